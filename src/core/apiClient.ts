@@ -1,0 +1,106 @@
+// The one HTTP layer: addresses, the bearer rule, body encodings and result values instead of exceptions.
+import { config } from './config';
+
+export type QueryValue = string | number | boolean;
+export type QueryRecord = Record<string, QueryValue>;
+
+export type ApiResult =
+  | { ok: true; status: number; body: unknown }
+  | { ok: false; status: number; body: unknown };
+
+export interface SendOptions {
+  query?: QueryRecord | string;
+  json?: unknown;
+  form?: QueryRecord;
+}
+
+export interface ErrorRecord {
+  code?: unknown;
+  message?: unknown;
+}
+
+/** Query text of the members in the caller's order, each side percent-encoded as a URI component. */
+export function objToQuery(record: QueryRecord): string {
+  return Object.entries(record)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+export function url(path: string, query?: QueryRecord | string): string {
+  const text = typeof query === 'string' ? query : query ? objToQuery(query) : '';
+  return config.host + path + (text ? `?${text}` : '');
+}
+
+let readToken: (() => string) | null = null;
+
+/** Installed once at start-up; the token is read when each request is sent. */
+export function installBearerRule(token: () => string): void {
+  readToken = token;
+}
+
+export function authorizationHeader(token: string): string {
+  return `Bearer ${token}`;
+}
+
+/** An address loaded outside the HTTP client (images, files) carries the token in its query. */
+export function tokenUrl(path: string, token: string, query: QueryRecord = {}): string {
+  return url(path, { ...query, token });
+}
+
+export function logoCompania(id: number | string, token: string, small = false): string {
+  return url('/api/v2/companias/logo', `id=${id}${small ? '&size=small' : ''}&token=${token}`);
+}
+
+async function parseBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function send(method: string, path: string, options: SendOptions = {}): Promise<ApiResult> {
+  const headers: Record<string, string> = {};
+  let body: string | undefined;
+  if (options.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = objToQuery(options.form);
+  } else if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  }
+  if (readToken) headers.Authorization = authorizationHeader(readToken());
+  try {
+    const response = await fetch(url(path, options.query), { method, headers, body });
+    const parsed = await parseBody(response);
+    return { ok: response.ok, status: response.status, body: parsed };
+  } catch {
+    return { ok: false, status: 0, body: undefined };
+  }
+}
+
+export const get = (path: string, query?: QueryRecord | string) => send('GET', path, { query });
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The `error` record of an error body, if it has one. */
+export function errorOf(body: unknown): ErrorRecord | undefined {
+  return isRecord(body) && isRecord(body.error) ? body.error : undefined;
+}
+
+/** The alert list for an error body: none when the body carries no `error` record. */
+export function mapearError(body: unknown): string[] {
+  const error = errorOf(body);
+  if (!error) return [];
+  if (error.code === 500) return ['Error en el servidor.'];
+  return [messageText(error.message)];
+}
+
+export function messageText(message: unknown): string {
+  if (message === undefined || message === null) return '';
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}

@@ -1,0 +1,30 @@
+import { defineStore } from 'pinia';
+import edition from 'virtual:edition';
+
+/** The edition's build settings plus what belongs to the app itself. */
+export const config = Object.freeze({
+  host: edition.host,
+  version: '1.3.0',
+  alertDuration: 5000,
+  primaryColor: edition.primaryColor,
+  textOverPrimaryColor: edition.textOverPrimaryColor,
+  topBarBackgroundColor: edition.topBarBackgroundColor,
+  topBarTextColor: edition.topBarTextColor,
+  headersBackgroundColor: edition.headersBackgroundColor,
+  nombreCorreduria: edition.nombreCorreduria,
+  direccionCorreduria: edition.direccionCorreduria,
+  imgLogo: edition.imgLogo,
+  garantiasUnificadas: edition.garantiasUnificadas,
+  colaboradorAlias: edition.colaboradorAlias,
+  pushService: edition.pushService,
+  app: true,
+});
+
+export type Config = typeof config;
+
+/** Address of a packaged image, from the site root so that it loads on nested routes too. */
+export function staticImage(name: string): string {
+  return `/static/${name}`;
+}
+
+export const useConfigStore = defineStore('config', () => ({ config }));

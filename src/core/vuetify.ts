@@ -1,0 +1,25 @@
+import 'vuetify/styles';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import 'material-design-icons-iconfont/dist/material-design-icons-no-codepoints.css';
+import { createVuetify } from 'vuetify';
+import { aliases, md } from 'vuetify/iconsets/md';
+import { es } from 'vuetify/locale';
+import { config } from './config';
+
+export function createControlKit() {
+  return createVuetify({
+    icons: { defaultSet: 'md', aliases, sets: { md } },
+    locale: { locale: 'es', messages: { es } },
+    theme: {
+      defaultTheme: 'edition',
+      themes: {
+        edition: {
+          dark: false,
+          colors: { primary: config.primaryColor, 'on-primary': config.textOverPrimaryColor },
+        },
+      },
+    },
+  });
+}

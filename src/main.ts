@@ -1,0 +1,8 @@
+import { createAppState } from '@/core/appState';
+import { createControlKit } from '@/core/vuetify';
+import { createAppRouter } from '@/navigation/router';
+import { createPlatform, setPlatform } from '@/platform';
+import { startApp } from './startApp';
+
+setPlatform(createPlatform());
+void startApp({ pinia: createAppState(), router: createAppRouter(), controlKit: createControlKit() });

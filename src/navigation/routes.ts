@@ -1,0 +1,32 @@
+// The route table, in matching order. Screens of areas still to come render nothing yet.
+import type { RouteRecordRaw } from 'vue-router';
+import { defineComponent } from 'vue';
+
+const Empty = defineComponent({ name: 'EmptyScreen', render: () => null });
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'Home', component: () => import('@/shell/Home.vue') },
+  { path: '/misdatos', name: 'Mis Datos', component: Empty },
+  { path: '/solicitudcambiomisdatos', name: 'SolicitudCambioMisDatos', component: Empty },
+  { path: '/telefonos', name: 'Telefonos', component: Empty },
+  { path: '/ajustes', name: 'Ajustes', component: Empty },
+  { path: '/contacto', name: 'Contacto', component: Empty },
+  { path: '/consultapolizas', name: 'ConsultaPolizas', component: Empty },
+  { path: '/siniestropolizas/:idPoliza?', name: 'SiniestroPolizas', component: Empty },
+  { path: '/siniestrosdepolizas/:idPoliza', name: 'SiniestrosDePoliza', component: Empty },
+  { path: '/misavisos', name: 'MisAvisos', component: Empty },
+  { path: '/polizas', name: 'Polizas', component: Empty },
+  { path: '/oportunidades', name: 'Oportunidades', component: Empty },
+  { path: '/garantias/:idRiesgoPoliza', name: 'Garantias', component: Empty },
+  { path: '/poliza/:id', name: 'Poliza', component: Empty },
+  { path: '/oportunidad/:id', name: 'Oportunidad', component: Empty },
+  { path: '/emitir/:id/:cia/:producto/:prima/:opt', name: 'Emitir', component: Empty },
+  { path: '/documentos/:idTipo/:idObjeto', name: 'Documentos', component: Empty },
+  { path: '/recibosdepoliza/:idPoliza', name: 'RecibosDePoliza', component: Empty },
+  { path: '/recibo/:id', name: 'Recibo', component: Empty },
+  { path: '/siniestros', name: 'Siniestros', component: Empty },
+  { path: '/siniestro/:id', name: 'Siniestro', component: Empty },
+  { path: '/incidenciaForm/:idObjeto/:tipoObjeto/:desde', name: 'IncidenciaForm', component: Empty },
+  { path: '/changepass', name: 'ChangePass', component: () => import('@/session/ChangePass.vue') },
+  { path: '/login', name: 'Login', component: () => import('@/session/Login.vue'), meta: { public: true } },
+];

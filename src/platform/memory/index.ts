@@ -1,0 +1,66 @@
+// Deterministic fakes for tests: every service can be driven and inspected.
+import type { DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '../types';
+
+export interface MemoryStorage extends KeyValueStorage {
+  entries: Map<string, string>;
+}
+
+export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    get: (key) => entries.get(key) ?? null,
+    set: (key, value) => void entries.set(key, String(value)),
+    remove: (key) => void entries.delete(key),
+  };
+}
+
+export interface MemoryLifecycle extends Lifecycle {
+  signalReady(): void;
+  goBackground(): void;
+  goForeground(): void;
+}
+
+export function memoryLifecycle(readyAtOnce = true): MemoryLifecycle {
+  let signal: () => void = () => undefined;
+  const readyPromise = new Promise<void>((resolve) => (signal = resolve));
+  if (readyAtOnce) signal();
+  const background = new Set<() => void>();
+  const foreground = new Set<() => void>();
+  const subscribe = (set: Set<() => void>, handler: () => void) => {
+    set.add(handler);
+    return () => void set.delete(handler);
+  };
+  return {
+    ready: () => readyPromise,
+    signalReady: () => signal(),
+    onBackground: (handler) => subscribe(background, handler),
+    onForeground: (handler) => subscribe(foreground, handler),
+    goBackground: () => background.forEach((h) => h()),
+    goForeground: () => foreground.forEach((h) => h()),
+  };
+}
+
+const DEVICE: DeviceDetails = {
+  platform: 'memory',
+  osVersion: '1',
+  uuid: 'memory-device',
+  model: 'test',
+  manufacturer: 'test',
+  serial: '0',
+  isVirtual: true,
+  runtimeVersion: '1',
+};
+
+export interface MemoryPlatform extends Platform {
+  storage: MemoryStorage;
+  lifecycle: MemoryLifecycle;
+}
+
+export function memoryPlatform(options: { storage?: Record<string, string>; userAgent?: string; readyAtOnce?: boolean } = {}): MemoryPlatform {
+  return {
+    storage: memoryStorage(options.storage),
+    lifecycle: memoryLifecycle(options.readyAtOnce ?? true),
+    device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)', details: () => Promise.resolve(DEVICE) },
+  };
+}

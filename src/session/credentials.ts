@@ -1,0 +1,168 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import { isRecord, send } from '@/core/apiClient';
+import { usePlatform } from '@/platform';
+import { loggedSet, tokenClaims } from './tokenClaims';
+
+/** Storage keys of the session. */
+export const SESSION_KEYS = Object.freeze({
+  token: 'token',
+  id: 'id',
+  nif: 'nif',
+  email: 'email',
+  nombre: 'nombre',
+  cambiarPass: 'cambiarPass',
+  logged: 'logged',
+  permitirLogin: 'permitirLogin',
+  mensaje: 'mensaje',
+});
+
+const WRITTEN = ['logged', 'permitirLogin', 'id', 'nif', 'email', 'nombre', 'token', 'cambiarPass'] as const;
+const CLEARED = ['token', 'id', 'nif', 'email', 'nombre', 'logged', 'mensaje', 'cambiarPass'] as const;
+
+export interface SessionRecord {
+  logged?: unknown;
+  permitirLogin?: boolean;
+  id?: unknown;
+  nif?: unknown;
+  email?: unknown;
+  nombre?: unknown;
+  token?: unknown;
+  error?: unknown;
+  mensaje?: unknown;
+  oficinas?: unknown;
+  cambiarPass?: unknown;
+}
+
+export type Credentials = ReturnType<typeof useCredentialsStore>;
+
+interface Callbacks<T> {
+  callback(result: T): void;
+  callbackError(body: unknown): void;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export const useCredentialsStore = defineStore('credentials', () => {
+  const storage = usePlatform().storage;
+  // A persisted value counts only when it is not the empty text.
+  const stored = (key: string): string | null => {
+    const value = storage.get(key);
+    return value === null || value === '' ? null : value;
+  };
+
+  const token = ref(stored(SESSION_KEYS.token) ?? '');
+  const logged = ref(token.value !== '');
+  const id = ref<number | string>(stored(SESSION_KEYS.id) ?? 0);
+  const nif = ref(stored(SESSION_KEYS.nif) ?? '');
+  const email = ref(stored(SESSION_KEYS.email) ?? '');
+  const nombre = ref(stored(SESSION_KEYS.nombre) ?? '');
+  /** The `error` member of the last first-access answer. */
+  const error = ref<unknown>('');
+  /** The whole body of the last first-access answer. */
+  const mensaje = ref<unknown>(stored(SESSION_KEYS.mensaje) ?? '');
+  const cambiarPass = ref<unknown>(stored(SESSION_KEYS.cambiarPass) ?? false);
+  const permitirLogin = ref(false);
+  const oficinas = ref<unknown[]>([]);
+
+  function setCredentials(record: SessionRecord): void {
+    for (const key of WRITTEN) {
+      const value = record[key];
+      // A missing field becomes a placeholder that no reader counts as set.
+      storage.set(SESSION_KEYS[key], value === undefined || value === null ? '' : String(value));
+    }
+    logged.value = loggedSet(record.logged);
+    permitirLogin.value = record.permitirLogin === true;
+    id.value = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : 0;
+    nif.value = text(record.nif);
+    email.value = text(record.email);
+    nombre.value = text(record.nombre);
+    token.value = text(record.token);
+    error.value = record.error ?? '';
+    mensaje.value = record.mensaje ?? '';
+    oficinas.value = Array.isArray(record.oficinas) ? record.oficinas : [];
+    cambiarPass.value = record.cambiarPass ?? false;
+  }
+
+  function setChangePass(record: { cambiarPass: unknown }): void {
+    storage.set(SESSION_KEYS.cambiarPass, String(record.cambiarPass));
+    cambiarPass.value = record.cambiarPass;
+  }
+
+  /** Ends the session; `permitirLogin` survives. */
+  function clearCredentials(callback?: () => void): void {
+    for (const key of CLEARED) storage.remove(SESSION_KEYS[key]);
+    logged.value = false;
+    id.value = 0;
+    nif.value = '';
+    email.value = '';
+    nombre.value = '';
+    token.value = '';
+    error.value = '';
+    mensaje.value = '';
+    oficinas.value = [];
+    cambiarPass.value = false;
+    callback?.();
+  }
+
+  async function createCredentials(request: { email: string; pass: string } & Callbacks<SessionRecord>): Promise<void> {
+    const answer = await send('POST', '/api/v2/tokens', {
+      form: { email: request.email, password: request.pass, perfil_usuario: 3 },
+    });
+    if (!answer.ok) return request.callbackError(answer.body);
+    const received = isRecord(answer.body) ? answer.body.token : undefined;
+    const claims = tokenClaims(received);
+    // An answer without a readable token ends the sign-in silently.
+    if (!claims) return;
+    const record: SessionRecord = {
+      logged: claims.logged,
+      id: claims.id,
+      nif: claims.nif,
+      email: claims.email,
+      nombre: claims.nombre,
+      cambiarPass: claims.cambiarPass,
+      token: received,
+      error: '',
+      mensaje: '',
+    };
+    setCredentials(record);
+    request.callback(record);
+  }
+
+  async function sendMailLogin(request: { nif: string } & Callbacks<SessionRecord>): Promise<void> {
+    const answer = await send('POST', '/api/v2/clientescorvex', { json: { nif: request.nif } });
+    if (!answer.ok) return request.callbackError(answer.body);
+    const body = answer.body;
+    const record: SessionRecord = {
+      permitirLogin: true,
+      logged: '',
+      id: '',
+      nif: '',
+      email: '',
+      nombre: '',
+      token: '',
+      error: isRecord(body) ? (body.error ?? '') : '',
+      oficinas: isRecord(body) ? body.oficinas : [],
+      mensaje: body,
+    };
+    setCredentials(record);
+    request.callback(record);
+  }
+
+  async function changePassword(
+    request: { pass: string; credentials: { id: number | string } } & Callbacks<{ cambiarPass: boolean }>,
+  ): Promise<void> {
+    const answer = await send('PUT', `/api/v2/clientescorvex/${request.credentials.id}`, {
+      json: { password: request.pass },
+    });
+    if (!answer.ok) return request.callbackError(answer.body);
+    const record = { cambiarPass: false };
+    setChangePass(record);
+    request.callback(record);
+  }
+
+  return {
+    logged, id, nif, email, nombre, token, error, mensaje, cambiarPass, permitirLogin, oficinas,
+    setCredentials, setChangePass, clearCredentials, createCredentials, sendMailLogin, changePassword,
+  };
+});

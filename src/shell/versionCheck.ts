@@ -1,0 +1,8 @@
+import { isRecord, send } from '@/core/apiClient';
+import { config } from '@/core/config';
+
+/** Asks whether this version is obsolete; any failure counts as not obsolete. */
+export async function versionObsoleta(): Promise<boolean> {
+  const answer = await send('POST', '/api/v2/version', { json: { version: config.version } });
+  return answer.ok && isRecord(answer.body) && answer.body.deprecated === true;
+}

@@ -1,0 +1,35 @@
+// The start-up sequence: handlers first, then the platform's ready signal, 100 ms, the bearer rule, the shell.
+import { createApp, type Plugin } from 'vue';
+import type { Pinia } from 'pinia';
+import type { Router } from 'vue-router';
+import { installBearerRule } from '@/core/apiClient';
+import { usePlatform } from '@/platform';
+import { useCredentialsStore } from '@/session/credentials';
+import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
+import { formatters } from '@/core/formatters';
+import App from '@/shell/App.vue';
+
+export const START_DELAY_MS = 100;
+
+export interface StartDeps {
+  pinia: Pinia;
+  router: Router;
+  controlKit: Plugin;
+  mountPoint?: string | Element;
+}
+
+export async function startApp(deps: StartDeps) {
+  const platform = usePlatform();
+  platform.lifecycle.onBackground(stopAvisos);
+  platform.lifecycle.onForeground(iniciarAvisos);
+
+  await platform.lifecycle.ready();
+  await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
+
+  const credentials = useCredentialsStore(deps.pinia);
+  installBearerRule(() => credentials.token);
+  const app = createApp(App);
+  app.use(deps.pinia).use(deps.controlKit).use(deps.router).use(formatters);
+  app.mount(deps.mountPoint ?? '#app');
+  return app;
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import vuetify from 'vite-plugin-vuetify';
+import { fileURLToPath } from 'node:url';
+import { editionPlugin } from './build/editionPlugin.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const demoEdition = `${root}editions/demo.json`;
+
+export default defineConfig({
+  plugins: [vue(), vuetify({ autoImport: true }), editionPlugin(process.env.EDITION ?? demoEdition, demoEdition)],
+  resolve: { alias: { '@': `${root}src` } },
+  build: { target: 'es2022', chunkSizeWarningLimit: 400 },
+});
