@@ -1,4 +1,8 @@
-import 'vuetify/styles';
+// Vuetify's utility classes weigh more than all our screens' styles; ours are in utilities.css.
+import 'vuetify/styles/layers';
+import 'vuetify/styles/core';
+import 'vuetify/styles/colors';
+import './utilities.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
