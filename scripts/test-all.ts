@@ -55,15 +55,16 @@ for (const step of steps) {
   if (result.status !== 0) failedSteps.push(step.name);
 }
 
+const counted: Record<string, Counts | null> = { unit: unitCounts(), e2e: e2eCounts() };
 const total: Counts = { passed: 0, failed: 0, skipped: 0 };
-for (const counts of [unitCounts(), e2eCounts()]) {
+for (const counts of Object.values(counted)) {
   if (!counts) continue;
   total.passed += counts.passed;
   total.failed += counts.failed;
   total.skipped += counts.skipped;
 }
-// A failed check that ran no counted test still counts as a failure.
-const failed = total.failed + failedSteps.filter((s) => s === 'typecheck' || s === 'lint').length;
+// A failed step that counted no failing test (type errors, lint, a runner that did not start) counts as one.
+const failed = total.failed + failedSteps.filter((s) => !counted[s]?.failed).length;
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`\n${total.passed} passed, ${failed} failed, ${total.skipped} skipped`);
 process.exit(failedSteps.length > 0 || total.passed === 0 ? 1 : 0);
