@@ -10,5 +10,6 @@ const demoEdition = `${root}editions/demo.json`;
 export default defineConfig({
   plugins: [vue(), vuetify({ autoImport: true }), editionPlugin(process.env.EDITION ?? demoEdition, demoEdition)],
   resolve: { alias: { '@': `${root}src` } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 400 },
+  // The manifest lets bench/bundle.ts tell what the first screen loads.
+  build: { target: 'es2022', chunkSizeWarningLimit: 400, manifest: true },
 });
