@@ -11,5 +11,11 @@ export default defineConfig({
   plugins: [vue(), vuetify({ autoImport: true }), editionPlugin(process.env.EDITION ?? demoEdition, demoEdition)],
   resolve: { alias: { '@': `${root}src` } },
   // The manifest lets bench/bundle.ts tell what the first screen loads.
-  build: { target: 'es2022', chunkSizeWarningLimit: 400, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 400,
+    manifest: true,
+    // Fonts stay files: the page's policy loads fonts from its own origin only.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|eot)$/.test(file) ? false : undefined),
+  },
 });
