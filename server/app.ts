@@ -1,0 +1,80 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { ServerContext } from './context.js';
+import { openDatabase } from './db.js';
+import { installErrorHandler } from './errors.js';
+import { signingKey } from './jwt.js';
+import { createOutbox } from './outbox.js';
+import { registerClienteRoutes } from './routes/clientes.js';
+import { registerDemoRoutes } from './routes/demo.js';
+import { registerTokenRoutes } from './routes/tokens.js';
+import { registerVersionRoutes } from './routes/version.js';
+import { installNotFound, installSecurityHeaders, isApiPath, registerStaticSite } from './staticSite.js';
+import { isVersion } from './versions.js';
+
+export interface ServerOptions {
+  /** SQLite file, created and seeded when new; ':memory:' for a fresh database. */
+  dbFile: string;
+  /** HS256 signing secret of the session tokens. */
+  secret: string;
+  /** Built app to serve at "/" with history-mode fallback. */
+  distDir?: string;
+  /** Folder that receives one JSON file per e-mail sent; without it mails are only kept in the database. */
+  outboxDir?: string;
+  /** App versions below this one are told they are obsolete. */
+  minVersion?: string;
+  /** Artificial delay of every /api/ answer, for benchmarks. */
+  latencyMs?: number;
+  /** Enables the /demo/ routes (the outbox); off unless asked for. */
+  demoRoutes?: boolean;
+  logger?: boolean;
+}
+
+export const DEFAULT_MIN_VERSION = '1.3.0';
+
+type RouteFile = (app: FastifyInstance, ctx: ServerContext) => void;
+
+// One entry per file under routes/; new resources are added here.
+const API_ROUTES: readonly RouteFile[] = [
+  registerTokenRoutes,
+  registerClienteRoutes,
+  registerVersionRoutes,
+];
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const minVersion = opts.minVersion ?? DEFAULT_MIN_VERSION;
+  if (!isVersion(minVersion)) throw new Error(`Invalid minimum app version: ${minVersion}`);
+  const key = signingKey(opts.secret);
+  const db = await openDatabase(opts.dbFile);
+  const ctx: ServerContext = { db, signingKey: key, outbox: createOutbox(db, opts.outboxDir), minVersion };
+
+  const app = Fastify({ logger: opts.logger ?? false });
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+  installErrorHandler(app);
+  installSecurityHeaders(app);
+  installJsonParsing(app);
+  await app.register(formbody);
+
+  const latency = opts.latencyMs ?? 0;
+  if (latency > 0) {
+    app.addHook('onRequest', async (request) => {
+      if (isApiPath(request.url)) await delay(latency);
+    });
+  }
+
+  for (const register of API_ROUTES) register(app, ctx);
+  if (opts.demoRoutes) registerDemoRoutes(app, ctx);
+  if (opts.distDir !== undefined) await registerStaticSite(app, opts.distDir);
+  installNotFound(app, opts.distDir !== undefined);
+  return app;
+}
+
+/** A browser `fetch` with a string body sends text/plain; read that as JSON too. */
+function installJsonParsing(app: FastifyInstance): void {
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+}

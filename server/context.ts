@@ -1,0 +1,10 @@
+import type { Db } from './db.js';
+import type { Outbox } from './outbox.js';
+
+/** What every route file is handed; add members here as resources need them. */
+export interface ServerContext {
+  db: Db;
+  signingKey: Uint8Array;
+  outbox: Outbox;
+  minVersion: string;
+}

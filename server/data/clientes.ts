@@ -1,0 +1,34 @@
+import type { Db } from '../db.js';
+
+export interface ClienteRow {
+  id: number;
+  nif: string;
+  email: string;
+  nombre: string;
+  passwordHash: string | null;
+  cambiarPass: 0 | 1;
+  idOficina: number;
+}
+
+const COLUMNS = 'id, nif, email, nombre, passwordHash, cambiarPass, idOficina';
+
+/** Tax identifiers are compared without blanks, dashes or letter case, as customers type them in many ways. */
+export function normalizeNif(nif: string): string {
+  return nif.replace(/[\s-]/g, '').toUpperCase();
+}
+
+export function findClienteById(db: Db, id: number): ClienteRow | undefined {
+  return db.prepare<[number], ClienteRow>(`SELECT ${COLUMNS} FROM clientes WHERE id = ?`).get(id);
+}
+
+export function findClienteByEmail(db: Db, email: string): ClienteRow | undefined {
+  return db.prepare<[string], ClienteRow>(`SELECT ${COLUMNS} FROM clientes WHERE email = ?`).get(email.trim());
+}
+
+export function findClienteByNif(db: Db, nif: string): ClienteRow | undefined {
+  return db.prepare<[string], ClienteRow>(`SELECT ${COLUMNS} FROM clientes WHERE nif = ?`).get(normalizeNif(nif));
+}
+
+export function setPassword(db: Db, id: number, passwordHash: string, cambiarPass: 0 | 1): void {
+  db.prepare('UPDATE clientes SET passwordHash = ?, cambiarPass = ? WHERE id = ?').run(passwordHash, cambiarPass, id);
+}

@@ -1,0 +1,57 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_MIN_VERSION, type ServerOptions } from './app.js';
+import { IN_MEMORY } from './db.js';
+import { generateSecret, loadOrCreateSecret } from './secret.js';
+
+export interface ListenSettings {
+  port: number;
+  host: string;
+  server: ServerOptions;
+}
+
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${text}".`);
+  }
+  return value;
+}
+
+/**
+ * Reads the server's environment. Relative folders are taken from the working directory;
+ * the defaults live in the project root. An in-memory database touches no disk unless
+ * a folder is named explicitly.
+ */
+export function readSettings(env: NodeJS.ProcessEnv): ListenSettings {
+  const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : join(PROJECT_ROOT, '.demo-data');
+  const inMemory = env.DEMO_DB === IN_MEMORY;
+  const dbFile = inMemory ? IN_MEMORY : env.DEMO_DB ? resolve(env.DEMO_DB) : join(dataDir, 'demo.sqlite');
+  const secret = env.DEMO_JWT_SECRET || (inMemory ? generateSecret() : loadOrCreateSecret(dataDir));
+  const outboxDir = env.DEMO_OUTBOX_DIR
+    ? resolve(env.DEMO_OUTBOX_DIR)
+    : inMemory
+      ? undefined
+      : join(dataDir, 'outbox');
+  const distDir = env.DIST_DIR ? resolve(env.DIST_DIR) : join(PROJECT_ROOT, 'dist');
+
+  return {
+    port: integer(env, 'PORT', 8080, 65535),
+    host: env.HOST || '127.0.0.1',
+    server: {
+      dbFile,
+      secret,
+      distDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
+      outboxDir,
+      minVersion: env.MIN_APP_VERSION || DEFAULT_MIN_VERSION,
+      latencyMs: integer(env, 'DEMO_LATENCY_MS', 0, 60_000),
+      demoRoutes: env.DEMO_ROUTES !== '0',
+      logger: env.DEMO_LOG === '1',
+    },
+  };
+}
