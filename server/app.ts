@@ -5,6 +5,7 @@ import type { ServerContext } from './context.js';
 import { openDatabase } from './db.js';
 import { installErrorHandler } from './errors.js';
 import { signingKey } from './jwt.js';
+import { loggerOptions } from './logging.js';
 import { createOutbox } from './outbox.js';
 import { registerClienteRoutes } from './routes/clientes.js';
 import { registerDemoRoutes } from './routes/demo.js';
@@ -28,6 +29,7 @@ export interface ServerOptions {
   latencyMs?: number;
   /** Enables the /demo/ routes (the outbox); off unless asked for. */
   demoRoutes?: boolean;
+  /** Request log without tokens; off by default. */
   logger?: boolean;
 }
 
@@ -49,7 +51,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = await openDatabase(opts.dbFile);
   const ctx: ServerContext = { db, signingKey: key, outbox: createOutbox(db, opts.outboxDir), minVersion };
 
-  const app = Fastify({ logger: opts.logger ?? false });
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false) });
   app.addHook('onClose', (_instance, done) => {
     db.close();
     done();
