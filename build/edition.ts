@@ -57,7 +57,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export function validateEdition(raw: unknown, defaults: Partial<Edition>, source = 'edition'): Edition {
   if (!isRecord(raw)) throw new EditionError(`${source}: the edition must be a JSON object`);
   for (const key of Object.keys(raw)) {
-    if (!(key in REQUIRED) && !(key in OPTIONAL)) throw new EditionError(`${source}: unknown key "${key}"`);
+    // Own keys only: an inherited name such as "constructor" is no setting.
+    if (!Object.hasOwn(REQUIRED, key) && !Object.hasOwn(OPTIONAL, key)) throw new EditionError(`${source}: unknown key "${key}"`);
   }
   const out: Record<string, unknown> = {};
   for (const [key, kind] of Object.entries({ ...REQUIRED, ...OPTIONAL })) {

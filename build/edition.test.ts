@@ -1,0 +1,120 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { EditionError, loadEdition, validateEdition, type Edition } from './edition.ts';
+
+const demoFile = fileURLToPath(new URL('../editions/demo.json', import.meta.url));
+const demo = JSON.parse(readFileSync(demoFile, 'utf8')) as Edition;
+const demoDefaults = validateEdition(demo, {}, 'demo');
+
+/** The four required keys of an edition, with the given ones changed. */
+const minimal = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
+  host: 'https://seguros.example.org',
+  nombreCorreduria: 'Correduría de Prueba, S.L.',
+  direccionCorreduria: 'Calle Mayor 1, 28013 Madrid',
+  imgLogo: 'logo-prueba.png',
+  ...overrides,
+});
+
+const without = (key: string) => {
+  const edition = minimal();
+  delete edition[key];
+  return edition;
+};
+
+const rejection = (raw: unknown) => {
+  try {
+    validateEdition(raw, demoDefaults, 'prueba.json');
+  } catch (e) {
+    expect(e).toBeInstanceOf(EditionError);
+    return (e as Error).message;
+  }
+  throw new Error('the edition was accepted');
+};
+
+describe('validateEdition', () => {
+  it.each(['host', 'nombreCorreduria', 'direccionCorreduria', 'imgLogo'])('rejects an edition without the required key %s', (key) => {
+    expect(rejection(without(key))).toMatch(new RegExp(`prueba\\.json: missing required key "${key}"`));
+  });
+
+  it.each(['version', 'alertDuration', 'colorPrimario', 'constructor', 'toString', '__proto__'])(
+    'rejects the unknown key %s',
+    (key) => {
+      // Parsed from text, as an edition file is, so that even "__proto__" is a key of its own.
+      const raw = JSON.parse(`{"${key}": "x", ${JSON.stringify(minimal()).slice(1)}`) as unknown;
+      expect(rejection(raw)).toMatch(`unknown key "${key}"`);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['host', 8080],
+    ['nombreCorreduria', ['a']],
+    ['imgLogo', null],
+    ['garantiasUnificadas', 'false'],
+    ['colaboradorAlias', 1],
+    ['title', true],
+    ['primaryColor', 0x143657],
+    ['pushService', {}],
+  ])('rejects %s of the wrong type', (key, value) => {
+    expect(rejection(minimal({ [key]: value }))).toMatch(`key "${key}" must be a`);
+  });
+
+  it.each(['nombreCorreduria', 'imgLogo'])('rejects an empty required text %s', (key) => {
+    expect(rejection(minimal({ [key]: '  ' }))).toMatch(`key "${key}" must not be empty`);
+  });
+
+  it.each(['https://seguros.example.org/', 'seguros.example.org', 'https://seguros.example.org/api', 'ftp://seguros.example.org'])(
+    'rejects the host %s',
+    (host) => {
+      expect(rejection(minimal({ host }))).toMatch('key "host"');
+    },
+  );
+
+  it.each(['http://127.0.0.1:8080', 'https://seguros.example.org'])('accepts the host %s', (host) => {
+    expect(validateEdition(minimal({ host }), demoDefaults).host).toBe(host);
+  });
+
+  it.each([null, [], 'texto', 3])('rejects an edition that is not an object: %j', (raw) => {
+    expect(rejection(raw)).toMatch('must be a JSON object');
+  });
+
+  it('takes the optional keys it lacks from the demo edition', () => {
+    const edition = validateEdition(minimal(), demoDefaults);
+    expect(edition).toEqual({ ...demo, ...minimal() });
+    expect(edition.garantiasUnificadas).toBe(false);
+    expect(edition.primaryColor).toBe('#143657');
+  });
+
+  it('keeps the optional keys it has', () => {
+    const edition = validateEdition(minimal({ garantiasUnificadas: true, title: 'Prueba', pushService: '' }), demoDefaults);
+    expect(edition).toMatchObject({ garantiasUnificadas: true, title: 'Prueba', pushService: '', colaboradorAlias: false });
+  });
+});
+
+describe('loadEdition', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'edition-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  const write = (name: string, text: string) => {
+    const file = join(folder, name);
+    writeFileSync(file, text);
+    return file;
+  };
+
+  it('reads an edition file over the demo edition', () => {
+    const file = write('prueba.json', JSON.stringify(minimal({ colaboradorAlias: true })));
+    expect(loadEdition(file, demoFile)).toEqual({ ...demo, ...minimal({ colaboradorAlias: true }) });
+  });
+
+  it('names the file when it is not JSON', () => {
+    const file = write('rota.json', '{ "host": ');
+    expect(() => loadEdition(file, demoFile)).toThrow(EditionError);
+    expect(() => loadEdition(file, demoFile)).toThrow('rota.json');
+  });
+
+  it('accepts the demo edition as it stands', () => {
+    expect(loadEdition(demoFile, demoFile)).toEqual(demo);
+  });
+});

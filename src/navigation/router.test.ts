@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, type Router } from 'vue-router';
+import { createAppState } from '@/core/appState';
+import { setPlatform } from '@/platform';
+import { memoryPlatform } from '@/platform/memory';
+import { createAppRouter } from './router';
+import { routes } from './routes';
+
+const ROUTE_NAMES = [
+  'Home', 'Mis Datos', 'SolicitudCambioMisDatos', 'Telefonos', 'Ajustes', 'Contacto', 'ConsultaPolizas',
+  'SiniestroPolizas', 'SiniestrosDePoliza', 'MisAvisos', 'Polizas', 'Oportunidades', 'Garantias', 'Poliza',
+  'Oportunidad', 'Emitir', 'Documentos', 'RecibosDePoliza', 'Recibo', 'Siniestros', 'Siniestro',
+  'IncidenciaForm', 'ChangePass', 'Login',
+];
+
+/** A router over a fresh state, with or without a stored session. */
+function routerWith(session: boolean): Router {
+  setPlatform(memoryPlatform({ storage: session ? { token: 'guardado', id: '7' } : {} }));
+  createAppState();
+  return createAppRouter(createMemoryHistory());
+}
+
+async function visit(router: Router, path: string) {
+  await router.push(path);
+  return router.currentRoute.value;
+}
+
+beforeEach(() => {
+  // The router warns about a path that matches no route; that case is tested on purpose.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('route table', () => {
+  it('holds the 24 routes in table order', () => {
+    expect(routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
+    expect(
+      routerWith(true)
+        .getRoutes()
+        .map((r) => r.name)
+        .sort(),
+    ).toEqual([...ROUTE_NAMES].sort());
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['/siniestropolizas', 'SiniestroPolizas', {}],
+    ['/siniestropolizas/12', 'SiniestroPolizas', { idPoliza: '12' }],
+    ['/SiniestroPolizas', 'SiniestroPolizas', {}],
+    ['/POLIZAS', 'Polizas', {}],
+    ['/Poliza/AbC9', 'Poliza', { id: 'AbC9' }],
+    ['/misdatos', 'Mis Datos', {}],
+    ['/emitir/3/Nortesur/Hogar/120.5/44', 'Emitir', { id: '3', cia: 'Nortesur', producto: 'Hogar', prima: '120.5', opt: '44' }],
+    ['/incidenciaForm/5/7/0', 'IncidenciaForm', { idObjeto: '5', tipoObjeto: '7', desde: '0' }],
+    ['/incidenciaform/5/7/0', 'IncidenciaForm', { idObjeto: '5', tipoObjeto: '7', desde: '0' }],
+    ['/documentos/13/8', 'Documentos', { idTipo: '13', idObjeto: '8' }],
+  ])('matches %s to %s, whatever the letter case, keeping the case of parameters', async (path, name, params) => {
+    const route = await visit(routerWith(true), path);
+    expect(route.name).toBe(name);
+    expect({ ...route.params }).toEqual(params);
+  });
+
+  it('matches no route for an unknown path, and does not send it to the login screen', async () => {
+    for (const session of [true, false]) {
+      const route = await visit(routerWith(session), '/nada/por/aqui');
+      expect(route.matched).toEqual([]);
+      expect(route.path).toBe('/nada/por/aqui');
+      expect(route.query).toEqual({});
+    }
+  });
+
+  it('builds paths from names with parameters', () => {
+    const router = routerWith(true);
+    expect(router.resolve({ name: 'SiniestroPolizas' }).path).toBe('/siniestropolizas');
+    expect(router.resolve({ name: 'Garantias', params: { idRiesgoPoliza: 31 } }).path).toBe('/garantias/31');
+    expect(router.resolve({ name: 'Mis Datos' }).path).toBe('/misdatos');
+  });
+});
+
+describe('access guard', () => {
+  it('sends a customer without session to the login screen, keeping where they wanted to go', async () => {
+    const route = await visit(routerWith(false), '/poliza/5');
+    expect(route.name).toBe('Login');
+    expect(route.query.redirect).toBe('/poliza/5');
+  });
+
+  it('keeps the query of the wanted path in the redirect', async () => {
+    const route = await visit(routerWith(false), '/polizas?orden=fecha');
+    expect(route.query.redirect).toBe('/polizas?orden=fecha');
+  });
+
+  it('sends the start route "/" to the login screen without session', async () => {
+    const route = await visit(routerWith(false), '/');
+    expect(route.fullPath).toBe('/login?redirect=/');
+  });
+
+  it.each(ROUTE_NAMES.filter((name) => name !== 'Login'))('guards %s', async (name) => {
+    const router = routerWith(false);
+    const wanted = routes.find((r) => r.name === name)!.path.replace(/:(\w+)\??/g, '1');
+    const route = await visit(router, wanted);
+    expect(route.name).toBe('Login');
+    expect(route.query.redirect).toBe(wanted);
+  });
+
+  it('lets a customer with a session through', async () => {
+    const route = await visit(routerWith(true), '/poliza/5');
+    expect(route.name).toBe('Poliza');
+    expect(route.params.id).toBe('5');
+  });
+
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])('shows the login screen %s a session', async (_case, session) => {
+    const route = await visit(routerWith(session), '/login');
+    expect(route.name).toBe('Login');
+    expect(route.query).toEqual({});
+  });
+});

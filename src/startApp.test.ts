@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import { createAppState } from '@/core/appState';
+import { createControlKit } from '@/core/vuetify';
+import { createAppRouter } from '@/navigation/router';
+import { setPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { pollingActive, stopAvisos } from '@/shell/avisosPolling';
+import { stubFetch, type FakeFetch } from '@/testing/fakeFetch';
+import { START_DELAY_MS, startApp } from './startApp';
+
+let platform: MemoryPlatform;
+let fake: FakeFetch;
+let mountPoint: HTMLElement;
+let started: App | undefined;
+
+function begin(options: { session: boolean; readyAtOnce: boolean }) {
+  platform = memoryPlatform({ storage: options.session ? { token: 'guardado', id: '7' } : {}, readyAtOnce: options.readyAtOnce });
+  setPlatform(platform);
+  const pinia = createAppState();
+  const router = createAppRouter(createMemoryHistory());
+  const run = startApp({ pinia, router, controlKit: createControlKit(), mountPoint });
+  void run.then((app) => (started = app));
+  return { run, router };
+}
+
+const shellShown = () => mountPoint.querySelector('.v-application') !== null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = stubFetch({ '/api/v2/version': { json: { deprecated: false } } });
+  mountPoint = document.createElement('div');
+  document.body.append(mountPoint);
+});
+
+afterEach(() => {
+  started?.unmount();
+  started = undefined;
+  stopAvisos();
+  mountPoint.remove();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('start-up', () => {
+  it('shows nothing until the ready signal, and the shell 100 ms after it', async () => {
+    const { run } = begin({ session: false, readyAtOnce: false });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(mountPoint.innerHTML).toBe('');
+
+    platform.lifecycle.signalReady();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS - 1);
+    expect(START_DELAY_MS).toBe(100);
+    expect(mountPoint.innerHTML).toBe('');
+    expect(fake.requests).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(shellShown()).toBe(true);
+  });
+
+  it('starts the version check with the bearer rule in place', async () => {
+    const { run } = begin({ session: true, readyAtOnce: true });
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS);
+    await run;
+    await vi.advanceTimersByTimeAsync(0);
+    const check = fake.requests.find((r) => r.path === '/api/v2/version');
+    expect(check).toMatchObject({ method: 'POST', body: '{"version":"1.3.0"}' });
+    expect(check?.headers.Authorization).toBe('Bearer guardado');
+  });
+});
+
+describe('background and foreground', () => {
+  /** Starts the app and waits until the start route's screen is shown. */
+  async function shown(session: boolean, screen: string) {
+    const { run, router } = begin({ session, readyAtOnce: true });
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS);
+    await run;
+    await router.isReady();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(router.currentRoute.value.name).toBe(screen);
+  }
+
+  it('stops the notice polling in the background and restarts it in the foreground with a session', async () => {
+    await shown(true, 'Home');
+    expect(pollingActive()).toBe(true);
+    platform.lifecycle.goBackground();
+    expect(pollingActive()).toBe(false);
+    platform.lifecycle.goForeground();
+    expect(pollingActive()).toBe(true);
+  });
+
+  it('does not start the polling in the foreground without a session', async () => {
+    await shown(false, 'Login');
+    expect(pollingActive()).toBe(false);
+    platform.lifecycle.goForeground();
+    expect(pollingActive()).toBe(false);
+  });
+
+  it('has the handlers in place before the ready signal', () => {
+    void begin({ session: true, readyAtOnce: false });
+    platform.lifecycle.goForeground();
+    expect(pollingActive()).toBe(true);
+    platform.lifecycle.goBackground();
+    expect(pollingActive()).toBe(false);
+  });
+});
