@@ -43,6 +43,13 @@ interface Callbacks<T> {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+// A missing field becomes a placeholder that no reader counts as set; a claim that is a record is kept as JSON, not "[object Object]".
+function storedText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
 export const useCredentialsStore = defineStore('credentials', () => {
   const storage = usePlatform().storage;
   // A persisted value counts only when it is not the empty text.
@@ -67,9 +74,7 @@ export const useCredentialsStore = defineStore('credentials', () => {
 
   function setCredentials(record: SessionRecord): void {
     for (const key of WRITTEN) {
-      const value = record[key];
-      // A missing field becomes a placeholder that no reader counts as set.
-      storage.set(SESSION_KEYS[key], value === undefined || value === null ? '' : String(value));
+      storage.set(SESSION_KEYS[key], storedText(record[key]));
     }
     logged.value = loggedSet(record.logged);
     permitirLogin.value = record.permitirLogin === true;
