@@ -1,0 +1,47 @@
+// The seeded demo customers the journeys sign in as (the server README lists them).
+//
+// The database is fresh for each run but shared by every journey of the run, and the demo
+// back office has no reset. So each journey that changes a customer on the server has that
+// customer to itself and runs once: the forced password change owns `mustChange`, the
+// accepted first access owns `firstAccess` (a first access also resets a known customer's
+// password). Every other journey only signs in as `ordinary`, which changes nothing, and a
+// refused first access uses a NIF that no customer has.
+
+export interface Account {
+  email: string;
+  password: string;
+  nombre: string;
+}
+
+/** An ordinary customer with a password: sign-in only, never a first access or a password change. */
+export const ordinary: Account = {
+  email: 'lucia.martin@example.com',
+  password: 'Demo2026!',
+  nombre: 'Lucía Martín Sánchez',
+};
+
+/** A customer whose first password must be changed at once; the password-change journey owns it. */
+export const mustChange: Account = {
+  email: 'javier.ruiz@example.com',
+  password: 'Inicio123',
+  nombre: 'Javier Ruiz Moreno',
+};
+
+/** A customer without a password yet; the accepted first-access journey owns it. */
+export const firstAccess = {
+  email: 'carmen.navarro@example.com',
+  nif: '12345678Z',
+  nombre: 'Carmen Navarro Gil',
+} as const;
+
+/** A well-formed NIF that no demo customer has: the server refuses the first access. */
+export const unknownNif = '00000000T';
+
+/** An e-mail address that belongs to no customer. */
+export const unknownEmail = 'nadie@example.com';
+
+/** The office the server names when it refuses a first access, with its two telephones. */
+export const refusalOffice = {
+  nombre: 'Oficina Central Madrid',
+  telefonos: ['910 555 120', '640 555 301'],
+} as const;

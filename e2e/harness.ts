@@ -1,0 +1,31 @@
+// What the global setup hands to the config, the journeys and the teardown.
+
+/** Address of the demo back office that serves the test build (no trailing slash). */
+export const BASE_URL_VAR = 'E2E_BASE_URL';
+/** A second back office, with its own build, that declares app version 1.3.0 obsolete. */
+export const OBSOLETE_URL_VAR = 'E2E_OBSOLETE_URL';
+/** JSON of `RunState`, read by the teardown (same process as the setup). */
+export const STATE_VAR = 'E2E_RUN_STATE';
+/** When set, journeys save screenshots of the screens they pass into this folder. */
+export const SHOTS_DIR_VAR = 'E2E_SHOTS_DIR';
+
+export interface RunState {
+  pids: number[];
+  tempDir: string;
+}
+
+export function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys through "playwright test", whose global setup sets it.`);
+  return value;
+}
+
+export function isRunState(value: unknown): value is RunState {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    Array.isArray(record.pids) &&
+    record.pids.every((pid) => typeof pid === 'number') &&
+    typeof record.tempDir === 'string'
+  );
+}

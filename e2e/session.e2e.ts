@@ -1,0 +1,232 @@
+// Signing in and out, first access by NIF, the forced password change and the kept session.
+import { firstAccess, mustChange, ordinary, refusalOffice, unknownEmail, unknownNif } from './accounts.ts';
+import {
+  alertBar,
+  apiToken,
+  baseUrl,
+  expect,
+  expectLoginFor,
+  expectPath,
+  menuButton,
+  openFirstAccessForm,
+  openSignInForm,
+  readStorage,
+  sentPassword,
+  sessionKeys,
+  setStorage,
+  shot,
+  sideMenu,
+  signIn,
+  test,
+  toolbar,
+} from './fixtures.ts';
+
+const SESSION_KEYS = ['token', 'id', 'nif', 'email', 'nombre', 'logged', 'mensaje', 'cambiarPass'] as const;
+const CONSENT_ALERT = 'Debe aceptar la ley oficial de protección de datos.';
+const REFUSAL = 'No se ha encontrado ningún cliente con ese DNI/NIF. Póngase en contacto con su oficina.';
+
+const WRONG_PASSWORD = 'POST /api/v2/tokens 401';
+const UNKNOWN_CUSTOMER = 'POST /api/v2/tokens 404';
+
+test.describe('sign-in with a wrong password', () => {
+  test.use({ expectedApiErrors: [WRONG_PASSWORD] });
+
+  test('a wrong password shows "Datos incorrectos." and stays on the form', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Registrarme' })).toBeVisible();
+    await shot(page, 'login-welcome');
+    await openSignInForm(page);
+    await shot(page, 'sign-in-form');
+    await signIn(page, ordinary.email, 'no-es-la-clave');
+    await expect(alertBar(page, 'Datos incorrectos.')).toBeVisible();
+    await shot(page, 'sign-in-wrong-password');
+    await expect(page).toHaveURL(/\/login/);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  });
+});
+
+test.describe('sign-in with an unknown e-mail', () => {
+  test.use({ expectedApiErrors: [UNKNOWN_CUSTOMER] });
+
+  test('an unknown e-mail shows "Cliente no encontrado."', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, unknownEmail, 'cualquiera');
+    await expect(alertBar(page, 'Cliente no encontrado.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login/);
+  });
+});
+
+test.describe('sign-in form', () => {
+  test('the eye icon shows and hides the typed password', async ({ page }) => {
+    await page.goto('/login');
+    await openSignInForm(page);
+    const password = page.getByRole('textbox', { name: 'Contraseña' });
+    await password.fill('secreta');
+    await expect(password).toHaveAttribute('type', 'password');
+    // The eye is the field's appended action; its glyph is the ligature it shows.
+    const eye = page.getByRole('button', { name: 'Contraseña acción añadida' });
+    await expect(eye).toHaveText('visibility');
+    await eye.click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(eye).toHaveText('visibility_off');
+    await eye.click();
+    await expect(password).toHaveAttribute('type', 'password');
+  });
+});
+
+test.describe('first access', () => {
+  test('asking for access without consent raises the consent alert', async ({ page }) => {
+    await page.goto('/login');
+    await openFirstAccessForm(page);
+    await page.getByLabel('NIF').fill(firstAccess.nif);
+    await page.getByRole('button', { name: 'Recibir acceso por e-mail' }).click();
+    await expect(alertBar(page, CONSENT_ALERT)).toBeVisible();
+    // Nothing was sent: the form stays.
+    await expect(page.getByText('Introduzca su DNI/NIF para obtener acceso')).toBeVisible();
+  });
+
+  test('accepted through the clause dialog: the e-mailed password signs in and forces a new one', async ({ page, request }) => {
+    await page.goto('/login');
+    await openFirstAccessForm(page);
+    await page.getByLabel('NIF').fill(firstAccess.nif);
+
+    await page.getByRole('button', { name: 'Política de ley de protección de datos' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Política de ley de protección de datos.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Acepto', exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByLabel('Acepto LOPD')).toBeChecked();
+
+    await page.getByRole('button', { name: 'Recibir acceso por e-mail' }).click();
+    // The sign-in form comes back with the server's message under it.
+    await expect(page.getByText('Acceso', { exact: true })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Le hemos enviado un correo electrónico' })).toContainText(
+      'con su contraseña de acceso.',
+    );
+    expect((await readStorage(page, ['permitirLogin', 'token'])).permitirLogin).toBe('true');
+
+    const password = await sentPassword(request, firstAccess.email);
+    await signIn(page, firstAccess.email, password);
+    await expectPath(page, '/changepass');
+    await expect(page.getByRole('textbox', { name: 'Nueva contraseña' })).toBeVisible();
+  });
+
+  test('refused for an unknown NIF: the warning and the office to call', async ({ page }) => {
+    await page.goto('/login');
+    await openFirstAccessForm(page);
+    await page.getByLabel('NIF').fill(unknownNif);
+    await page.getByLabel('Acepto LOPD').check();
+    await page.getByRole('button', { name: 'Recibir acceso por e-mail' }).click();
+
+    await expect(page.getByRole('alert').filter({ hasText: REFUSAL })).toBeVisible();
+    await expect(page.getByText(refusalOffice.nombre)).toBeVisible();
+    for (const numero of refusalOffice.telefonos) {
+      const link = page.locator('a[href^="tel:"]').filter({ hasText: numero });
+      await expect(link).toBeVisible();
+      const href = (await link.getAttribute('href')) ?? '';
+      expect(href.replace(/^tel:/, '').replace(/\D/g, '')).toBe(numero.replace(/\D/g, ''));
+    }
+    // The form stays for another try.
+    await expect(page.getByRole('button', { name: 'Recibir acceso por e-mail' })).toBeVisible();
+    await shot(page, 'first-access-refused');
+  });
+});
+
+test('a customer who must change the password does so before anything else', async ({ page }) => {
+  await page.goto('/');
+  await expectLoginFor(page, '/');
+  await signIn(page, mustChange.email, mustChange.password);
+
+  await expectPath(page, '/changepass');
+  await expect(page.getByText('Es tu primer inicio de sesión, debes elegir una contraseña nueva')).toBeVisible();
+  await expect(toolbar(page)).toHaveCount(0);
+  await expect(sideMenu(page)).toHaveCount(0);
+  await shot(page, 'change-password');
+
+  await page.getByRole('textbox', { name: 'Nueva contraseña' }).fill('Nueva2026');
+  await page.getByRole('textbox', { name: 'Repetir la contraseña' }).fill('Nueva2027');
+  await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+  await expect(alertBar(page, 'La contraseña no coincide o tiene menos de 6 carácteres.')).toBeVisible();
+  await expect(page.getByText('Las contraseñas no coinciden.')).toBeVisible();
+  await expectPath(page, '/changepass');
+
+  await page.getByRole('textbox', { name: 'Repetir la contraseña' }).fill('Nueva2026');
+  await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+  await expectPath(page, '/');
+  await expect(toolbar(page)).toContainText('Inicio');
+
+  // The change is kept: a restart of the app opens home, not the change screen.
+  await page.reload();
+  await expect(toolbar(page)).toContainText('Inicio');
+  await expectPath(page, '/');
+  await expect(page.getByRole('textbox', { name: 'Nueva contraseña' })).toHaveCount(0);
+});
+
+test('a reload keeps the session on the same protected screen', async ({ page }) => {
+  await page.goto('/polizas');
+  await expectLoginFor(page, '/polizas');
+  await signIn(page, ordinary.email, ordinary.password);
+  await expectPath(page, '/polizas');
+
+  await page.reload();
+  await expect(toolbar(page)).toBeVisible();
+  await expectPath(page, '/polizas');
+});
+
+test('a session kept in storage is restored when the app starts', async ({ page, request }) => {
+  const token = await apiToken(request, baseUrl(), ordinary.email, ordinary.password);
+  await page.goto('/login');
+  await setStorage(page, sessionKeys(token));
+
+  await page.goto('/misdatos');
+  await expectPath(page, '/misdatos');
+  await expect(toolbar(page)).toBeVisible();
+});
+
+test.describe('sign-out', () => {
+  test('"Desconectar" ends the session and keeps the first-access mark', async ({ page }) => {
+    // A refused first access leaves the first-access mark and changes nothing on the server.
+    await page.goto('/login');
+    await openFirstAccessForm(page);
+    await page.getByLabel('NIF').fill(unknownNif);
+    await page.getByLabel('Acepto LOPD').check();
+    await page.getByRole('button', { name: 'Recibir acceso por e-mail' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: REFUSAL })).toBeVisible();
+    expect((await readStorage(page, ['permitirLogin'])).permitirLogin).toBe('true');
+
+    await page.getByRole('button', { name: 'Acceder' }).click();
+    await signIn(page, ordinary.email, ordinary.password);
+    await expectPath(page, '/');
+    const before = (await readStorage(page, ['permitirLogin'])).permitirLogin;
+    expect(before).not.toBeNull();
+
+    await menuButton(page).click();
+    await sideMenu(page).getByText('Desconectar').click();
+    await expectPath(page, '/login');
+    await expect(toolbar(page)).toHaveCount(0);
+
+    const stored = await readStorage(page, [...SESSION_KEYS, 'permitirLogin']);
+    for (const key of SESSION_KEYS) expect(stored[key], `stored "${key}"`).toBeNull();
+    expect(stored.permitirLogin).toBe(before);
+
+    // Without a session the guard holds again.
+    await page.goto('/polizas');
+    await expectLoginFor(page, '/polizas');
+  });
+
+  test('signing out of a restored session keeps permitirLogin "true"', async ({ page, request }) => {
+    const token = await apiToken(request, baseUrl(), ordinary.email, ordinary.password);
+    await page.goto('/login');
+    await setStorage(page, { ...sessionKeys(token), permitirLogin: 'true' });
+    await page.goto('/');
+    await expect(toolbar(page)).toContainText('Inicio');
+
+    await menuButton(page).click();
+    await sideMenu(page).getByText('Desconectar').click();
+    await expectPath(page, '/login');
+
+    const stored = await readStorage(page, [...SESSION_KEYS, 'permitirLogin']);
+    for (const key of SESSION_KEYS) expect(stored[key], `stored "${key}"`).toBeNull();
+    expect(stored.permitirLogin).toBe('true');
+  });
+});
