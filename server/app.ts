@@ -7,8 +7,10 @@ import { installErrorHandler } from './errors.js';
 import { signingKey } from './jwt.js';
 import { loggerOptions } from './logging.js';
 import { createOutbox } from './outbox.js';
+import { registerAvatarRoutes } from './routes/avatares.js';
 import { registerClienteRoutes } from './routes/clientes.js';
 import { registerDemoRoutes } from './routes/demo.js';
+import { registerIncidenciaRoutes } from './routes/incidencias.js';
 import { registerTokenRoutes } from './routes/tokens.js';
 import { registerVersionRoutes } from './routes/version.js';
 import { installNotFound, installSecurityHeaders, isApiPath, registerStaticSite } from './staticSite.js';
@@ -42,6 +44,8 @@ const API_ROUTES: readonly RouteFile[] = [
   registerTokenRoutes,
   registerClienteRoutes,
   registerVersionRoutes,
+  registerIncidenciaRoutes,
+  registerAvatarRoutes,
 ];
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {

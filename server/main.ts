@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { realpathSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
+import { isMainModule } from './cli.js';
 import { DEMO_ACCOUNTS, type DemoAccount } from './seed.js';
 import { readSettings } from './settings.js';
 
@@ -60,17 +59,7 @@ export function stopOnSignals(running: RunningServer): void {
   process.once('SIGTERM', stop);
 }
 
-function runDirectly(): boolean {
-  const script = process.argv[1];
-  if (script === undefined) return false;
-  try {
-    return realpathSync(script) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (runDirectly()) {
+if (isMainModule(import.meta.url)) {
   startServer(process.env, { signals: true }).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

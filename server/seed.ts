@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import { hashPassword } from './passwords.js';
+import { seedIncidencias } from './seedIncidencias.js';
 
 /** A demo customer that the start message and the README list. `password` is null for one who has none yet. */
 export interface DemoAccount {
@@ -101,7 +102,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = CLIENTES.map(({ email, pass
   shows,
 }));
 
-export async function seedDatabase(db: Db): Promise<void> {
+/** `now` dates the incident records, which are seeded as written in the days before it. */
+export async function seedDatabase(db: Db, now: Date = new Date()): Promise<void> {
   // Hash first: a better-sqlite3 transaction cannot wait.
   const hashes = await Promise.all(CLIENTES.map(async (c) => (c.password === null ? null : hashPassword(c.password))));
   const insertOficina = db.prepare<SeedOficina>(
@@ -117,5 +119,6 @@ export async function seedDatabase(db: Db): Promise<void> {
     CLIENTES.forEach((c, i) => {
       insertCliente.run(c.id, c.nif, c.email, c.nombre, hashes[i], c.cambiarPass, c.idOficina);
     });
+    seedIncidencias(db, now);
   })();
 }

@@ -23,15 +23,25 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: nu
   return value;
 }
 
+function dataFolder(env: NodeJS.ProcessEnv): string {
+  return env.DATA_DIR ? resolve(env.DATA_DIR) : join(PROJECT_ROOT, '.demo-data');
+}
+
+/** The database the server opens for this environment; the demo commands write into the same one. */
+export function databaseFile(env: NodeJS.ProcessEnv): string {
+  if (env.DEMO_DB === IN_MEMORY) return IN_MEMORY;
+  return env.DEMO_DB ? resolve(env.DEMO_DB) : join(dataFolder(env), 'demo.sqlite');
+}
+
 /**
  * Reads the server's environment. Relative folders are taken from the working directory;
  * the defaults live in the project root. An in-memory database touches no disk unless
  * a folder is named explicitly.
  */
 export function readSettings(env: NodeJS.ProcessEnv): ListenSettings {
-  const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : join(PROJECT_ROOT, '.demo-data');
-  const inMemory = env.DEMO_DB === IN_MEMORY;
-  const dbFile = inMemory ? IN_MEMORY : env.DEMO_DB ? resolve(env.DEMO_DB) : join(dataDir, 'demo.sqlite');
+  const dataDir = dataFolder(env);
+  const dbFile = databaseFile(env);
+  const inMemory = dbFile === IN_MEMORY;
   const secret = env.DEMO_JWT_SECRET || (inMemory ? generateSecret() : loadOrCreateSecret(dataDir));
   const outboxDir = env.DEMO_OUTBOX_DIR
     ? resolve(env.DEMO_OUTBOX_DIR)

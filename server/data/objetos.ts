@@ -1,0 +1,131 @@
+/**
+ * The ids of every object in the demo customers' files, fixed here before the tables of
+ * policies, receipts, claims and projects exist. The seeded notices and incident records
+ * point at these ids, so the later seeds of those resources must use exactly these ids,
+ * owners and links (a receipt's and a claim's policy), and agree with the hints: the seeded
+ * notices speak of policy 5001 as a car policy, of receipt 7003 as one of the home policy, etc.
+ */
+
+/** Object type codes of incident records. */
+export const TIPO_OBJETO = {
+  cliente: 1,
+  poliza: 7,
+  recibo: 10,
+  siniestro: 13,
+  oportunidad: 160,
+} as const;
+
+export type TipoObjeto = (typeof TIPO_OBJETO)[keyof typeof TIPO_OBJETO];
+
+export const TIPOS_OBJETO: readonly TipoObjeto[] = Object.values(TIPO_OBJETO);
+
+export function isTipoObjeto(value: unknown): value is TipoObjeto {
+  return typeof value === 'number' && (TIPOS_OBJETO as readonly number[]).includes(value);
+}
+
+export interface PolizaSeed {
+  id: number;
+  /** What the seeded notices say of it. */
+  ramo: string;
+}
+
+export interface DePoliza {
+  id: number;
+  poliza: number;
+}
+
+export interface OportunidadSeed {
+  id: number;
+  /** What is being quoted. */
+  objeto: string;
+}
+
+export interface ObjetosCliente {
+  polizas: readonly PolizaSeed[];
+  recibos: readonly DePoliza[];
+  siniestros: readonly DePoliza[];
+  oportunidades: readonly OportunidadSeed[];
+}
+
+const NINGUNO: ObjetosCliente = { polizas: [], recibos: [], siniestros: [], oportunidades: [] };
+
+const LUCIA: ObjetosCliente = {
+  // Twelve policies: more than one page of the policy list.
+  polizas: [
+    { id: 5001, ramo: 'Automóvil' },
+    { id: 5002, ramo: 'Hogar' },
+    { id: 5003, ramo: 'Vida' },
+    { id: 5004, ramo: 'Salud' },
+    { id: 5005, ramo: 'Accidentes' },
+    { id: 5006, ramo: 'Automóvil (segundo vehículo)' },
+    { id: 5007, ramo: 'Decesos' },
+    { id: 5008, ramo: 'Mascotas' },
+    { id: 5009, ramo: 'Responsabilidad civil familiar' },
+    { id: 5010, ramo: 'Motocicleta' },
+    { id: 5011, ramo: 'Asistencia en viaje' },
+    { id: 5012, ramo: 'Hogar (segunda vivienda)' },
+  ],
+  recibos: [
+    { id: 7001, poliza: 5001 },
+    { id: 7002, poliza: 5001 },
+    { id: 7003, poliza: 5002 },
+    { id: 7004, poliza: 5002 },
+    { id: 7005, poliza: 5003 },
+    { id: 7006, poliza: 5004 },
+    { id: 7007, poliza: 5004 },
+    { id: 7008, poliza: 5005 },
+    { id: 7009, poliza: 5006 },
+    { id: 7010, poliza: 5007 },
+    { id: 7011, poliza: 5008 },
+    { id: 7012, poliza: 5009 },
+    { id: 7013, poliza: 5010 },
+    { id: 7014, poliza: 5011 },
+  ],
+  siniestros: [
+    { id: 9001, poliza: 5001 },
+    { id: 9002, poliza: 5002 },
+    { id: 9003, poliza: 5001 },
+    { id: 9004, poliza: 5006 },
+  ],
+  oportunidades: [
+    { id: 3001, objeto: 'Vida ligado a préstamo hipotecario' },
+    { id: 3002, objeto: 'Responsabilidad civil de patinete eléctrico' },
+    { id: 3003, objeto: 'Salud: alta de los hijos' },
+  ],
+};
+
+const JAVIER: ObjetosCliente = {
+  polizas: [
+    { id: 5101, ramo: 'Automóvil' },
+    { id: 5102, ramo: 'Hogar' },
+  ],
+  recibos: [
+    { id: 7101, poliza: 5101 },
+    { id: 7102, poliza: 5102 },
+    { id: 7103, poliza: 5102 },
+  ],
+  siniestros: [{ id: 9101, poliza: 5101 }],
+  oportunidades: [{ id: 3101, objeto: 'Hogar: ampliación de contenido' }],
+};
+
+const CARMEN: ObjetosCliente = {
+  polizas: [{ id: 5201, ramo: 'Hogar' }],
+  recibos: [
+    { id: 7201, poliza: 5201 },
+    { id: 7202, poliza: 5201 },
+  ],
+  siniestros: [],
+  oportunidades: [],
+};
+
+/** By customer id: Lucía (1001), Javier (1002), Carmen (1003), Ana (1004, no policies). */
+export const OBJETOS_POR_CLIENTE: ReadonlyMap<number, ObjetosCliente> = new Map([
+  [1001, LUCIA],
+  [1002, JAVIER],
+  [1003, CARMEN],
+  [1004, NINGUNO],
+]);
+
+export function objetosDe(clienteId: number): ObjetosCliente {
+  return OBJETOS_POR_CLIENTE.get(clienteId) ?? NINGUNO;
+}

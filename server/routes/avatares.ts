@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth.js';
+import { avatarSvg, DEFAULT_AVATAR_SVG, etagOf } from '../avatar.js';
+import type { ServerContext } from '../context.js';
+import { findUsuarioById } from '../data/usuarios.js';
+import { notFound } from '../errors.js';
+
+const ID = /^\d{1,15}$/;
+
+/**
+ * GET /api/v2/avatares/:userId?token=  the author image of an incident record, loaded by an
+ * image view (hence the token in the query). An SVG with the user's initials; a user id that
+ * the back office does not know gets a neutral avatar, so that no card shows a broken image;
+ * an id that is not a number answers 404. The address carries the token, so only the browser
+ * of that customer may cache it.
+ */
+export function registerAvatarRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Params: { userId: string } }>('/api/v2/avatares/:userId', async (request, reply) => {
+    await requireSession(request, ctx);
+    if (!ID.test(request.params.userId)) throw notFound();
+    const user = findUsuarioById(ctx.db, Number(request.params.userId));
+    const svg = user === undefined ? DEFAULT_AVATAR_SVG : avatarSvg(user);
+    const etag = etagOf(svg);
+    reply
+      .header('Cache-Control', 'private, max-age=3600')
+      .header('ETag', etag)
+      // Opened on its own, the image is a document: nothing in it may run or load.
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/svg+xml; charset=utf-8').send(svg);
+  });
+}

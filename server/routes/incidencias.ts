@@ -1,0 +1,196 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth.js';
+import { requireRecord } from '../body.js';
+import type { ServerContext } from '../context.js';
+import {
+  countIncidencias,
+  findIncidencia,
+  insertIncidencia,
+  listIncidencias,
+  setSituacion,
+  SITUACION,
+  type FiltroIncidencias,
+  type IncidenciaRow,
+  type Situacion,
+} from '../data/incidencias.js';
+import { isTipoObjeto, type TipoObjeto } from '../data/objetos.js';
+import { usuarioWeb } from '../data/usuarios.js';
+import { badRequest, MENSAJES, notFound } from '../errors.js';
+import { fechaHora } from '../fechas.js';
+import { ownsObject } from '../ownership.js';
+import { pageOf, paged, type Page } from '../paging.js';
+import { gruposOf, has, optionalInteger, queryOf, type Query } from '../query.js';
+
+/** Entries of an object and notices alike: small, so that the seeded lists run over several pages. */
+export const INCIDENCIAS_PAGE_SIZE = 5;
+
+/** Longest text of a new entry, in UTF-16 code units. */
+export const MAX_DESCRIPCION = 4000;
+
+export const GRUPO_USUARIO_CREACION = 'incidenciaCliente.usuarioCreacion';
+export const GRUPO_USUARIO_MODIFICACION = 'incidenciaCliente.usuarioModificacion';
+
+export interface UsuarioRef {
+  id: number;
+  login: string;
+}
+
+/** An incident record on the wire; the users are there only when asked for in `grupos`. */
+export interface IncidenciaCliente {
+  id: number;
+  tipoObjeto: number;
+  objeto: number;
+  descripcion: string;
+  situacion: number;
+  fechaCreacion: string;
+  usuarioCreacion?: UsuarioRef;
+  usuarioModificacion?: UsuarioRef;
+}
+
+const TEXTOS = {
+  sinObjeto: 'Indique el objeto de las anotaciones.',
+  tipoObjeto: 'El tipo de objeto no es válido.',
+  idObjeto: 'El identificador del objeto no es válido.',
+  situacion: 'La situación no es válida.',
+  objeto: 'Indique el objeto de la consulta.',
+  descripcion: 'Escriba el texto de la consulta.',
+  larga: `El texto no puede tener más de ${MAX_DESCRIPCION} caracteres.`,
+} as const;
+
+const CREATION_MEMBERS: ReadonlySet<string> = new Set(['objeto', 'descripcion', 'tipoObjeto']);
+const UPDATE_MEMBERS: ReadonlySet<string> = new Set(['situacion']);
+const ID = /^\d{1,15}$/;
+
+export function toWire(row: IncidenciaRow, grupos: ReadonlySet<string> = new Set()): IncidenciaCliente {
+  return {
+    id: row.id,
+    tipoObjeto: row.tipoObjeto,
+    objeto: row.objeto,
+    descripcion: row.descripcion,
+    situacion: row.situacion,
+    fechaCreacion: row.fechaCreacion,
+    ...(grupos.has(GRUPO_USUARIO_CREACION) ? { usuarioCreacion: { id: row.creadorId, login: row.creadorLogin } } : {}),
+    ...(grupos.has(GRUPO_USUARIO_MODIFICACION)
+      ? { usuarioModificacion: { id: row.modificadorId, login: row.modificadorLogin } }
+      : {}),
+  };
+}
+
+/**
+ * GET   /api/v2/incidenciasClientes?tipoObjeto=&idObjeto=[&grupos=][&page=]  entries of one object of the customer
+ * GET   /api/v2/incidenciasClientes?usuarioWebCliente=1[&situacion=][&page=]   the customer's notices
+ * POST  /api/v2/incidenciasClientes        { objeto, descripcion, tipoObjeto }, written by the customer ("WEB")
+ * PUT   /api/v2/incidenciasClientes/:id    { situacion }, e.g. 2 to mark a notice read
+ * Lists are pages of INCIDENCIAS_PAGE_SIZE, newest first. Everything is scoped to the token's
+ * customer: another customer's object or entry answers 404.
+ */
+export function registerIncidenciaRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/v2/incidenciasClientes', async (request): Promise<Page<IncidenciaCliente>> => {
+    const session = await requireSession(request, ctx);
+    const query = queryOf(request.query);
+    const filtro = filtroOf(query);
+    const page = pageOf(query);
+    const grupos = gruposOf(query);
+    if (filtro.kind === 'objeto' && !ownsObject(ctx.db, session.id, filtro.tipoObjeto, filtro.objeto)) throw notFound();
+
+    const total = countIncidencias(ctx.db, session.id, filtro);
+    return paged(total, page, INCIDENCIAS_PAGE_SIZE, (limit, offset) =>
+      listIncidencias(ctx.db, session.id, filtro, limit, offset).map((row) => toWire(row, grupos)),
+    );
+  });
+
+  app.post('/api/v2/incidenciasClientes', async (request, reply) => {
+    const session = await requireSession(request, ctx);
+    const { tipoObjeto, objeto, descripcion } = creationOf(request.body);
+    if (!ownsObject(ctx.db, session.id, tipoObjeto, objeto)) throw notFound();
+
+    const id = insertIncidencia(ctx.db, {
+      clienteId: session.id,
+      tipoObjeto,
+      objeto,
+      descripcion,
+      situacion: SITUACION.nueva,
+      fechaCreacion: fechaHora(new Date()),
+      usuarioId: usuarioWeb(ctx.db).id,
+      paraCliente: false,
+    });
+    return reply.code(201).send(toWire(stored(ctx, session.id, id)));
+  });
+
+  app.put<{ Params: { id: string } }>('/api/v2/incidenciasClientes/:id', async (request) => {
+    const session = await requireSession(request, ctx);
+    const situacion = situacionOf(request.body);
+    const id = ID.test(request.params.id) ? Number(request.params.id) : undefined;
+    if (id === undefined || !setSituacion(ctx.db, session.id, id, situacion, usuarioWeb(ctx.db).id)) throw notFound();
+    return toWire(stored(ctx, session.id, id));
+  });
+}
+
+function stored(ctx: ServerContext, clienteId: number, id: number): IncidenciaRow {
+  const row = findIncidencia(ctx.db, clienteId, id);
+  if (row === undefined) throw new Error(`Incident record ${id} vanished.`);
+  return row;
+}
+
+function situacionParam(query: Query): Situacion | undefined {
+  const situacion = optionalInteger(query, 'situacion', TEXTOS.situacion);
+  if (situacion !== undefined && !isSituacion(situacion)) throw badRequest(TEXTOS.situacion);
+  return situacion;
+}
+
+/** Either the notices (`usuarioWebCliente=1`) or one object's entries (`tipoObjeto` and `idObjeto`), never both. */
+function filtroOf(query: Query): FiltroIncidencias {
+  const situacion = situacionParam(query);
+  const porObjeto = has(query, 'tipoObjeto') || has(query, 'idObjeto');
+  if (has(query, 'usuarioWebCliente')) {
+    if (query.usuarioWebCliente !== '1' || porObjeto) throw badRequest();
+    return { kind: 'avisos', situacion };
+  }
+  if (!porObjeto) throw badRequest(TEXTOS.sinObjeto);
+  const tipoObjeto = optionalInteger(query, 'tipoObjeto', TEXTOS.tipoObjeto);
+  if (!isTipoObjeto(tipoObjeto)) throw badRequest(TEXTOS.tipoObjeto);
+  const objeto = optionalInteger(query, 'idObjeto', TEXTOS.idObjeto);
+  if (objeto === undefined) throw badRequest(TEXTOS.idObjeto);
+  return { kind: 'objeto', tipoObjeto, objeto, situacion };
+}
+
+function isSituacion(value: unknown): value is Situacion {
+  return value === SITUACION.nueva || value === SITUACION.leida;
+}
+
+function onlyMembers(body: Record<string, unknown>, allowed: ReadonlySet<string>): void {
+  if (Object.keys(body).some((name) => !allowed.has(name))) throw badRequest(MENSAJES.peticionIncorrecta);
+}
+
+/** The object's id: a JSON number, or a JSON text of its digits (the app sends both). */
+function objetoOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string' && ID.test(value) && Number(value) > 0) return Number(value);
+  return undefined;
+}
+
+interface Creacion {
+  tipoObjeto: TipoObjeto;
+  objeto: number;
+  descripcion: string;
+}
+
+/** Exactly `objeto`, `descripcion` and `tipoObjeto`: author, date and situation are the server's. */
+export function creationOf(raw: unknown): Creacion {
+  const body = requireRecord(raw);
+  onlyMembers(body, CREATION_MEMBERS);
+  const objeto = objetoOf(body.objeto);
+  if (objeto === undefined) throw badRequest(TEXTOS.objeto);
+  const { descripcion, tipoObjeto } = body;
+  if (typeof descripcion !== 'string' || descripcion.trim() === '') throw badRequest(TEXTOS.descripcion);
+  if (descripcion.length > MAX_DESCRIPCION) throw badRequest(TEXTOS.larga);
+  if (!isTipoObjeto(tipoObjeto)) throw badRequest(TEXTOS.tipoObjeto);
+  return { tipoObjeto, objeto, descripcion };
+}
+
+function situacionOf(raw: unknown): Situacion {
+  const body = requireRecord(raw);
+  onlyMembers(body, UPDATE_MEMBERS);
+  if (!isSituacion(body.situacion)) throw badRequest(TEXTOS.situacion);
+  return body.situacion;
+}
