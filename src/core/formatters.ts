@@ -1,30 +1,70 @@
 // Display formats, made available to every screen at start-up.
 import type { App } from 'vue';
 
+// Answers are read field by field: anything but a non-empty text formats as nothing.
+const texto = (value: unknown): string => (typeof value === 'string' ? value : '');
+const lastTwo = (value: string): string => ('0' + value).slice(-2);
+
 export const dateformat = {
-  /** Server date (YYYY-MM-DD, maybe with a time) to DD/MM/YYYY. */
-  spanish(value: string | null | undefined): string {
-    if (!value) return '';
-    const [year, month, day] = value.split('-');
+  /** Server date (YYYY-MM-DD, maybe with a time) to DD/MM/YYYY; only two characters of the day count. */
+  spanish(value: unknown): string {
+    const [year, month, day] = texto(value).split('-');
     if (!year || !month || !day) return '';
-    return `${('0' + day.slice(0, 2)).slice(-2)}/${('0' + month).slice(-2)}/${year}`;
+    return `${lastTwo(day.slice(0, 2))}/${lastTwo(month)}/${year}`;
   },
-  /** Display date (D/M/YYYY) to YYYY-MM-DD. */
-  sql(value: string | null | undefined): string {
-    if (!value) return '';
-    const [day, month, year] = value.split('/');
+  /** Display date (D/M/YYYY) to YYYY-MM-DD; all after the second "/" is the year. */
+  sql(value: unknown): string {
+    const [day, month, year] = texto(value).split('/');
     if (!day || !month || !year) return '';
-    return `${year}-${('0' + month).slice(-2)}-${('0' + day).slice(-2)}`;
+    return `${year}-${lastTwo(month)}-${lastTwo(day)}`;
   },
 };
 
-const numberFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+export interface NumberFormatter {
+  decimal(value: unknown): string;
+}
 
-export const numberformat = {
-  /** An amount in the phone's number format; a text stays as it is. */
-  decimal(value: number | string | null | undefined): string {
-    if (value === null || value === undefined) return '';
-    return typeof value === 'string' ? value : numberFormat.format(value);
+/** Tests name a locale; the app passes none, so the phone's own is used. */
+export function createNumberformat(locale?: string): NumberFormatter {
+  const format = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+  return {
+    decimal(value: unknown): string {
+      if (typeof value === 'string') return value;
+      return typeof value === 'number' ? format.format(value) : '';
+    },
+  };
+}
+
+export const numberformat = createNumberformat();
+
+/**
+ * The date-entry convention of date fields: held as YYYY-MM-DD, shown as D/M/YYYY.
+ * A calendar date is read from a Date's local fields: the picker hands local midnights, and
+ * going through UTC (toISOString) would give the day before east of Greenwich.
+ */
+export const dateEntry = {
+  /** The calendar date of `date` in the phone's time zone, as YYYY-MM-DD. */
+  held(date: Date): string {
+    return dateformat.sql(dateEntry.shownOf(date));
+  },
+  /** D/M/YYYY of a Date's local calendar date. */
+  shownOf(date: Date): string {
+    return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  },
+  /** D/M/YYYY of a held YYYY-MM-DD; empty when it is not one. */
+  shown(held: unknown): string {
+    const parts = dateEntry.parts(held);
+    return parts ? `${parts.day}/${parts.month}/${parts.year}` : '';
+  },
+  /** The local midnight of a held YYYY-MM-DD, for the picker; null when it is not one. */
+  toDate(held: unknown): Date | null {
+    const parts = dateEntry.parts(held);
+    return parts ? new Date(parts.year, parts.month - 1, parts.day) : null;
+  },
+  parts(held: unknown): { year: number; month: number; day: number } | null {
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto(held));
+    if (!match) return null;
+    return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
   },
 };
 
@@ -38,6 +78,6 @@ export const formatters = {
 declare module 'vue' {
   interface ComponentCustomProperties {
     dateformat: typeof dateformat;
-    numberformat: typeof numberformat;
+    numberformat: NumberFormatter;
   }
 }

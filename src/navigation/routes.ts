@@ -14,7 +14,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/consultapolizas', name: 'ConsultaPolizas', component: Empty },
   { path: '/siniestropolizas/:idPoliza?', name: 'SiniestroPolizas', component: Empty },
   { path: '/siniestrosdepolizas/:idPoliza', name: 'SiniestrosDePoliza', component: Empty },
-  { path: '/misavisos', name: 'MisAvisos', component: Empty },
+  { path: '/misavisos', name: 'MisAvisos', component: () => import('@/incidents/MisAvisos.vue') },
   { path: '/polizas', name: 'Polizas', component: Empty },
   { path: '/oportunidades', name: 'Oportunidades', component: Empty },
   { path: '/garantias/:idRiesgoPoliza', name: 'Garantias', component: Empty },

@@ -92,6 +92,12 @@ export interface Push {
   setBadge(count: number): Promise<void>;
 }
 
+/** The number on the app icon; the app sets it and never reads it. */
+export interface Badge {
+  /** Never rejects: a phone without a badge simply shows none. */
+  set(count: number): Promise<void>;
+}
+
 export interface ConfirmDialog {
   confirm(options: { title: string; message: string; ok: string; cancel: string }): Promise<boolean>;
 }
@@ -101,4 +107,5 @@ export interface Platform {
   storage: KeyValueStorage;
   lifecycle: Lifecycle;
   device: DeviceInfo;
+  badge: Badge;
 }

@@ -1,5 +1,5 @@
 // Deterministic fakes for tests: every service can be driven and inspected.
-import type { DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '../types';
+import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '../types';
 
 export interface MemoryStorage extends KeyValueStorage {
   entries: Map<string, string>;
@@ -41,6 +41,25 @@ export function memoryLifecycle(readyAtOnce = true): MemoryLifecycle {
   };
 }
 
+export interface MemoryBadge extends Badge {
+  /** Every number set, in order. */
+  counts: number[];
+  /** The number last set, or null when none was. */
+  current(): number | null;
+}
+
+export function memoryBadge(): MemoryBadge {
+  const counts: number[] = [];
+  return {
+    counts,
+    current: () => (counts.length > 0 ? counts[counts.length - 1] : null),
+    set: (count) => {
+      counts.push(count);
+      return Promise.resolve();
+    },
+  };
+}
+
 const DEVICE: DeviceDetails = {
   platform: 'memory',
   osVersion: '1',
@@ -55,6 +74,7 @@ const DEVICE: DeviceDetails = {
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
   lifecycle: MemoryLifecycle;
+  badge: MemoryBadge;
 }
 
 export function memoryPlatform(options: { storage?: Record<string, string>; userAgent?: string; readyAtOnce?: boolean } = {}): MemoryPlatform {
@@ -62,5 +82,6 @@ export function memoryPlatform(options: { storage?: Record<string, string>; user
     storage: memoryStorage(options.storage),
     lifecycle: memoryLifecycle(options.readyAtOnce ?? true),
     device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)', details: () => Promise.resolve(DEVICE) },
+    badge: memoryBadge(),
   };
 }

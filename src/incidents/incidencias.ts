@@ -1,0 +1,74 @@
+// The incident record: one object's entries, creating one, marking one read, and the author's avatar.
+import type { Ref } from 'vue';
+import { send, url, type ApiResult, type QueryRecord } from '@/core/apiClient';
+import { cargarPaginas } from '@/core/cargarPaginas';
+
+export const INCIDENCIAS_PATH = '/api/v2/incidenciasClientes';
+
+/** The fields the app reads; every one may be missing from an answer. */
+export interface Incidencia {
+  id?: number;
+  tipoObjeto?: number;
+  objeto?: number | string;
+  descripcion?: string;
+  situacion?: number;
+  fechaCreacion?: string;
+  usuarioCreacion?: { id?: number | string; login?: string } | null;
+  usuarioModificacion?: { id?: number | string; login?: string } | null;
+}
+
+export const SITUACION_NUEVA = 1;
+export const SITUACION_LEIDA = 2;
+
+const GRUPOS = ['incidenciaCliente.usuarioCreacion', 'incidenciaCliente.usuarioModificacion'].join(',');
+
+/** Page-1 parameters of one object's entries; the paged load adds the page number. */
+export function listQuery(tipoObjeto: number | string, idObjeto: number | string): QueryRecord {
+  return { tipoObjeto, idObjeto, grupos: GRUPOS };
+}
+
+export interface NuevaIncidencia {
+  /** A number, or the digits as text where the caller holds the id as text. */
+  objeto: number | string;
+  descripcion: string;
+  tipoObjeto: number;
+}
+
+export function crearIncidencia(nueva: NuevaIncidencia): Promise<ApiResult> {
+  // Exactly these members, in this order, whatever else the caller's record holds.
+  const body = { objeto: nueva.objeto, descripcion: nueva.descripcion, tipoObjeto: nueva.tipoObjeto };
+  return send('POST', INCIDENCIAS_PATH, { json: body });
+}
+
+export function marcarLeida(id: number | string): Promise<ApiResult> {
+  return send('PUT', `${INCIDENCIAS_PATH}/${id}`, { json: { situacion: SITUACION_LEIDA } });
+}
+
+export function avatarUrl(userId: number | string, token: string): string {
+  return url(`/api/v2/avatares/${userId}`, `token=${token}`);
+}
+
+/** "YO" for entries written through the app, else the author's login. */
+export function autor(incidencia: Incidencia | null | undefined): string {
+  const login = incidencia?.usuarioCreacion?.login;
+  if (typeof login !== 'string') return '';
+  return login === 'WEB' ? 'YO' : login;
+}
+
+export interface IncidenciasTarget {
+  listaIncidencias: Ref<Incidencia[]>;
+  errorIncidencias: Ref<boolean>;
+}
+
+/** A detail screen's entries: any failed page sets its error flag; nothing is alerted. */
+export function loadIncidencias(tipoObjeto: number | string, idObjeto: number | string, target: IncidenciasTarget): Promise<void> {
+  return cargarPaginas<Incidencia>({
+    list: `incidencias:${tipoObjeto}:${idObjeto}`,
+    path: INCIDENCIAS_PATH,
+    query: listQuery(tipoObjeto, idObjeto),
+    clear: () => (target.listaIncidencias.value = []),
+    replace: (items) => (target.listaIncidencias.value = [...items]),
+    append: (item) => void target.listaIncidencias.value.push(item),
+    callbackError: () => (target.errorIncidencias.value = true),
+  });
+}
