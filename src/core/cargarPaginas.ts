@@ -46,7 +46,7 @@ export async function cargarPaginas<T>(load: PagedLoad<T>): Promise<void> {
   const current = () => generations.get(load.list) === generation;
 
   load.clear();
-  const first = await get(load.path, query(load as PagedLoad<unknown>, 1));
+  const first = await get(load.path, query(load, 1));
   if (!current()) return;
   if (!first.ok) {
     load.callbackError?.(first.body);
@@ -60,7 +60,7 @@ export async function cargarPaginas<T>(load: PagedLoad<T>): Promise<void> {
   const later: Promise<void>[] = [];
   for (let p = 2; p <= page1.totalPages; p++) {
     later.push(
-      get(load.path, query(load as PagedLoad<unknown>, p)).then((answer) => {
+      get(load.path, query(load, p)).then((answer) => {
         if (!current()) return;
         if (!answer.ok) {
           load.callbackError?.(answer.body);
