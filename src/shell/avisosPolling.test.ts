@@ -176,11 +176,18 @@ describe('polling in the running app', () => {
 
   it('sends no notice request after signing out', async () => {
     await started('/');
-    const menu = mountPoint.querySelector<HTMLElement>('[aria-label="Menú"]');
+    // The toolbar and the menu are loaded on demand.
+    const menu = await vi.waitFor(() => {
+      const button = mountPoint.querySelector<HTMLElement>('[aria-label="Menú"]');
+      expect(button).not.toBeNull();
+      return button;
+    });
     menu?.click();
-    await vi.advanceTimersByTimeAsync(0);
-    const salir = [...document.querySelectorAll<HTMLElement>('.v-list-item')].find((item) => item.textContent?.includes('Desconectar'));
-    expect(salir).toBeDefined();
+    const salir = await vi.waitFor(() => {
+      const item = [...document.querySelectorAll<HTMLElement>('.v-list-item')].find((i) => i.textContent?.includes('Desconectar'));
+      expect(item).toBeDefined();
+      return item;
+    });
     salir?.click();
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Login'));
     const before = loads();
