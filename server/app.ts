@@ -9,8 +9,12 @@ import { loggerOptions } from './logging.js';
 import { createOutbox } from './outbox.js';
 import { registerAvatarRoutes } from './routes/avatares.js';
 import { registerClienteRoutes } from './routes/clientes.js';
+import { registerCompaniaRoutes } from './routes/companias.js';
 import { registerDemoRoutes } from './routes/demo.js';
+import { registerGarantiaRoutes } from './routes/garantias.js';
 import { registerIncidenciaRoutes } from './routes/incidencias.js';
+import { registerPolizaRoutes } from './routes/polizas.js';
+import { registerReciboRoutes } from './routes/recibos.js';
 import { registerTokenRoutes } from './routes/tokens.js';
 import { registerVersionRoutes } from './routes/version.js';
 import { installNotFound, installSecurityHeaders, isApiPath, registerStaticSite } from './staticSite.js';
@@ -46,6 +50,10 @@ const API_ROUTES: readonly RouteFile[] = [
   registerVersionRoutes,
   registerIncidenciaRoutes,
   registerAvatarRoutes,
+  registerPolizaRoutes,
+  registerGarantiaRoutes,
+  registerReciboRoutes,
+  registerCompaniaRoutes,
 ];
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {

@@ -43,12 +43,12 @@ describe('openDatabase', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'obsoleta'").get()).toBeUndefined();
   });
 
-  it('seeds the four demo customers in two offices', async () => {
+  it('seeds the five demo customers in two offices', async () => {
     const db = await openDatabase(':memory:');
     onTestFinished(() => {
       db.close();
     });
-    expect(db.prepare('SELECT count(*) AS n FROM clientes').get()).toEqual({ n: 4 });
+    expect(db.prepare('SELECT count(*) AS n FROM clientes').get()).toEqual({ n: 5 });
     expect(db.prepare('SELECT count(*) AS n FROM oficinas').get()).toEqual({ n: 2 });
     expect(db.prepare('SELECT count(*) AS n FROM clientes WHERE passwordHash IS NULL').get()).toEqual({ n: 1 });
   });

@@ -12,3 +12,31 @@ export function fechaHora(date: Date): string {
 export function fechaTexto(date: Date): string {
   return `${dos(date.getDate())}/${dos(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
+
+/** "2026-11-03", in the server's local time: the back office's date-only fields. */
+export function fechaDia(date: Date): string {
+  return `${date.getFullYear()}-${dos(date.getMonth() + 1)}-${dos(date.getDate())}`;
+}
+
+export function sumarDias(date: Date, dias: number): Date {
+  const result = new Date(date);
+  result.setDate(result.getDate() + dias);
+  return result;
+}
+
+/** Calendar months; a day that the target month lacks becomes its last day (31 January + 1 month = 28 or 29 February). */
+export function sumarMeses(date: Date, meses: number): Date {
+  const result = new Date(date);
+  const day = result.getDate();
+  result.setDate(1);
+  result.setMonth(result.getMonth() + meses);
+  const last = new Date(result.getFullYear(), result.getMonth() + 1, 0).getDate();
+  result.setDate(Math.min(day, last));
+  return result;
+}
+
+/** The same day, or the Monday after it when it falls on a weekend: nobody books a visit or a bank charge on a Sunday. */
+export function diaLaborable(date: Date): Date {
+  const day = date.getDay();
+  return day === 6 ? sumarDias(date, 2) : day === 0 ? sumarDias(date, 1) : new Date(date);
+}

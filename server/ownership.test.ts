@@ -14,6 +14,15 @@ async function db() {
 }
 
 describe('ownsObject', () => {
+  it('looks policies and receipts up in their tables', async () => {
+    const opened = await db();
+    expect(ownsObject(opened, 1001, TIPO_OBJETO.recibo, 7001)).toBe(true);
+    opened.prepare('UPDATE polizas SET cliente_id = 1002 WHERE id = 5001').run();
+    expect(ownsObject(opened, 1001, TIPO_OBJETO.poliza, 5001)).toBe(false);
+    expect(ownsObject(opened, 1001, TIPO_OBJETO.recibo, 7001)).toBe(false);
+    expect(ownsObject(opened, 1002, TIPO_OBJETO.recibo, 7001)).toBe(true);
+  });
+
   it.each<{ cliente: number; tipo: TipoObjeto; id: number; owns: boolean }>([
     { cliente: 1001, tipo: 1, id: 1001, owns: true },
     { cliente: 1001, tipo: 1, id: 1002, owns: false },
@@ -29,6 +38,14 @@ describe('ownsObject', () => {
     { cliente: 1004, tipo: 160, id: 3001, owns: false },
     { cliente: 1004, tipo: 1, id: 1004, owns: true },
     { cliente: 1004, tipo: 7, id: 5001, owns: false },
+    { cliente: 1001, tipo: 10, id: 7018, owns: true },
+    { cliente: 1001, tipo: 10, id: 7101, owns: false },
+    { cliente: 1002, tipo: 10, id: 7101, owns: true },
+    { cliente: 1003, tipo: 10, id: 7202, owns: true },
+    { cliente: 1005, tipo: 7, id: 5318, owns: true },
+    { cliente: 1005, tipo: 10, id: 7318, owns: true },
+    { cliente: 1005, tipo: 7, id: 5001, owns: false },
+    { cliente: 1001, tipo: 7, id: 5319, owns: false },
   ])('customer $cliente, type $tipo, object $id → $owns', async ({ cliente, tipo, id, owns }) => {
     expect(ownsObject(await db(), cliente, tipo, id)).toBe(owns);
   });
@@ -59,8 +76,9 @@ describe('the fixed object ids', () => {
     }
   });
 
-  it('give Lucía more than one page of policies and Ana none', () => {
+  it('give Lucía four pages of policies, the benchmark customer six and Ana none', () => {
     expect(OBJETOS_POR_CLIENTE.get(1001)?.polizas).toHaveLength(12);
+    expect(OBJETOS_POR_CLIENTE.get(1005)?.polizas).toHaveLength(18);
     expect(OBJETOS_POR_CLIENTE.get(1004)?.polizas).toEqual([]);
   });
 });

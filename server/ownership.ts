@@ -1,23 +1,24 @@
 import type { Db } from './db.js';
 import { objetosDe, TIPO_OBJETO, type TipoObjeto } from './data/objetos.js';
+import { findPoliza } from './data/polizas.js';
+import { findRecibo } from './data/recibos.js';
 
 /**
- * Whether object `id` of type `tipo` is in the file of customer `clienteId`. Policies,
- * receipts, claims and projects are looked up in the fixed registry of data/objetos.ts until
- * their tables exist; each lookup is then replaced by a query on its table through `db`.
+ * Whether object `id` of type `tipo` is in the file of customer `clienteId`. Policies and
+ * receipts are looked up in their tables; claims and projects in the fixed registry of
+ * data/objetos.ts until their tables exist, when each lookup becomes a query through `db`.
  */
-export function ownsObject(_db: Db, clienteId: number, tipo: TipoObjeto, id: number): boolean {
-  const objetos = objetosDe(clienteId);
+export function ownsObject(db: Db, clienteId: number, tipo: TipoObjeto, id: number): boolean {
   switch (tipo) {
     case TIPO_OBJETO.cliente:
       return id === clienteId;
     case TIPO_OBJETO.poliza:
-      return objetos.polizas.some((p) => p.id === id);
+      return findPoliza(db, clienteId, id) !== undefined;
     case TIPO_OBJETO.recibo:
-      return objetos.recibos.some((r) => r.id === id);
+      return findRecibo(db, clienteId, id) !== undefined;
     case TIPO_OBJETO.siniestro:
-      return objetos.siniestros.some((s) => s.id === id);
+      return objetosDe(clienteId).siniestros.some((s) => s.id === id);
     case TIPO_OBJETO.oportunidad:
-      return objetos.oportunidades.some((o) => o.id === id);
+      return objetosDe(clienteId).oportunidades.some((o) => o.id === id);
   }
 }

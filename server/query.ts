@@ -36,3 +36,34 @@ export function gruposOf(query: Query): ReadonlySet<string> {
       .filter((name) => name !== ''),
   );
 }
+
+/**
+ * The relations asked for in `grupos`: code that embeds a relation asks `has(name)` and
+ * nothing else, so the set of `gruposOf` or any fixed set serves.
+ */
+export interface Grupos {
+  has(name: string): boolean;
+}
+
+/** "true" or "false"; absent gives undefined, anything else a 400. */
+export function optionalFlag(query: Query, name: string, message?: string): boolean | undefined {
+  const value = query[name];
+  if (value === undefined) return undefined;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  throw badRequest(message);
+}
+
+/**
+ * A comma list of whole numbers ("1,2,5,6", as percent-encoded commas arrive decoded); blanks
+ * around each number are allowed. Absent gives undefined; an empty list, an empty member, a
+ * repeat of the parameter or anything not a number gives a 400.
+ */
+export function optionalIntegerList(query: Query, name: string, message?: string): number[] | undefined {
+  const value = query[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badRequest(message);
+  const parts = value.split(',').map((part) => part.trim());
+  if (parts.some((part) => !DIGITS.test(part))) throw badRequest(message);
+  return parts.map(Number);
+}

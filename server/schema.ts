@@ -3,8 +3,10 @@
  * version is then rebuilt and reseeded at start (it only ever holds demo data).
  * Column names follow the wire names where the app reads them, so rows map onto answers directly;
  * incidencias_clientes keeps the back office's own column names and is mapped in data/incidencias.ts.
+ * Links between tables are `<table>_id` columns, and amounts are whole cents, so that no
+ * binary fraction creeps into a receipt's total.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `
 CREATE TABLE oficinas (
@@ -52,6 +54,134 @@ CREATE TABLE incidencias_clientes (
 );
 CREATE INDEX incidencias_por_objeto ON incidencias_clientes (cliente_id, tipo_objeto, objeto, fecha_creacion);
 CREATE INDEX incidencias_avisos ON incidencias_clientes (cliente_id, para_cliente, situacion, fecha_creacion);
+
+-- Insurance catalogue: branches, products, insurers and the assistance numbers of each insurer by branch.
+CREATE TABLE ramos (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  naturaleza INTEGER NOT NULL
+);
+
+CREATE TABLE productos (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  ramo_id INTEGER NOT NULL REFERENCES ramos(id)
+);
+
+CREATE TABLE companias (
+  id INTEGER PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  -- What the generated logo shows: a monogram over a wordmark, in the insurer's colour.
+  siglas TEXT NOT NULL,
+  marca TEXT NOT NULL,
+  color TEXT NOT NULL
+);
+
+CREATE TABLE telefonos_companias (
+  id INTEGER PRIMARY KEY,
+  compania_id INTEGER NOT NULL REFERENCES companias(id),
+  telefono TEXT NOT NULL,
+  descripcion TEXT NOT NULL
+);
+CREATE INDEX telefonos_por_compania ON telefonos_companias (compania_id, id);
+
+-- The branches a number serves; a number without any serves no policy.
+CREATE TABLE telefonos_ramos (
+  telefono_id INTEGER NOT NULL REFERENCES telefonos_companias(id),
+  ramo_id INTEGER NOT NULL REFERENCES ramos(id),
+  PRIMARY KEY (telefono_id, ramo_id)
+);
+
+CREATE TABLE estados_poliza (
+  id INTEGER PRIMARY KEY,
+  descripcion TEXT NOT NULL
+);
+
+CREATE TABLE formas_pago (
+  id INTEGER PRIMARY KEY,
+  descripcion TEXT NOT NULL
+);
+
+CREATE TABLE polizas (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+  numPoliza TEXT NOT NULL,
+  fechaEfecto TEXT NOT NULL,
+  fechaVencimiento TEXT NOT NULL,
+  descripcionRiesgo TEXT NOT NULL,
+  producto_id INTEGER NOT NULL REFERENCES productos(id),
+  compania_id INTEGER NOT NULL REFERENCES companias(id),
+  estado_id INTEGER NOT NULL REFERENCES estados_poliza(id),
+  forma_pago_id INTEGER NOT NULL REFERENCES formas_pago(id),
+  tomador TEXT NOT NULL
+);
+CREATE INDEX polizas_por_cliente ON polizas (cliente_id, id);
+
+-- What can be insured (a vehicle, a home, a person, a pet), kept in the customer's file.
+CREATE TABLE riesgos (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+  nombreCorto TEXT NOT NULL,
+  descripcion TEXT NOT NULL
+);
+
+-- A risk in a policy; baja is when it left (or will leave) the policy, NULL while it stays.
+CREATE TABLE riesgos_polizas (
+  id INTEGER PRIMARY KEY,
+  poliza_id INTEGER NOT NULL REFERENCES polizas(id),
+  riesgo_id INTEGER NOT NULL REFERENCES riesgos(id),
+  baja TEXT
+);
+CREATE INDEX riesgos_por_poliza ON riesgos_polizas (poliza_id, id);
+
+CREATE TABLE garantias (
+  id INTEGER PRIMARY KEY,
+  descripcion TEXT NOT NULL
+);
+
+CREATE TABLE garantias_riesgos (
+  id INTEGER PRIMARY KEY,
+  riesgo_poliza_id INTEGER NOT NULL REFERENCES riesgos_polizas(id),
+  garantia_id INTEGER NOT NULL REFERENCES garantias(id),
+  franquicia_centimos INTEGER NOT NULL,
+  capital_centimos INTEGER NOT NULL
+);
+CREATE INDEX garantias_por_riesgo ON garantias_riesgos (riesgo_poliza_id, id);
+
+-- Kinds of insured sum; the wire calls their name "description".
+CREATE TABLE capitales (
+  id INTEGER PRIMARY KEY,
+  description TEXT NOT NULL
+);
+
+CREATE TABLE capitales_riesgos (
+  id INTEGER PRIMARY KEY,
+  riesgo_poliza_id INTEGER NOT NULL REFERENCES riesgos_polizas(id),
+  capital_id INTEGER NOT NULL REFERENCES capitales(id),
+  cantidad_centimos INTEGER NOT NULL
+);
+CREATE INDEX capitales_por_riesgo ON capitales_riesgos (riesgo_poliza_id, id);
+
+-- 3 and 4 are the cancelled situations.
+CREATE TABLE situaciones_recibo (
+  id INTEGER PRIMARY KEY CHECK (id BETWEEN 1 AND 6),
+  descripcion TEXT NOT NULL
+);
+
+-- banco and cuenta are both set for a receipt paid by direct debit, both NULL otherwise.
+CREATE TABLE recibos (
+  id INTEGER PRIMARY KEY,
+  poliza_id INTEGER NOT NULL REFERENCES polizas(id),
+  numeroRecibo TEXT NOT NULL,
+  total_centimos INTEGER NOT NULL,
+  efecto TEXT NOT NULL,
+  vencimiento TEXT NOT NULL,
+  situacion_id INTEGER NOT NULL REFERENCES situaciones_recibo(id),
+  banco TEXT,
+  cuenta TEXT,
+  CHECK ((banco IS NULL) = (cuenta IS NULL))
+);
+CREATE INDEX recibos_por_poliza ON recibos (poliza_id, efecto);
 
 -- Sent e-mails; the demo has no mail server, so tests and people trying it read them here.
 CREATE TABLE correos (

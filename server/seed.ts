@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import { hashPassword } from './passwords.js';
 import { seedIncidencias } from './seedIncidencias.js';
+import { seedPolizas } from './seedPolizas.js';
 
 /** A demo customer that the start message and the README list. `password` is null for one who has none yet. */
 export interface DemoAccount {
@@ -61,7 +62,7 @@ const CLIENTES: readonly SeedCliente[] = [
     password: 'Demo2026!',
     cambiarPass: 0,
     idOficina: 1,
-    shows: 'ordinary customer',
+    shows: 'ordinary customer: twelve policies over four pages, receipts in every situation',
   },
   {
     id: 1002,
@@ -93,6 +94,16 @@ const CLIENTES: readonly SeedCliente[] = [
     idOficina: 2,
     shows: 'customer without policies',
   },
+  {
+    id: 1005,
+    nif: '44556677L',
+    email: 'pablo.herrero@example.com',
+    nombre: 'Pablo Herrero Soto',
+    password: 'Demo2026!',
+    cambiarPass: 0,
+    idOficina: 1,
+    shows: 'eighteen policies, six pages of the policy list: the paged-load benchmark',
+  },
 ];
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = CLIENTES.map(({ email, password, nif, shows }) => ({
@@ -102,7 +113,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = CLIENTES.map(({ email, pass
   shows,
 }));
 
-/** `now` dates the incident records, which are seeded as written in the days before it. */
+/** `now` dates the incident records, seeded as written in the days before it, and the policies' periods. */
 export async function seedDatabase(db: Db, now: Date = new Date()): Promise<void> {
   // Hash first: a better-sqlite3 transaction cannot wait.
   const hashes = await Promise.all(CLIENTES.map(async (c) => (c.password === null ? null : hashPassword(c.password))));
@@ -119,6 +130,7 @@ export async function seedDatabase(db: Db, now: Date = new Date()): Promise<void
     CLIENTES.forEach((c, i) => {
       insertCliente.run(c.id, c.nif, c.email, c.nombre, hashes[i], c.cambiarPass, c.idOficina);
     });
+    seedPolizas(db, now);
     seedIncidencias(db, now);
   })();
 }

@@ -2,7 +2,7 @@ import type { Db } from './db.js';
 import { insertIncidencia, SITUACION, type Situacion } from './data/incidencias.js';
 import { TIPO_OBJETO, type TipoObjeto } from './data/objetos.js';
 import { LOGIN_WEB, type UsuarioRow } from './data/usuarios.js';
-import { fechaHora, fechaTexto } from './fechas.js';
+import { diaLaborable, fechaHora, fechaTexto } from './fechas.js';
 
 export const USUARIOS: readonly UsuarioRow[] = [
   { id: 1, login: LOGIN_WEB, nombre: 'Cliente (aplicación)', iniciales: 'YO', color: '#607D8B' },
@@ -192,11 +192,8 @@ export function seedIncidencias(db: Db, now: Date): void {
   for (const usuario of USUARIOS) insertUsuario.run(usuario);
 
   const idOf = new Map(USUARIOS.map((u) => [u.login, u.id]));
-  // A working day: nobody books an expert's visit or a bank charge on a Sunday.
   const en: Fechas = (dias) => {
-    const date = diasDespues(now, dias);
-    const day = date.getDay();
-    if (day === 6 || day === 0) date.setDate(date.getDate() + (day === 6 ? 2 : 1));
+    const date = diaLaborable(diasDespues(now, dias));
     return `${DIAS_SEMANA[date.getDay()] ?? ''} ${fechaTexto(date)}`;
   };
   INCIDENCIAS.forEach((seed, orden) => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { decodeJwt } from 'jose';
-import { onTestFinished } from 'vitest';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { buildServer, type ServerOptions } from './app.js';
 import { IN_MEMORY } from './db.js';
+import { signingKey, signSessionToken } from './jwt.js';
 
 export const TEST_SECRET = 'secret-used-only-by-the-server-tests';
 
@@ -11,6 +12,24 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   const app = await buildServer({ dbFile: IN_MEMORY, secret: TEST_SECRET, demoRoutes: true, ...options });
   onTestFinished(() => app.close());
   return app;
+}
+
+/**
+ * One server for all the tests of a file that only read: built before the first, closed after
+ * the last. Call at the top of the file; the returned function gives the server inside a test.
+ */
+export function sharedTestServer(options: Partial<ServerOptions> = {}): () => FastifyInstance {
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    app = await buildServer({ dbFile: IN_MEMORY, secret: TEST_SECRET, ...options });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  return () => {
+    if (app === undefined) throw new Error('The shared test server is not built yet.');
+    return app;
+  };
 }
 
 export function formPairs(fields: Record<string, string>): string {
@@ -43,4 +62,32 @@ export function claims(token: string): Record<string, unknown> {
 
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
+}
+
+/** Demo customers by id, for the tests of their files. */
+export const CLIENTE = { lucia: 1001, javier: 1002, carmen: 1003, ana: 1004, pablo: 1005 } as const;
+
+/**
+ * A session token for a seeded customer without signing in (Carmen has no password, and
+ * hashing a password per test is slow); the server checks only the signature and that the
+ * customer exists.
+ */
+export function sessionToken(clienteId: number): Promise<string> {
+  return signSessionToken(signingKey(TEST_SECRET), { id: clienteId, nif: '', email: '', nombre: '', cambiarPass: 0 });
+}
+
+export function getAs(app: FastifyInstance, token: string, url: string) {
+  return app.inject({ method: 'GET', url, headers: bearer(token) });
+}
+
+/** The answer body of a GET that must succeed. */
+export async function getOk<T>(app: FastifyInstance, token: string, url: string): Promise<T> {
+  const response = await getAs(app, token, url);
+  if (response.statusCode !== 200) throw new Error(`GET ${url} answered ${response.statusCode}: ${response.body}`);
+  return response.json<T>();
+}
+
+/** The error body every refusal carries. */
+export interface ErrorAnswer {
+  error: { code: number; message: string };
 }

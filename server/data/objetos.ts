@@ -1,9 +1,10 @@
 /**
- * The ids of every object in the demo customers' files, fixed here before the tables of
- * policies, receipts, claims and projects exist. The seeded notices and incident records
- * point at these ids, so the later seeds of those resources must use exactly these ids,
- * owners and links (a receipt's and a claim's policy), and agree with the hints: the seeded
- * notices speak of policy 5001 as a car policy, of receipt 7003 as one of the home policy, etc.
+ * The ids of every object in the demo customers' files. The seeded notices and incident
+ * records point at these ids, so the seeds of those resources use exactly these ids, owners
+ * and links (a receipt's and a claim's policy), and agree with the hints: the seeded notices
+ * speak of policy 5001 as a car policy, of receipt 7003 as one of the home policy, etc. The
+ * policy and receipt seed (seedPolizas.ts) refuses to run when it differs from them; claims and
+ * projects are looked up here until their tables exist.
  */
 
 /** Object type codes of incident records. */
@@ -50,7 +51,7 @@ export interface ObjetosCliente {
 const NINGUNO: ObjetosCliente = { polizas: [], recibos: [], siniestros: [], oportunidades: [] };
 
 const LUCIA: ObjetosCliente = {
-  // Twelve policies: more than one page of the policy list.
+  // Twelve policies: four pages of the policy list.
   polizas: [
     { id: 5001, ramo: 'Automóvil' },
     { id: 5002, ramo: 'Hogar' },
@@ -80,6 +81,11 @@ const LUCIA: ObjetosCliente = {
     { id: 7012, poliza: 5009 },
     { id: 7013, poliza: 5010 },
     { id: 7014, poliza: 5011 },
+    // Added with the receipts' table: a receipt of a past period and cancelled ones next to each other.
+    { id: 7015, poliza: 5006 },
+    { id: 7016, poliza: 5007 },
+    { id: 7017, poliza: 5010 },
+    { id: 7018, poliza: 5010 },
   ],
   siniestros: [
     { id: 9001, poliza: 5001 },
@@ -118,12 +124,30 @@ const CARMEN: ObjetosCliente = {
   oportunidades: [],
 };
 
-/** By customer id: Lucía (1001), Javier (1002), Carmen (1003), Ana (1004, no policies). */
+/** The branches that the benchmark customer's policies go through, in turn. */
+export const RAMOS_BENCH = ['Automóvil', 'Hogar', 'Salud', 'Vida', 'Accidentes', 'Mascotas'] as const;
+
+/** Policies of the benchmark customer: six full pages of the policy list. */
+export const POLIZAS_BENCH = 18;
+
+// Policy 5301 + i holds receipt 7301 + i.
+const BENCH: ObjetosCliente = {
+  polizas: Array.from({ length: POLIZAS_BENCH }, (_, i) => ({ id: 5301 + i, ramo: RAMOS_BENCH[i % RAMOS_BENCH.length] ?? '' })),
+  recibos: Array.from({ length: POLIZAS_BENCH }, (_, i) => ({ id: 7301 + i, poliza: 5301 + i })),
+  siniestros: [],
+  oportunidades: [],
+};
+
+/**
+ * By customer id: Lucía (1001), Javier (1002), Carmen (1003), Ana (1004, no policies) and
+ * Pablo (1005), the customer of the paged-load benchmark.
+ */
 export const OBJETOS_POR_CLIENTE: ReadonlyMap<number, ObjetosCliente> = new Map([
   [1001, LUCIA],
   [1002, JAVIER],
   [1003, CARMEN],
   [1004, NINGUNO],
+  [1005, BENCH],
 ]);
 
 export function objetosDe(clienteId: number): ObjetosCliente {

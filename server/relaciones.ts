@@ -1,0 +1,243 @@
+import type { Db } from './db.js';
+import {
+  companiasPorIds,
+  polizasPorIds,
+  productosPorIds,
+  ramosDeTelefonos,
+  riesgosDePolizas,
+  telefonosDeCompanias,
+  type PolizaRow,
+  type RamoRow,
+} from './data/polizas.js';
+import { recibosDePolizas, type ReciboRow } from './data/recibos.js';
+import type { Grupos } from './query.js';
+
+/** The relation names of policies and receipts that `grupos` may ask for. */
+export const GRUPO = {
+  polizaProducto: 'poliza.producto',
+  productoRamo: 'producto.ramo',
+  polizaRiesgos: 'poliza.riesgos',
+  riesgoPolizaRiesgo: 'riesgoPoliza.riesgo',
+  polizaCompania: 'poliza.compania',
+  companiaTelefonos: 'compania.telefonos',
+  telefonoRamos: 'telefonoscompania.ramos',
+  polizaCliente: 'poliza.cliente',
+  polizaRecibo: 'poliza.recibo',
+  reciboPoliza: 'recibo.poliza',
+  reciboDomiciliacion: 'recibo.domiciliacion',
+} as const;
+
+export interface Ramo {
+  id: number;
+  nombre: string;
+  naturaleza: number;
+}
+
+export interface Producto {
+  id: number;
+  nombre: string;
+  ramo?: Ramo;
+}
+
+export interface TelefonoCompania {
+  id: number;
+  telefono: string;
+  descripcion: string;
+  ramos?: Ramo[];
+}
+
+export interface Compania {
+  id: number;
+  nombre: string;
+  telefonos?: TelefonoCompania[];
+}
+
+export interface Riesgo {
+  id: number;
+  nombreCorto: string;
+  descripcion: string;
+}
+
+export interface RiesgoPoliza {
+  id: number;
+  /** When the risk left (or leaves) the policy, "YYYY-MM-DD HH:MM:SS"; null while it stays. */
+  baja: string | null;
+  riesgo?: Riesgo;
+}
+
+export interface Descripcion {
+  id: number;
+  descripcion: string;
+}
+
+/** A policy on the wire: the relations are there only when `grupos` names them. */
+export interface Poliza {
+  id: number;
+  numPoliza: string;
+  fechaEfecto: string;
+  fechaVencimiento: string;
+  descripcionRiesgo: string;
+  estado: Descripcion;
+  formaPago: Descripcion;
+  producto?: Producto;
+  riesgos?: RiesgoPoliza[];
+  compania?: Compania;
+  cliente?: { id: number; tomador: string };
+  recibo?: Recibo[];
+}
+
+export interface Recibo {
+  id: number;
+  numeroRecibo: string;
+  total: number;
+  efecto: string;
+  vencimiento: string;
+  situacionRecibo: Descripcion;
+  /** Absent, even when asked for, for a receipt not paid by direct debit. */
+  domiciliacion?: { banco: string; cuenta: string };
+  poliza?: Poliza;
+}
+
+export const euros = (centimos: number): number => centimos / 100;
+
+function porClave<T, K>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
+  const map = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = map.get(k);
+    if (list === undefined) map.set(k, [row]);
+    else list.push(row);
+  }
+  return map;
+}
+
+const unicos = (ids: readonly number[]): number[] => [...new Set(ids)];
+
+const ramo = (row: RamoRow): Ramo => ({ id: row.id, nombre: row.nombre, naturaleza: row.naturaleza });
+
+function companias(db: Db, ids: readonly number[], grupos: Grupos): Map<number, Compania> {
+  const rows = companiasPorIds(db, ids);
+  const telefonos = grupos.has(GRUPO.companiaTelefonos) ? telefonosDeCompanias(db, ids) : [];
+  const ramosPorTelefono = grupos.has(GRUPO.telefonoRamos)
+    ? porClave(ramosDeTelefonos(db, telefonos.map((t) => t.id)), (r) => r.telefonoId)
+    : new Map<number, RamoRow[]>();
+  const telefonosPorCompania = porClave(telefonos, (t) => t.companiaId);
+  return new Map(
+    rows.map((row) => [
+      row.id,
+      {
+        id: row.id,
+        nombre: row.nombre,
+        ...(grupos.has(GRUPO.companiaTelefonos)
+          ? {
+              telefonos: (telefonosPorCompania.get(row.id) ?? []).map((t) => ({
+                id: t.id,
+                telefono: t.telefono,
+                descripcion: t.descripcion,
+                ...(grupos.has(GRUPO.telefonoRamos) ? { ramos: (ramosPorTelefono.get(t.id) ?? []).map(ramo) } : {}),
+              })),
+            }
+          : {}),
+      },
+    ]),
+  );
+}
+
+function productos(db: Db, ids: readonly number[], grupos: Grupos): Map<number, Producto> {
+  return new Map(
+    productosPorIds(db, ids).map((row) => [
+      row.id,
+      {
+        id: row.id,
+        nombre: row.nombre,
+        ...(grupos.has(GRUPO.productoRamo)
+          ? { ramo: { id: row.ramoId, nombre: row.ramoNombre, naturaleza: row.ramoNaturaleza } }
+          : {}),
+      },
+    ]),
+  );
+}
+
+/**
+ * Policies on the wire with the relations that `grupos` names, nested ones included
+ * ("producto.ramo" inside the policy's product). Each relation is loaded once for all the
+ * policies. Inside a receipt (`dentroDeRecibo`) a policy never carries its receipts again.
+ */
+export function polizasConGrupos(db: Db, rows: readonly PolizaRow[], grupos: Grupos, dentroDeRecibo = false): Poliza[] {
+  const ids = rows.map((p) => p.id);
+  const conProducto = grupos.has(GRUPO.polizaProducto);
+  const conCompania = grupos.has(GRUPO.polizaCompania);
+  const conRiesgos = grupos.has(GRUPO.polizaRiesgos);
+  const conRecibos = grupos.has(GRUPO.polizaRecibo) && !dentroDeRecibo;
+  const productoDe = conProducto ? productos(db, unicos(rows.map((p) => p.productoId)), grupos) : new Map<number, Producto>();
+  const companiaDe = conCompania ? companias(db, unicos(rows.map((p) => p.companiaId)), grupos) : new Map<number, Compania>();
+  const riesgosDe = conRiesgos ? porClave(riesgosDePolizas(db, ids), (r) => r.polizaId) : new Map<number, never[]>();
+  const recibosDe = conRecibos
+    ? porClave(recibosConGrupos(db, recibosDePolizas(db, ids), grupos, true), (r) => r.polizaId)
+    : new Map<number, never[]>();
+  const conRiesgo = grupos.has(GRUPO.riesgoPolizaRiesgo);
+
+  return rows.map((row) => {
+    const producto = productoDe.get(row.productoId);
+    const compania = companiaDe.get(row.companiaId);
+    return {
+      id: row.id,
+      numPoliza: row.numPoliza,
+      fechaEfecto: row.fechaEfecto,
+      fechaVencimiento: row.fechaVencimiento,
+      descripcionRiesgo: row.descripcionRiesgo,
+      estado: { id: row.estadoId, descripcion: row.estado },
+      formaPago: { id: row.formaPagoId, descripcion: row.formaPago },
+      ...(producto !== undefined ? { producto } : {}),
+      ...(conRiesgos
+        ? {
+            riesgos: (riesgosDe.get(row.id) ?? []).map((r) => ({
+              id: r.id,
+              baja: r.baja,
+              ...(conRiesgo ? { riesgo: { id: r.riesgoId, nombreCorto: r.nombreCorto, descripcion: r.descripcion } } : {}),
+            })),
+          }
+        : {}),
+      ...(compania !== undefined ? { compania } : {}),
+      ...(grupos.has(GRUPO.polizaCliente) ? { cliente: { id: row.clienteId, tomador: row.tomador } } : {}),
+      ...(conRecibos ? { recibo: (recibosDe.get(row.id) ?? []).map(({ recibo }) => recibo) } : {}),
+    };
+  });
+}
+
+interface ReciboDePoliza {
+  polizaId: number;
+  recibo: Recibo;
+}
+
+/**
+ * Receipts on the wire with the relations that `grupos` names; "recibo.poliza" brings the
+ * policy with its own relations ("poliza.producto", "producto.ramo", "poliza.compania", ...).
+ * Inside a policy (`dentroDePoliza`) a receipt never carries its policy again.
+ */
+export function recibosConGrupos(db: Db, rows: readonly ReciboRow[], grupos: Grupos, dentroDePoliza = false): ReciboDePoliza[] {
+  const conPoliza = grupos.has(GRUPO.reciboPoliza) && !dentroDePoliza;
+  const polizaDe = conPoliza
+    ? new Map(polizasConGrupos(db, polizasPorIds(db, unicos(rows.map((r) => r.polizaId))), grupos, true).map((p) => [p.id, p]))
+    : new Map<number, Poliza>();
+  const conDomiciliacion = grupos.has(GRUPO.reciboDomiciliacion);
+
+  return rows.map((row) => {
+    const poliza = polizaDe.get(row.polizaId);
+    return {
+      polizaId: row.polizaId,
+      recibo: {
+        id: row.id,
+        numeroRecibo: row.numeroRecibo,
+        total: euros(row.totalCentimos),
+        efecto: row.efecto,
+        vencimiento: row.vencimiento,
+        situacionRecibo: { id: row.situacionId, descripcion: row.situacion },
+        ...(conDomiciliacion && row.banco !== null && row.cuenta !== null
+          ? { domiciliacion: { banco: row.banco, cuenta: row.cuenta } }
+          : {}),
+        ...(poliza !== undefined ? { poliza } : {}),
+      },
+    };
+  });
+}

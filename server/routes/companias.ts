@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth.js';
+import { etagOf } from '../avatar.js';
+import type { ServerContext } from '../context.js';
+import { findCompania } from '../data/polizas.js';
+import { badRequest } from '../errors.js';
+import { logoSvg, neutralLogoSvg, type LogoSize } from '../logo.js';
+import { optionalInteger, queryOf, type Query } from '../query.js';
+
+const TEXTOS = {
+  sinCompania: 'Indique la compañía.',
+  compania: 'La compañía indicada no es válida.',
+  size: 'El tamaño del logotipo no es válido.',
+} as const;
+
+function sizeOf(query: Query): LogoSize {
+  const size = query.size;
+  if (size === undefined) return 'normal';
+  if (size === 'small') return 'small';
+  throw badRequest(TEXTOS.size);
+}
+
+/**
+ * GET /api/v2/companias/logo?id=[&size=small]&token=  an insurer's logo, loaded by an image
+ * view (hence the token in the query): an SVG of 119×60, or 60×30 with `size=small`. An id
+ * that the back office does not know gets a neutral logo, so that no card shows a broken
+ * image; a missing or malformed id or size answers 400. The address carries the token, so
+ * only the browser of that customer may cache it.
+ */
+export function registerCompaniaRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/v2/companias/logo', async (request, reply) => {
+    await requireSession(request, ctx);
+    const query = queryOf(request.query);
+    const id = optionalInteger(query, 'id', TEXTOS.compania);
+    if (id === undefined) throw badRequest(TEXTOS.sinCompania);
+    const size = sizeOf(query);
+    const compania = findCompania(ctx.db, id);
+    const svg = compania === undefined ? neutralLogoSvg(size) : logoSvg(compania, size);
+    const etag = etagOf(svg);
+    reply
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('ETag', etag)
+      // Opened on its own, the image is a document: nothing in it may run or load.
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/svg+xml; charset=utf-8').send(svg);
+  });
+}

@@ -1,0 +1,6 @@
+const ID = /^\d{1,15}$/;
+
+/** The id of a path segment: digits only; anything else names no record, so the caller answers 404. */
+export function idOf(segment: string): number | undefined {
+  return ID.test(segment) ? Number(segment) : undefined;
+}

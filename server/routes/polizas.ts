@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth.js';
+import type { ServerContext } from '../context.js';
+import { countPolizas, findPoliza, listPolizas } from '../data/polizas.js';
+import { notFound } from '../errors.js';
+import { pageOf, paged, type Page } from '../paging.js';
+import { gruposOf, queryOf } from '../query.js';
+import { polizasConGrupos, type Poliza } from '../relaciones.js';
+import { idOf } from './ids.js';
+
+/** Small, so that the seeded customers' lists run over several pages (Lucía's twelve over four). */
+export const POLIZAS_PAGE_SIZE = 3;
+
+/**
+ * GET /api/v2/polizas[?grupos=][&page=]  the customer's policies, in pages of POLIZAS_PAGE_SIZE
+ * GET /api/v2/polizas/:id[?grupos=]      one of them
+ * Relations ("poliza.producto", "producto.ramo", "poliza.riesgos", "riesgoPoliza.riesgo",
+ * "poliza.compania", "compania.telefonos", "telefonoscompania.ramos", "poliza.cliente",
+ * "poliza.recibo") are embedded only when `grupos` names them. Another customer's policy
+ * answers 404.
+ */
+export function registerPolizaRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/v2/polizas', async (request): Promise<Page<Poliza>> => {
+    const session = await requireSession(request, ctx);
+    const query = queryOf(request.query);
+    const page = pageOf(query);
+    const grupos = gruposOf(query);
+    const total = countPolizas(ctx.db, session.id);
+    return paged(total, page, POLIZAS_PAGE_SIZE, (limit, offset) =>
+      polizasConGrupos(ctx.db, listPolizas(ctx.db, session.id, limit, offset), grupos),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v2/polizas/:id', async (request): Promise<Poliza> => {
+    const session = await requireSession(request, ctx);
+    const grupos = gruposOf(queryOf(request.query));
+    const id = idOf(request.params.id);
+    const row = id === undefined ? undefined : findPoliza(ctx.db, session.id, id);
+    const [poliza] = row === undefined ? [] : polizasConGrupos(ctx.db, [row], grupos);
+    if (poliza === undefined) throw notFound();
+    return poliza;
+  });
+}

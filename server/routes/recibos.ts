@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth.js';
+import type { ServerContext } from '../context.js';
+import { findPoliza } from '../data/polizas.js';
+import {
+  countRecibos,
+  findRecibo,
+  isSituacionRecibo,
+  listRecibos,
+  type FiltroRecibos,
+  type SituacionRecibo,
+} from '../data/recibos.js';
+import { badRequest, notFound } from '../errors.js';
+import { pageOf, paged, type Page } from '../paging.js';
+import { gruposOf, optionalFlag, optionalInteger, optionalIntegerList, queryOf, type Query } from '../query.js';
+import { recibosConGrupos, type Recibo } from '../relaciones.js';
+import { idOf } from './ids.js';
+
+/**
+ * Larger than any seeded policy's receipts: the app reads only the first answer of a policy's
+ * receipts, so they must all fit in it.
+ */
+export const RECIBOS_PAGE_SIZE = 100;
+
+const TEXTOS = {
+  poliza: 'La póliza indicada no es válida.',
+  dentroEfecto: 'El filtro del periodo de la póliza no es válido.',
+  situaciones: 'Las situaciones de recibo indicadas no son válidas.',
+} as const;
+
+function filtroOf(query: Query): FiltroRecibos {
+  const idPoliza = optionalInteger(query, 'idPoliza', TEXTOS.poliza);
+  const dentroEfectoPoliza = optionalFlag(query, 'dentroEfectoPoliza', TEXTOS.dentroEfecto);
+  const lista = optionalIntegerList(query, 'situaciones', TEXTOS.situaciones);
+  let situaciones: SituacionRecibo[] | undefined;
+  if (lista !== undefined) {
+    situaciones = lista.filter(isSituacionRecibo);
+    if (situaciones.length !== lista.length) throw badRequest(TEXTOS.situaciones);
+  }
+  return {
+    ...(idPoliza !== undefined ? { idPoliza } : {}),
+    ...(dentroEfectoPoliza !== undefined ? { dentroEfectoPoliza } : {}),
+    ...(situaciones !== undefined ? { situaciones } : {}),
+  };
+}
+
+/**
+ * GET /api/v2/recibos[?idPoliza=][&grupos=][&dentroEfectoPoliza=true|false][&situaciones=1,2,5,6][&page=]
+ *     the customer's receipts (of one policy with `idPoliza`), newest period first, in pages of
+ *     RECIBOS_PAGE_SIZE; `dentroEfectoPoliza=true` keeps those whose period starts within their
+ *     policy's current period (see FiltroRecibos), `situaciones` those in the listed situations.
+ * GET /api/v2/recibos/:id[?grupos=]  one receipt.
+ * Relations: "recibo.poliza" (with the policy's own: "poliza.producto", "producto.ramo",
+ * "poliza.compania", ...) and "recibo.domiciliacion", only when asked for. Another customer's
+ * policy or receipt answers 404.
+ */
+export function registerReciboRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/v2/recibos', async (request): Promise<Page<Recibo>> => {
+    const session = await requireSession(request, ctx);
+    const query = queryOf(request.query);
+    const filtro = filtroOf(query);
+    const page = pageOf(query);
+    const grupos = gruposOf(query);
+    if (filtro.idPoliza !== undefined && findPoliza(ctx.db, session.id, filtro.idPoliza) === undefined) throw notFound();
+    const total = countRecibos(ctx.db, session.id, filtro);
+    return paged(total, page, RECIBOS_PAGE_SIZE, (limit, offset) =>
+      recibosConGrupos(ctx.db, listRecibos(ctx.db, session.id, filtro, limit, offset), grupos).map(({ recibo }) => recibo),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v2/recibos/:id', async (request): Promise<Recibo> => {
+    const session = await requireSession(request, ctx);
+    const grupos = gruposOf(queryOf(request.query));
+    const id = idOf(request.params.id);
+    const row = id === undefined ? undefined : findRecibo(ctx.db, session.id, id);
+    const [recibo] = row === undefined ? [] : recibosConGrupos(ctx.db, [row], grupos);
+    if (recibo === undefined) throw notFound();
+    return recibo.recibo;
+  });
+}
