@@ -33,49 +33,102 @@ export interface DeviceInfo {
   details(): Promise<DeviceDetails>;
 }
 
-export type CameraSource = 'camera' | 'album';
-export type CameraResult =
-  | { ok: true; file: Blob; location: string; previewUrl: string }
-  | { ok: false; reason: 'cancelled' | 'failed'; message: string };
-
-export interface Camera {
-  /** Must be called within the user's tap: the web chooser needs its activation. */
-  takePicture(source: CameraSource): Promise<CameraResult>;
+/** A failure as a value: `failure` names which one, so callers can tell every case apart. */
+export interface Failure<F extends string> {
+  ok: false;
+  failure: F;
 }
 
-export type FileResult<T> = { ok: true; value: T } | { ok: false; reason: string };
-
-/** A file in the temporary file system. */
+/** A file of the temporary file system, kept until the phone clears it or a later write replaces it. */
 export interface TempFile {
-  name: string;
-  read(): Promise<Blob>;
+  readonly name: string;
+  /** Replaces the whole content. */
+  write(content: Blob): Promise<{ ok: true } | Failure<'write-failed'>>;
+  /** Obtains the file and reads it in full. */
+  readBinaryFile(): Promise<{ ok: true; content: Blob } | Failure<'read-failed'>>;
 }
 
-export interface UploadRequest {
-  url: string;
-  file: Blob;
-  fileName: string;
-  fileField: string;
-  mimeType: string;
-  fields: Record<string, string>;
+export interface TempFileSystem {
+  /** The named file of the root directory, created when missing and reused when present. */
+  getFile(name: string): Promise<{ ok: true; file: TempFile } | Failure<'file-refused'>>;
 }
 
 export interface TempFiles {
-  /** Gets or creates the named file; an existing one is overwritten by a later download. */
-  file(name: string): Promise<FileResult<TempFile>>;
-  download(url: string, target: TempFile): Promise<FileResult<TempFile>>;
-  upload(request: UploadRequest): Promise<FileResult<{ status: number; body: string }>>;
+  /** `size` is the space wished for, in bytes; a platform may not honour it. */
+  requestFileSystem(size: number): Promise<{ ok: true; fileSystem: TempFileSystem } | Failure<'file-system-refused'>>;
 }
 
-/** A viewer window opened at the tap, pointed at the file once it is ready. */
-export interface ViewerHandle {
-  show(file: TempFile, mimeType: string): Promise<FileResult<void>>;
+export type DownloadResult =
+  | { ok: true; file: TempFile }
+  /** The server answered with a failure status; `body` is its text, when it sent one. */
+  | (Failure<'refused'> & { status: number; body: string | undefined })
+  | Failure<'no-answer'>
+  | Failure<'write-failed'>;
+
+export interface UploadRequest {
+  url: string;
+  /** Where the file is, as the camera service named it. */
+  location: string;
+  /** Key of the file part. */
+  fileKey: string;
+  /** Content type of the file part. */
+  mimeType: string;
+  /** Form fields, sent in this order before the file part. */
+  fields: Record<string, string>;
+}
+
+export type UploadResult =
+  | { ok: true; status: number; body: string }
+  | (Failure<'refused'> & { status: number; body: string | undefined })
+  | Failure<'no-answer'>
+  | Failure<'file-missing'>;
+
+/** Moves files between the server and the phone; addresses carry the token in their query. */
+export interface FileTransfer {
+  /** Downloads the address into `target`, overwriting what it held. */
+  download(url: string, target: TempFile): Promise<DownloadResult>;
+  /** A multipart POST, sent whole with its length. */
+  upload(request: UploadRequest): Promise<UploadResult>;
+}
+
+/** One opening of the viewer, begun at the tap and ended by `open` or `close`. */
+export interface ViewerSession {
+  open(file: TempFile, content: Blob, mimeType: string): Promise<{ ok: true } | Failure<'no-viewer'>>;
+  /** Gives up the opening, when the flow fails before the file is ready. */
   close(): void;
 }
 
 export interface DocumentViewer {
-  /** Call synchronously within the tap; null when no application can show documents. */
-  prepare(): ViewerHandle | null;
+  /** Must be called synchronously within the tap: the web opens its window there, while the tap still allows it. */
+  prepare(): ViewerSession;
+}
+
+export type CameraSource = 'camera' | 'album';
+
+/** The request for a picture, the same for both sources. */
+export interface CameraOptions {
+  /** 0 to 100. */
+  quality: number;
+  /** The picture comes back as a file location, never as data. */
+  result: 'file-location';
+  source: CameraSource;
+  encoding: 'jpeg';
+  media: 'picture';
+  allowEdit: boolean;
+  correctOrientation: boolean;
+}
+
+export type CameraFailure = 'cancelled' | 'unavailable' | 'unreadable' | 'encode-failed';
+
+export type CameraResult = { ok: true; location: string } | (Failure<CameraFailure> & { message: string });
+
+export interface Camera {
+  /** Discards the temporary pictures of earlier captures. */
+  cleanup(): Promise<void>;
+  /** Must be called within the tap: the web chooser needs its activation. */
+  getPicture(options: CameraOptions): Promise<CameraResult>;
+  /** An address that shows the picture at `location` and that no cache serves stale. */
+  previewAddress(location: string): string;
 }
 
 export interface PushNotification {
@@ -108,4 +161,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   device: DeviceInfo;
   badge: Badge;
+  tempFiles: TempFiles;
+  transfer: FileTransfer;
+  viewer: DocumentViewer;
+  camera: Camera;
 }

@@ -1,5 +1,8 @@
 // Deterministic fakes for tests: every service can be driven and inspected.
 import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '../types';
+import { memoryCamera, memoryTempFiles, memoryTransfer, memoryViewer, type CallLog, type MemoryCamera, type MemoryTempFiles, type MemoryTransfer, type MemoryViewer } from './files';
+
+export * from './files';
 
 export interface MemoryStorage extends KeyValueStorage {
   entries: Map<string, string>;
@@ -75,10 +78,26 @@ export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
   lifecycle: MemoryLifecycle;
   badge: MemoryBadge;
+  tempFiles: MemoryTempFiles;
+  transfer: MemoryTransfer;
+  viewer: MemoryViewer;
+  camera: MemoryCamera;
+  /** The calls of the file services, in order across them. */
+  calls: CallLog;
+  /** The camera's pictures by location. */
+  pictures: Map<string, Blob>;
 }
 
 export function memoryPlatform(options: { storage?: Record<string, string>; userAgent?: string; readyAtOnce?: boolean } = {}): MemoryPlatform {
+  const calls: CallLog = [];
+  const pictures = new Map<string, Blob>();
   return {
+    calls,
+    pictures,
+    tempFiles: memoryTempFiles(calls),
+    transfer: memoryTransfer(pictures, calls),
+    viewer: memoryViewer(calls),
+    camera: memoryCamera(pictures, calls),
     storage: memoryStorage(options.storage),
     lifecycle: memoryLifecycle(options.readyAtOnce ?? true),
     device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)', details: () => Promise.resolve(DEVICE) },

@@ -1,0 +1,93 @@
+// Camera and album through the browser's file chooser; the picture comes back re-encoded as JPEG.
+import type { Camera, CameraOptions, CameraResult } from '../types';
+import type { LocalFiles } from './localFiles';
+
+/** The chooser's own texts would be the browser's language; these follow "Error al obtener imagen: ". */
+export const MENSAJES_CAMARA = Object.freeze({
+  cancelled: 'no se eligió ninguna imagen',
+  unavailable: 'no hay cámara disponible',
+  unreadable: 'el archivo elegido no es una imagen legible',
+  'encode-failed': 'no se pudo convertir la imagen',
+});
+
+type Drawable = ImageBitmap | HTMLImageElement;
+
+function fail(failure: keyof typeof MENSAJES_CAMARA): CameraResult {
+  return { ok: false, failure, message: MENSAJES_CAMARA[failure] };
+}
+
+/** Lets the customer pick or take one file; null when the chooser was dismissed. */
+function choose(doc: Document, source: CameraOptions['source']): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    // The rear camera at once instead of the chooser, where the phone has one.
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.position = 'fixed';
+    input.style.left = '-9999px';
+    input.style.opacity = '0';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    doc.body.append(input);
+    input.click();
+  });
+}
+
+// Both ways apply the picture's own orientation: createImageBitmap by option, <img> by default.
+async function decode(file: File, doc: Document): Promise<Drawable | null> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      return await createImageBitmap(file, { imageOrientation: 'from-image' });
+    } catch {
+      return null;
+    }
+  }
+  const address = URL.createObjectURL(file);
+  try {
+    const img = doc.createElement('img');
+    img.src = address;
+    await img.decode();
+    return img;
+  } catch {
+    return null;
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
+function encode(picture: Drawable, doc: Document, quality: number): Promise<Blob | null> {
+  const canvas = doc.createElement('canvas');
+  const isImg = 'naturalWidth' in picture;
+  canvas.width = isImg ? picture.naturalWidth : picture.width;
+  canvas.height = isImg ? picture.naturalHeight : picture.height;
+  const context = canvas.getContext('2d');
+  if (!context) return Promise.resolve(null);
+  context.drawImage(picture, 0, 0);
+  if (!('naturalWidth' in picture)) picture.close();
+  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+}
+
+export function webCamera(localFiles: LocalFiles, doc: Document = document): Camera {
+  return {
+    cleanup() {
+      localFiles.clear();
+      return Promise.resolve();
+    },
+    async getPicture(options) {
+      const file = await choose(doc, options.source);
+      if (!file) return fail('cancelled');
+      const picture = await decode(file, doc);
+      if (!picture) return fail('unreadable');
+      const jpeg = await encode(picture, doc, options.quality);
+      if (!jpeg) return fail('encode-failed');
+      return { ok: true, location: localFiles.add(jpeg) };
+    },
+    // An object address is new for every picture and takes no query, so it serves as its own preview.
+    previewAddress: (location) => location,
+  };
+}

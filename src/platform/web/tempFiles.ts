@@ -1,0 +1,56 @@
+// The temporary file system on the browser's Origin Private File System.
+import type { TempFile, TempFileSystem, TempFiles } from '../types';
+
+function opfsFile(handle: FileSystemFileHandle): TempFile {
+  return {
+    name: handle.name,
+    async write(content) {
+      try {
+        // A fresh writable starts empty, so an earlier copy of the same name is overwritten.
+        const writable = await handle.createWritable();
+        await writable.write(content);
+        await writable.close();
+        return { ok: true };
+      } catch {
+        return { ok: false, failure: 'write-failed' };
+      }
+    },
+    async readBinaryFile() {
+      try {
+        const file = await handle.getFile();
+        // Read in full now, so a file that cannot be read fails here and not in the viewer.
+        const bytes = await file.arrayBuffer();
+        return { ok: true, content: new Blob([bytes], { type: file.type }) };
+      } catch {
+        return { ok: false, failure: 'read-failed' };
+      }
+    },
+  };
+}
+
+function opfsFileSystem(root: FileSystemDirectoryHandle): TempFileSystem {
+  return {
+    async getFile(name) {
+      try {
+        return { ok: true, file: opfsFile(await root.getFileHandle(name, { create: true })) };
+      } catch {
+        return { ok: false, failure: 'file-refused' };
+      }
+    },
+  };
+}
+
+/** The browser keeps the space it sees fit: the requested size is not enforced. */
+export function webTempFiles(storage: StorageManager | undefined = globalThis.navigator?.storage): TempFiles {
+  return {
+    async requestFileSystem() {
+      try {
+        if (typeof storage?.getDirectory !== 'function') return { ok: false, failure: 'file-system-refused' };
+        return { ok: true, fileSystem: opfsFileSystem(await storage.getDirectory()) };
+      } catch {
+        // Private windows and some embedded browsers refuse the private file system.
+        return { ok: false, failure: 'file-system-refused' };
+      }
+    },
+  };
+}
