@@ -21,7 +21,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/poliza/:id', name: 'Poliza', component: () => import('@/policies/Poliza.vue') },
   { path: '/oportunidad/:id', name: 'Oportunidad', component: Empty },
   { path: '/emitir/:id/:cia/:producto/:prima/:opt', name: 'Emitir', component: Empty },
-  { path: '/documentos/:idTipo/:idObjeto', name: 'Documentos', component: Empty },
+  { path: '/documentos/:idTipo/:idObjeto', name: 'Documentos', component: () => import('@/documents/Documentos.vue') },
   { path: '/recibosdepoliza/:idPoliza', name: 'RecibosDePoliza', component: () => import('@/policies/Recibos.vue') },
   { path: '/recibo/:id', name: 'Recibo', component: () => import('@/policies/Recibo.vue') },
   { path: '/siniestros', name: 'Siniestros', component: Empty },

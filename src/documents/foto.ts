@@ -1,0 +1,130 @@
+// The photo flow: take or choose a picture, preview it, and file it in an object's archive.
+import type { Ref } from 'vue';
+import { errorOf, messageText, type ApiResult } from '@/core/apiClient';
+import { TipoObjeto } from '@/core/constantes';
+import { useFlashesStore } from '@/core/flashes';
+import { crearIncidencia } from '@/incidents/incidencias';
+import { usePlatform } from '@/platform';
+import type { CameraOptions, CameraSource, UploadResult } from '@/platform/types';
+import { useCredentialsStore } from '@/session/credentials';
+import { direccionSubida } from './archivo';
+
+/** A caller's photo state; each screen holds its own. */
+export interface EstadoFoto {
+  /** The picture's location, as the camera service gave it. */
+  imgUri: Ref<string | null>;
+  /** The preview address, new for every capture. */
+  imgSrc: Ref<string | null>;
+  dialogFoto: Ref<boolean>;
+}
+
+/** What a caller's upload is filed as. */
+export interface ValoresSubida {
+  fileName: string;
+  extension: string;
+}
+
+export const SUBIDA_DOCUMENTOS: ValoresSubida = Object.freeze({ fileName: 'foto-app', extension: '.jpg' });
+export const SUBIDA_INCIDENCIA: ValoresSubida = Object.freeze({ fileName: 'solicitud-seguro', extension: '.jpg' });
+
+/** The camera request, the same for both sources. */
+export function setOptions(source: CameraSource): CameraOptions {
+  return {
+    quality: 50,
+    result: 'file-location',
+    source,
+    encoding: 'jpeg',
+    media: 'picture',
+    allowEdit: false,
+    correctOrientation: true,
+  };
+}
+
+export function displayImage(estado: EstadoFoto, location: string): void {
+  estado.imgUri.value = location;
+  estado.imgSrc.value = usePlatform().camera.previewAddress(location);
+}
+
+/**
+ * Call from the tap handler itself: the web chooser opens only within the tap.
+ * `alMostrar` runs once the picture is shown (the incident form closes its dialog there).
+ */
+async function capturar(estado: EstadoFoto, source: CameraSource, alMostrar?: () => void): Promise<boolean> {
+  const camera = usePlatform().camera;
+  void camera.cleanup();
+  estado.imgSrc.value = null;
+  estado.dialogFoto.value = true;
+  const resultado = await camera.getPicture(setOptions(source));
+  if (!resultado.ok) {
+    useFlashesStore().setErrores([`Error al obtener imagen: ${resultado.message}`]);
+    return false;
+  }
+  displayImage(estado, resultado.location);
+  alMostrar?.();
+  return true;
+}
+
+export const openCamera = (estado: EstadoFoto, alMostrar?: () => void) => capturar(estado, 'camera', alMostrar);
+export const openFilePicker = (estado: EstadoFoto, alMostrar?: () => void) => capturar(estado, 'album', alMostrar);
+
+/** The refusal in its text form: the server's reason when it gave one. */
+export function motivoFallo(resultado: Exclude<UploadResult, { ok: true }>): string {
+  switch (resultado.failure) {
+    case 'refused': {
+      let parsed: unknown;
+      try {
+        parsed = resultado.body === undefined ? undefined : JSON.parse(resultado.body);
+      } catch {
+        parsed = undefined;
+      }
+      const error = errorOf(parsed);
+      return error ? messageText(error.message) : `código ${resultado.status}`;
+    }
+    case 'no-answer':
+      return 'sin respuesta del servidor';
+    case 'file-missing':
+      return 'la foto ya no está disponible';
+  }
+}
+
+export type ResultadoSubida = { ok: true } | { ok: false; motivo: string };
+
+export interface PeticionSubida {
+  tipoObjeto: number | string;
+  idObjeto: number | string;
+  imgUri: string;
+  valores: ValoresSubida;
+}
+
+/** One upload, never repeated: a failure goes back to the caller, which asks for a new picture. */
+export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubida> {
+  const resultado = await usePlatform().transfer.upload({
+    url: direccionSubida(useCredentialsStore().token),
+    location: peticion.imgUri,
+    fileKey: 'file',
+    mimeType: 'image/jpeg',
+    fields: {
+      tipoObjeto: String(peticion.tipoObjeto),
+      idObjeto: String(peticion.idObjeto),
+      fileName: peticion.valores.fileName,
+      extension: peticion.valores.extension,
+    },
+  });
+  return resultado.ok ? { ok: true } : { ok: false, motivo: motivoFallo(resultado) };
+}
+
+export function alertarSubida(motivo: string): void {
+  useFlashesStore().setErrores([`Error al subir la imagen: ${motivo}`]);
+}
+
+export function llevaIncidencia(tipoObjeto: number | string): boolean {
+  return Number(tipoObjeto) === TipoObjeto.cliente;
+}
+
+/** The note that tells the brokerage of a file added to the customer's own record; null for other objects. */
+export function incidenciaArchivoSubido(tipoObjeto: number | string, idObjeto: number | string, valores: ValoresSubida): Promise<ApiResult> | null {
+  if (!llevaIncidencia(tipoObjeto)) return null;
+  // A route gives the id as text; the record wants the number it stands for.
+  const objeto = /^\d+$/.test(String(idObjeto)) ? Number(idObjeto) : idObjeto;
+  return crearIncidencia({ objeto, tipoObjeto: Number(tipoObjeto), descripcion: `*Adjunto archivo: ${valores.fileName}` });
+}
