@@ -10,7 +10,6 @@ import {
   lineaRiesgo,
   primerRecibo,
   primerRiesgo,
-  telHref,
 } from './reglas';
 import type { Poliza } from './tipos';
 
@@ -186,14 +185,3 @@ describe('importe', () => {
   });
 });
 
-describe('telHref', () => {
-  it.each<[unknown, string]>([
-    ['900 100 200', 'tel:900100200'],
-    ['+34 963-11.22.33', 'tel:+34963112233'],
-    // Kept for good: a server text never becomes another kind of address.
-    ['javascript:alert(1)', 'tel:1'],
-    [undefined, 'tel:'],
-  ])('%j dials %j', (numero, href) => {
-    expect(telHref(numero)).toBe(href);
-  });
-});

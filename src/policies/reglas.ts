@@ -81,7 +81,3 @@ export function importeOGuion(value: unknown): string {
   return typeof value === 'number' && value > 0 ? importe(value) : '--';
 }
 
-/** The dialler's address of a phone: its digits and "+", without the blanks and marks it is written with. */
-export function telHref(numero: unknown): string {
-  return `tel:${texto(numero).replace(/[^\d+]/g, '')}`;
-}

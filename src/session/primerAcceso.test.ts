@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messageText } from '@/core/apiClient';
-import { avisoDeError, errorSet, oficinaDeError, telHref, type OficinaContacto } from './primerAcceso';
+import { avisoDeError, errorSet, oficinaDeError, type OficinaContacto } from './primerAcceso';
 
 describe('errorSet', () => {
   it.each<[unknown, boolean]>([
@@ -43,16 +43,6 @@ describe('messageText shows the first-access body as text', () => {
   });
 });
 
-describe('telHref', () => {
-  it.each<[string, string]>([
-    ['963 00 00 00', 'tel:963000000'],
-    ['+34 600-111-222', 'tel:+34600111222'],
-    ['(96) 351.22.33 ext', 'tel:963512233'],
-    ['javascript:alert(1)//1', 'tel:11'],
-  ])('%s → %s', (numero, expected) => {
-    expect(telHref(numero)).toBe(expected);
-  });
-});
 
 describe('oficinaDeError', () => {
   it.each<[string, unknown, OficinaContacto | null]>([

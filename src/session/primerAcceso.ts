@@ -1,5 +1,6 @@
 // Reading the refusal that a first-access answer leaves in the session.
 import { isRecord, messageText } from '@/core/apiClient';
+import { telHref } from '@/core/tel';
 
 export interface TelefonoOficina {
   numero: string;
@@ -20,10 +21,6 @@ export function errorSet(error: unknown): boolean {
 /** The text of the warning: the record's `message`, or a refusal that came as plain text. */
 export function avisoDeError(error: unknown): string {
   return isRecord(error) ? messageText(error.message) : messageText(error);
-}
-
-export function telHref(numero: string): string {
-  return `tel:${numero.replace(/[^\d+]/g, '')}`;
 }
 
 function telefono(value: unknown): TelefonoOficina | null {
