@@ -31,7 +31,7 @@ function fakeOpfs(options: { refuseFile?: boolean; refuseWrite?: boolean; refuse
 }
 
 async function fileOf(storage: StorageManager, name: string) {
-  const system = await webTempFiles(storage).requestFileSystem(5242880);
+  const system = await webTempFiles(storage, true).requestFileSystem(5242880);
   if (!system.ok) throw new Error('no file system');
   const file = await system.fileSystem.getFile(name);
   if (!file.ok) throw new Error('no file');
@@ -56,11 +56,15 @@ describe('web temporary files', () => {
     ['a private file system without getDirectory', {} as StorageManager],
     ['a refused private file system', { getDirectory: () => Promise.reject(new DOMException('no', 'SecurityError')) } as unknown as StorageManager],
   ])('%s is refused', async (_case, storage) => {
-    expect(await webTempFiles(storage).requestFileSystem(5242880)).toEqual({ ok: false, failure: 'file-system-refused' });
+    expect(await webTempFiles(storage, true).requestFileSystem(5242880)).toEqual({ ok: false, failure: 'file-system-refused' });
+  });
+
+  it('a private file system the page cannot write is refused', async () => {
+    expect(await webTempFiles(fakeOpfs().storage, false).requestFileSystem(5242880)).toEqual({ ok: false, failure: 'file-system-refused' });
   });
 
   it('a refused name, write and read are failures of their own', async () => {
-    const system = await webTempFiles(fakeOpfs({ refuseFile: true }).storage).requestFileSystem(1);
+    const system = await webTempFiles(fakeOpfs({ refuseFile: true }).storage, true).requestFileSystem(1);
     expect(system.ok && (await system.fileSystem.getFile('x'))).toEqual({ ok: false, failure: 'file-refused' });
     const unwritable = await fileOf(fakeOpfs({ refuseWrite: true }).storage, 'x');
     expect(await unwritable.write(new Blob(['a']))).toEqual({ ok: false, failure: 'write-failed' });

@@ -40,12 +40,18 @@ function opfsFileSystem(root: FileSystemDirectoryHandle): TempFileSystem {
   };
 }
 
+/** Some browsers give the private file system but no way to write it from the page. */
+function pageCanWrite(): boolean {
+  return typeof FileSystemFileHandle === 'function' && 'createWritable' in FileSystemFileHandle.prototype;
+}
+
 /** The browser keeps the space it sees fit: the requested size is not enforced. */
-export function webTempFiles(storage: StorageManager | undefined = globalThis.navigator?.storage): TempFiles {
+export function webTempFiles(storage: StorageManager | undefined = globalThis.navigator?.storage, canWrite = pageCanWrite()): TempFiles {
   return {
     async requestFileSystem() {
       try {
-        if (typeof storage?.getDirectory !== 'function') return { ok: false, failure: 'file-system-refused' };
+        // Refused up front rather than failing later at the write, which would raise no alert.
+        if (typeof storage?.getDirectory !== 'function' || !canWrite) return { ok: false, failure: 'file-system-refused' };
         return { ok: true, fileSystem: opfsFileSystem(await storage.getDirectory()) };
       } catch {
         // Private windows and some embedded browsers refuse the private file system.
