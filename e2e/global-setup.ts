@@ -2,7 +2,8 @@
 //
 // Every server address the app uses starts with the build-time `host`, so the port is chosen
 // first and the test edition is built for it. A second back office that declares this version
-// obsolete needs a build of its own for its own port; a build takes about a second.
+// obsolete needs a build of its own for its own port, and so does a third one serving the
+// edition that shows each guarantee's capital inside it; a build takes about a second.
 //
 // One database serves the whole run (the server has no reset); see accounts.ts for how the
 // journeys keep out of each other's data.
@@ -13,7 +14,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BASE_URL_VAR, OBSOLETE_URL_VAR, STATE_VAR, type RunState } from './harness.ts';
+import { BASE_URL_VAR, OBSOLETE_URL_VAR, STATE_VAR, UNIFIED_URL_VAR, type RunState } from './harness.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LOOPBACK = '127.0.0.1';
@@ -54,12 +55,12 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   });
 }
 
-/** The demo edition, pointed at a back office on `port` of the loopback interface. */
-function writeEdition(dir: string, port: number): string {
+/** The demo edition, pointed at a back office on `port` of the loopback interface, with any settings changed. */
+function writeEdition(dir: string, port: number, settings: Record<string, unknown> = {}): string {
   const demo = JSON.parse(readFileSync(join(ROOT, 'editions', 'demo.json'), 'utf8')) as Record<string, unknown>;
   const origin = `http://${LOOPBACK}:${port}`;
   const file = join(dir, `edition-${port}.json`);
-  writeFileSync(file, JSON.stringify({ ...demo, host: origin, pushService: `${origin}/push` }, null, 2));
+  writeFileSync(file, JSON.stringify({ ...demo, ...settings, host: origin, pushService: `${origin}/push` }, null, 2));
   return file;
 }
 
@@ -129,13 +130,16 @@ export default async function globalSetup(): Promise<void> {
   process.once('exit', () => started.forEach(({ child }) => child.kill('SIGTERM')));
 
   try {
-    const [port, obsoletePort] = await freePorts(2);
+    const [port, obsoletePort, unifiedPort] = await freePorts(3);
     const obsoleteDist = join(tempDir, 'obsolete-dist');
+    const unifiedDist = join(tempDir, 'unified-dist');
     await build(writeEdition(tempDir, port), BUILD_DIR);
     await build(writeEdition(tempDir, obsoletePort), obsoleteDist);
+    await build(writeEdition(tempDir, unifiedPort, { garantiasUnificadas: true }), unifiedDist);
 
     started.push(startBackOffice(port, BUILD_DIR, join(tempDir, 'data')));
     started.push(startBackOffice(obsoletePort, obsoleteDist, join(tempDir, 'data-obsolete'), { MIN_APP_VERSION: '9.0.0' }));
+    started.push(startBackOffice(unifiedPort, unifiedDist, join(tempDir, 'data-unified')));
     await Promise.all(started.map(waitUntilReady));
   } catch (error) {
     started.forEach(({ child }) => child.kill('SIGTERM'));
@@ -143,9 +147,10 @@ export default async function globalSetup(): Promise<void> {
     throw error;
   }
 
-  const [main, obsolete] = started;
+  const [main, obsolete, unified] = started;
   process.env[BASE_URL_VAR] = main.url;
   process.env[OBSOLETE_URL_VAR] = obsolete.url;
+  process.env[UNIFIED_URL_VAR] = unified.url;
   const state: RunState = { pids: started.map(({ child }) => child.pid ?? 0).filter((pid) => pid > 0), tempDir };
   process.env[STATE_VAR] = JSON.stringify(state);
 }
