@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { Pinia } from 'pinia';
 import { createAppState } from '@/core/appState';
@@ -117,8 +117,8 @@ describe('Incidencias', () => {
   it('the write button opens the incident form for this object, from an object’s list', async () => {
     const w = mountList({ incidencias: [], idObjeto: 5, tipoObjeto: 7 });
     await w.find('.fab').trigger('click');
-    await flushPromises();
-    expect(router.currentRoute.value.name).toBe('IncidenciaForm');
+    // The form's screen loads on demand, so the navigation ends only once it has arrived.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('IncidenciaForm'), { timeout: 5000 });
     expect(router.currentRoute.value.path).toBe('/incidenciaForm/5/7/0');
   });
 });

@@ -26,7 +26,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/recibo/:id', name: 'Recibo', component: () => import('@/policies/Recibo.vue') },
   { path: '/siniestros', name: 'Siniestros', component: Empty },
   { path: '/siniestro/:id', name: 'Siniestro', component: Empty },
-  { path: '/incidenciaForm/:idObjeto/:tipoObjeto/:desde', name: 'IncidenciaForm', component: Empty },
+  { path: '/incidenciaForm/:idObjeto/:tipoObjeto/:desde', name: 'IncidenciaForm', component: () => import('@/incidents/IncidenciaForm.vue') },
   { path: '/changepass', name: 'ChangePass', component: () => import('@/session/ChangePass.vue') },
   { path: '/login', name: 'Login', component: () => import('@/session/Login.vue'), meta: { public: true } },
 ];
