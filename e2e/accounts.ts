@@ -4,8 +4,13 @@
 // back office has no reset. So each journey that changes a customer on the server has that
 // customer to itself and runs once: the forced password change owns `mustChange`, the
 // accepted first access owns `firstAccess` (a first access also resets a known customer's
-// password). Every other journey only signs in as `ordinary`, which changes nothing, and a
-// refused first access uses a NIF that no customer has.
+// password). Every other journey only signs in as `ordinary` or `noNotices`, which changes
+// nothing, and a refused first access uses a NIF that no customer has.
+//
+// One exception: opening one of `ordinary`'s new notices marks it read on the server. The
+// journeys that do so, and those that count her new notices, hold the lock
+// `ORDINARY_NEW_NOTICES` (fixtures.ts `holding`), and the former mark the notice new again
+// before they let go.
 
 export interface Account {
   email: string;
@@ -18,6 +23,19 @@ export const ordinary: Account = {
   email: 'lucia.martin@example.com',
   password: 'Demo2026!',
   nombre: 'Lucía Martín Sánchez',
+};
+
+/** What the back office seeds for `ordinary`: her notices, over pages of five, and how many are new. */
+export const ordinaryNotices = { total: 12, pages: 3, nuevos: 6 } as const;
+
+/** The lock of the journeys that change or count `ordinary`'s new notices. */
+export const ORDINARY_NEW_NOTICES = 'ordinary-new-notices';
+
+/** A customer with no policies and no notices: sign-in only. */
+export const noNotices: Account = {
+  email: 'ana.lopez@example.com',
+  password: 'Demo2026!',
+  nombre: 'Ana López Ortega',
 };
 
 /** A customer whose first password must be changed at once; the password-change journey owns it. */

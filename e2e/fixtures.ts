@@ -2,9 +2,10 @@
 // error answer the journey did not ask for, or request that leaves 127.0.0.1, and it offers the
 // steps that many journeys share.
 import { test as base, expect, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { BASE_URL_VAR, requiredEnv, SHOTS_DIR_VAR } from './harness.ts';
+import type { Account } from './accounts.ts';
+import { BASE_URL_VAR, isRunState, requiredEnv, SHOTS_DIR_VAR, STATE_VAR } from './harness.ts';
 
 export { expect };
 
@@ -216,6 +217,92 @@ export async function setStorage(page: Page, entries: Record<string, string>): P
 /** The persisted value of each key, null for a key that is not there. */
 export async function readStorage(page: Page, keys: readonly string[]): Promise<Record<string, string | null>> {
   return page.evaluate((names) => Object.fromEntries(names.map((key) => [key, window.localStorage.getItem(key)])), [...keys]);
+}
+
+/** Opens `path` already signed in as `account`, as a restarted app with a kept session would; answers the token. */
+export async function openSignedIn(page: Page, request: APIRequestContext, account: Account, path: string): Promise<string> {
+  const token = await apiToken(request, baseUrl(), account.email, account.password);
+  await page.goto('/login');
+  await setStorage(page, sessionKeys(token));
+  await page.goto(path);
+  await expect(toolbar(page)).toBeVisible();
+  return token;
+}
+
+// ---- The app icon's badge ----
+
+declare global {
+  interface Window {
+    /** Every number the app put on its icon's badge, in order; a cleared badge is 0. */
+    appBadgeNumbers?: number[];
+  }
+}
+
+/** Records what the app puts on its icon's badge; call before the page loads. */
+export async function recordAppBadge(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const numbers: number[] = [];
+    window.appBadgeNumbers = numbers;
+    const set = typeof navigator.setAppBadge === 'function' ? navigator.setAppBadge.bind(navigator) : undefined;
+    const clear = typeof navigator.clearAppBadge === 'function' ? navigator.clearAppBadge.bind(navigator) : undefined;
+    Object.defineProperty(navigator, 'setAppBadge', {
+      configurable: true,
+      value: (contents?: number): Promise<void> => {
+        numbers.push(contents ?? 0);
+        return set ? set(contents) : Promise.resolve();
+      },
+    });
+    Object.defineProperty(navigator, 'clearAppBadge', {
+      configurable: true,
+      value: (): Promise<void> => {
+        numbers.push(0);
+        return clear ? clear() : Promise.resolve();
+      },
+    });
+  });
+}
+
+/** The badge numbers recorded so far (see `recordAppBadge`). */
+export async function appBadgeNumbers(page: Page): Promise<number[]> {
+  return page.evaluate(() => [...(window.appBadgeNumbers ?? [])]);
+}
+
+// ---- Data that journeys share ----
+
+const LOCK_POLL_MS = 50;
+const LOCK_WAIT_MS = 45_000;
+
+function lockDir(name: string): string {
+  const text = requiredEnv(STATE_VAR);
+  const state: unknown = JSON.parse(text);
+  if (!isRunState(state)) throw new Error(`${STATE_VAR} does not hold the run state`);
+  return join(state.tempDir, 'locks', name);
+}
+
+/**
+ * Runs `body` while no other journey of this run holds the lock `name`, for journeys that
+ * read or change the same server data and so must not overlap (see accounts.ts).
+ */
+export async function holding<T>(name: string, body: () => Promise<T>): Promise<T> {
+  const dir = lockDir(name);
+  mkdirSync(join(dir, '..'), { recursive: true });
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      // Creating a folder either succeeds or finds it there, in one step, across the workers.
+      mkdirSync(dir);
+      break;
+    } catch (error) {
+      if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+      if (Date.now() > deadline) throw new Error(`the lock "${name}" was held for more than ${LOCK_WAIT_MS} ms`, { cause: error });
+      await new Promise((done) => setTimeout(done, LOCK_POLL_MS));
+    }
+  }
+  try {
+    return await body();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 // ---- Screenshots for review ----

@@ -3,11 +3,11 @@ import { ordinary } from './accounts.ts';
 import { expect, expectLoginFor, expectPath, signIn, test, toolbar } from './fixtures.ts';
 
 test('a policy link opened without a session leads through the login screen to the policy', async ({ page }) => {
-  await page.goto('/poliza/5');
-  await expectLoginFor(page, '/poliza/5');
+  await page.goto('/poliza/5001');
+  await expectLoginFor(page, '/poliza/5001');
 
   await signIn(page, ordinary.email, ordinary.password);
-  await expectPath(page, '/poliza/5');
+  await expectPath(page, '/poliza/5001');
   await expect(toolbar(page)).toBeVisible();
 
   // The login screen was replaced, so going back leaves the app rather than returning to it.
