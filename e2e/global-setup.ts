@@ -18,7 +18,6 @@ import { BASE_URL_VAR, OBSOLETE_URL_VAR, STATE_VAR, UNIFIED_URL_VAR, type RunSta
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LOOPBACK = '127.0.0.1';
-const BUILD_DIR = '.e2e-dist';
 const READY_TIMEOUT_MS = 20_000;
 
 /** Free ports on the loopback interface, held together so that they differ. */
@@ -133,11 +132,15 @@ export default async function globalSetup(): Promise<void> {
     const [port, obsoletePort, unifiedPort] = await freePorts(3);
     const obsoleteDist = join(tempDir, 'obsolete-dist');
     const unifiedDist = join(tempDir, 'unified-dist');
-    await build(writeEdition(tempDir, port), BUILD_DIR);
-    await build(writeEdition(tempDir, obsoletePort), obsoleteDist);
-    await build(writeEdition(tempDir, unifiedPort, { garantiasUnificadas: true }), unifiedDist);
+    // Each run builds into its own folder, so that two runs at once never serve each other's files.
+    const mainDist = join(tempDir, 'dist');
+    await Promise.all([
+      build(writeEdition(tempDir, port), mainDist),
+      build(writeEdition(tempDir, obsoletePort), obsoleteDist),
+      build(writeEdition(tempDir, unifiedPort, { garantiasUnificadas: true }), unifiedDist),
+    ]);
 
-    started.push(startBackOffice(port, BUILD_DIR, join(tempDir, 'data')));
+    started.push(startBackOffice(port, mainDist, join(tempDir, 'data')));
     started.push(startBackOffice(obsoletePort, obsoleteDist, join(tempDir, 'data-obsolete'), { MIN_APP_VERSION: '9.0.0' }));
     started.push(startBackOffice(unifiedPort, unifiedDist, join(tempDir, 'data-unified')));
     await Promise.all(started.map(waitUntilReady));
