@@ -1,8 +1,9 @@
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { ServerContext } from './context.js';
-import { openDatabase } from './db.js';
+import { fileStoreFor, openDatabase } from './db.js';
 import { installErrorHandler } from './errors.js';
 import { signingKey } from './jwt.js';
 import { loggerOptions } from './logging.js';
@@ -11,6 +12,7 @@ import { registerAvatarRoutes } from './routes/avatares.js';
 import { registerClienteRoutes } from './routes/clientes.js';
 import { registerCompaniaRoutes } from './routes/companias.js';
 import { registerDemoRoutes } from './routes/demo.js';
+import { MULTIPART_LIMITS, registerDocumentoRoutes } from './routes/documentos.js';
 import { registerGarantiaRoutes } from './routes/garantias.js';
 import { registerIncidenciaRoutes } from './routes/incidencias.js';
 import { registerPolizaRoutes } from './routes/polizas.js';
@@ -21,7 +23,10 @@ import { installNotFound, installSecurityHeaders, isApiPath, registerStaticSite 
 import { isVersion } from './versions.js';
 
 export interface ServerOptions {
-  /** SQLite file, created and seeded when new; ':memory:' for a fresh database. */
+  /**
+   * SQLite file, created and seeded when new; ':memory:' for a fresh database. The document
+   * archive's files are kept beside it, in the folder of its name + "-archivo" (in memory for ':memory:').
+   */
   dbFile: string;
   /** HS256 signing secret of the session tokens. */
   secret: string;
@@ -54,24 +59,28 @@ const API_ROUTES: readonly RouteFile[] = [
   registerGarantiaRoutes,
   registerReciboRoutes,
   registerCompaniaRoutes,
+  registerDocumentoRoutes,
 ];
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const minVersion = opts.minVersion ?? DEFAULT_MIN_VERSION;
   if (!isVersion(minVersion)) throw new Error(`Invalid minimum app version: ${minVersion}`);
   const key = signingKey(opts.secret);
-  const db = await openDatabase(opts.dbFile);
-  const ctx: ServerContext = { db, signingKey: key, outbox: createOutbox(db, opts.outboxDir), minVersion };
+  const files = fileStoreFor(opts.dbFile);
+  const db = await openDatabase(opts.dbFile, files);
+  const ctx: ServerContext = { db, files, signingKey: key, outbox: createOutbox(db, opts.outboxDir), minVersion };
 
   const app = Fastify({ logger: loggerOptions(opts.logger ?? false) });
   app.addHook('onClose', (_instance, done) => {
     db.close();
+    files.close();
     done();
   });
   installErrorHandler(app);
   installSecurityHeaders(app);
   installJsonParsing(app);
   await app.register(formbody);
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   const latency = opts.latencyMs ?? 0;
   if (latency > 0) {

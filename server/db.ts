@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { folderFileStore, memoryFileStore, type FileStore } from './fileStore.js';
 import { SCHEMA, SCHEMA_VERSION } from './schema.js';
 import { seedDatabase } from './seed.js';
 
@@ -8,15 +9,26 @@ export type Db = Database.Database;
 
 export const IN_MEMORY = ':memory:';
 
-/** Opens the database file (or a fresh in-memory one), creating and seeding it when it is new or outdated. */
-export async function openDatabase(file: string): Promise<Db> {
+/**
+ * The store of the archive's files that goes with a database: beside a database file, in the
+ * folder named after it (as SQLite names its own "-wal" file); in memory for an in-memory one.
+ */
+export function fileStoreFor(file: string): FileStore {
+  return file === IN_MEMORY ? memoryFileStore() : folderFileStore(`${file}-archivo`);
+}
+
+/**
+ * Opens the database file (or a fresh in-memory one), creating and seeding it when it is new or
+ * outdated; a reseeding empties `files` first and writes the seeded documents into it.
+ */
+export async function openDatabase(file: string, files: FileStore = fileStoreFor(file)): Promise<Db> {
   if (file !== IN_MEMORY) mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
     if (file !== IN_MEMORY) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
-      await rebuild(db);
+      await rebuild(db, files);
     }
     return db;
   } catch (error) {
@@ -25,7 +37,7 @@ export async function openDatabase(file: string): Promise<Db> {
   }
 }
 
-async function rebuild(db: Db): Promise<void> {
+async function rebuild(db: Db, files: FileStore): Promise<void> {
   const tables = db
     .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all();
@@ -35,6 +47,7 @@ async function rebuild(db: Db): Promise<void> {
     db.exec(SCHEMA);
   })();
   db.pragma('foreign_keys = ON');
-  await seedDatabase(db);
+  files.clear();
+  await seedDatabase(db, new Date(), files);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-export type ErrorCode = 400 | 401 | 403 | 404 | 500;
+export type ErrorCode = 400 | 401 | 403 | 404 | 413 | 500;
 
 /** The one error body the app understands: the app shows `message` to the customer unchanged. */
 export interface ErrorBody {
@@ -33,6 +33,7 @@ export const badRequest = (message: string = MENSAJES.peticionIncorrecta): ApiEr
 export const unauthorized = (message: string = MENSAJES.sinSesion): ApiError => new ApiError(401, message);
 export const forbidden = (message: string): ApiError => new ApiError(403, message);
 export const notFound = (message: string = MENSAJES.noEncontrado): ApiError => new ApiError(404, message);
+export const tooLarge = (message: string): ApiError => new ApiError(413, message);
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'statusCode' in error;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { OBJETOS_POR_CLIENTE, TIPO_OBJETO, type TipoObjeto } from './data/objetos.js';
+import { OBJETOS_POR_CLIENTE, TIPO_OBJETO, type TipoObjeto, type TipoObjetoArchivo } from './data/objetos.js';
 import { IN_MEMORY, openDatabase } from './db.js';
-import { ownsObject } from './ownership.js';
+import { ownsArchiveObject, ownsObject } from './ownership.js';
 import { INCIDENCIAS } from './seedIncidencias.js';
 
 async function db() {
@@ -53,6 +53,21 @@ describe('ownsObject', () => {
   it('finds every seeded incident record on an object of its own customer', async () => {
     const opened = await db();
     for (const seed of INCIDENCIAS) expect(ownsObject(opened, seed.cliente, seed.tipo, seed.objeto)).toBe(true);
+  });
+});
+
+describe('ownsArchiveObject', () => {
+  it.each<{ cliente: number; tipo: TipoObjetoArchivo; id: number; owns: boolean }>([
+    { cliente: 1001, tipo: 1, id: 1001, owns: true },
+    { cliente: 1001, tipo: 7, id: 5001, owns: true },
+    { cliente: 1002, tipo: 7, id: 5001, owns: false },
+    { cliente: 1001, tipo: 10, id: 7003, owns: true },
+    { cliente: 1001, tipo: 13, id: 9001, owns: true },
+    { cliente: 1001, tipo: 160, id: 3001, owns: true },
+    { cliente: 1001, tipo: 161, id: 3001, owns: false },
+    { cliente: 1001, tipo: 161, id: 1, owns: false },
+  ])('customer $cliente, type $tipo, object $id → $owns', async ({ cliente, tipo, id, owns }) => {
+    expect(ownsArchiveObject(await db(), cliente, tipo, id)).toBe(owns);
   });
 });
 

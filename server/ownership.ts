@@ -1,5 +1,5 @@
 import type { Db } from './db.js';
-import { objetosDe, TIPO_OBJETO, type TipoObjeto } from './data/objetos.js';
+import { objetosDe, TIPO_COTIZACION, TIPO_OBJETO, type TipoObjeto, type TipoObjetoArchivo } from './data/objetos.js';
 import { findPoliza } from './data/polizas.js';
 import { findRecibo } from './data/recibos.js';
 
@@ -21,4 +21,14 @@ export function ownsObject(db: Db, clienteId: number, tipo: TipoObjeto, id: numb
     case TIPO_OBJETO.oportunidad:
       return objetosDe(clienteId).oportunidades.some((o) => o.id === id);
   }
+}
+
+/**
+ * Whether an object of the document archive is in the customer's file. Quotes have no ids yet:
+ * until the projects' quotes are seeded, none is anybody's and their documents answer 404; the
+ * quotes' lookup goes here, and their detail PDFs into seedDocumentos.ts.
+ */
+export function ownsArchiveObject(db: Db, clienteId: number, tipo: TipoObjetoArchivo, id: number): boolean {
+  if (tipo === TIPO_COTIZACION) return false;
+  return ownsObject(db, clienteId, tipo, id);
 }

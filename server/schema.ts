@@ -6,7 +6,7 @@
  * Links between tables are `<table>_id` columns, and amounts are whole cents, so that no
  * binary fraction creeps into a receipt's total.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA = `
 CREATE TABLE oficinas (
@@ -182,6 +182,31 @@ CREATE TABLE recibos (
   CHECK ((banco IS NULL) = (cuenta IS NULL))
 );
 CREATE INDEX recibos_por_poliza ON recibos (poliza_id, efecto);
+
+-- Kinds of archive document; a document's tipoTexto on the wire is its kind's descripcion.
+CREATE TABLE tipos_documento (
+  id INTEGER PRIMARY KEY,
+  descripcion TEXT NOT NULL
+);
+
+-- The document archive: files filed against one object of a customer's file (161: a quote of a
+-- project). nombre is the file name the app names its copy after, alias the title it shows; the
+-- bytes are in the file store under fichero, a name the server chose. A document without a kind
+-- or a media type shows none.
+CREATE TABLE documentos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+  tipo_objeto INTEGER NOT NULL CHECK (tipo_objeto IN (1, 7, 10, 13, 160, 161)),
+  objeto INTEGER NOT NULL,
+  nombre TEXT NOT NULL,
+  alias TEXT NOT NULL,
+  tipo_documento_id INTEGER REFERENCES tipos_documento(id),
+  mimeType TEXT,
+  fechaCreacion TEXT NOT NULL,
+  fichero TEXT NOT NULL UNIQUE,
+  size INTEGER NOT NULL CHECK (size >= 0)
+);
+CREATE INDEX documentos_por_objeto ON documentos (cliente_id, tipo_objeto, objeto, fechaCreacion);
 
 -- Sent e-mails; the demo has no mail server, so tests and people trying it read them here.
 CREATE TABLE correos (

@@ -1,5 +1,7 @@
 import type { Db } from './db.js';
+import { memoryFileStore, type FileStore } from './fileStore.js';
 import { hashPassword } from './passwords.js';
+import { seedDocumentos } from './seedDocumentos.js';
 import { seedIncidencias } from './seedIncidencias.js';
 import { seedPolizas } from './seedPolizas.js';
 
@@ -113,8 +115,11 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = CLIENTES.map(({ email, pass
   shows,
 }));
 
-/** `now` dates the incident records, seeded as written in the days before it, and the policies' periods. */
-export async function seedDatabase(db: Db, now: Date = new Date()): Promise<void> {
+/**
+ * `now` dates the incident records and documents, seeded as written in the days before it, and the
+ * policies' periods. The archive's files go into `files`.
+ */
+export async function seedDatabase(db: Db, now: Date = new Date(), files: FileStore = memoryFileStore()): Promise<void> {
   // Hash first: a better-sqlite3 transaction cannot wait.
   const hashes = await Promise.all(CLIENTES.map(async (c) => (c.password === null ? null : hashPassword(c.password))));
   const insertOficina = db.prepare<SeedOficina>(
@@ -132,5 +137,6 @@ export async function seedDatabase(db: Db, now: Date = new Date()): Promise<void
     });
     seedPolizas(db, now);
     seedIncidencias(db, now);
+    seedDocumentos(db, now, files);
   })();
 }

@@ -20,6 +20,18 @@ export type TipoObjeto = (typeof TIPO_OBJETO)[keyof typeof TIPO_OBJETO];
 
 export const TIPOS_OBJETO: readonly TipoObjeto[] = Object.values(TIPO_OBJETO);
 
+/** A quote of a project: it has no incident records, only documents in the archive (its detail PDF). */
+export const TIPO_COTIZACION = 161;
+
+/** Object type codes of the document archive: those of incident records and the quote. */
+export type TipoObjetoArchivo = TipoObjeto | typeof TIPO_COTIZACION;
+
+export const TIPOS_OBJETO_ARCHIVO: readonly TipoObjetoArchivo[] = [...TIPOS_OBJETO, TIPO_COTIZACION];
+
+export function isTipoObjetoArchivo(value: unknown): value is TipoObjetoArchivo {
+  return typeof value === 'number' && (TIPOS_OBJETO_ARCHIVO as readonly number[]).includes(value);
+}
+
 export function isTipoObjeto(value: unknown): value is TipoObjeto {
   return typeof value === 'number' && (TIPOS_OBJETO as readonly number[]).includes(value);
 }

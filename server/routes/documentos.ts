@@ -1,0 +1,293 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireSession } from '../auth.js';
+import type { ServerContext } from '../context.js';
+import {
+  countDocumentos,
+  findDocumento,
+  insertDocumento,
+  listDocumentos,
+  TIPO_DOCUMENTO_FOTO,
+  type DocumentoRow,
+} from '../data/documentos.js';
+import { isTipoObjetoArchivo, type TipoObjetoArchivo } from '../data/objetos.js';
+import { ApiError, badRequest, MENSAJES, notFound, tooLarge } from '../errors.js';
+import { fechaHora } from '../fechas.js';
+import { isJpeg } from '../jpeg.js';
+import { ownsArchiveObject } from '../ownership.js';
+import { pageOf, paged, type Page } from '../paging.js';
+import { gruposOf, optionalInteger, queryOf, type Grupos, type Query } from '../query.js';
+import { idOf } from './ids.js';
+
+/** Small, so that the seeded documents of policy 5001 run over two pages. */
+export const ARCHIVO_PAGE_SIZE = 3;
+
+/** Largest photo accepted: 10 MB. */
+export const MAX_IMAGEN_BYTES = 10 * 1024 * 1024;
+
+/** Longest `fileName`, in UTF-16 code units. */
+export const MAX_FILE_NAME = 100;
+
+export const GRUPO_TIPO = 'archivoDocumental.tipo';
+
+/** The multipart part that carries the photo. */
+export const CAMPO_FICHERO = 'file';
+
+/** What an upload may hold: four short fields and one file. */
+export const MULTIPART_LIMITS = {
+  fieldNameSize: 100,
+  fieldSize: 1000,
+  fields: 10,
+  fileSize: MAX_IMAGEN_BYTES,
+  files: 1,
+  parts: 11,
+  headerPairs: 100,
+} as const;
+
+export const TEXTOS = {
+  sinObjeto: 'Indique el objeto de los documentos.',
+  tipoObjeto: 'El tipo de objeto no es válido.',
+  idObjeto: 'El identificador del objeto no es válido.',
+  sinFichero: 'No se ha encontrado el archivo del documento.',
+  noMultipart: 'Envíe la imagen en un formulario multipart.',
+  sinImagen: 'No se ha recibido ninguna imagen.',
+  unaImagen: 'Envíe una sola imagen.',
+  vacia: 'La imagen está vacía.',
+  soloJpeg: 'Solo se admiten imágenes JPEG.',
+  grande: 'La imagen no puede ocupar más de 10 MB.',
+  sinNombre: 'Indique el nombre del archivo.',
+  nombre: 'El nombre del archivo no es válido.',
+  extension: 'La extensión del archivo debe ser .jpg.',
+} as const;
+
+/** A document record on the wire; `tipo` only when asked for, `tipoTexto` and `mimeType` only when it has them. */
+export interface DocumentoArchivo {
+  id: number;
+  tipoObjeto: number;
+  idObjeto: number;
+  nombre: string;
+  alias: string;
+  tipoTexto?: string;
+  fechaCreacion: string;
+  mimeType?: string;
+  size: number;
+  tipo?: { id: number; descripcion: string };
+}
+
+export function toWire(row: DocumentoRow, grupos: Grupos): DocumentoArchivo {
+  return {
+    id: row.id,
+    tipoObjeto: row.tipoObjeto,
+    idObjeto: row.objeto,
+    nombre: row.nombre,
+    alias: row.alias,
+    ...(row.tipoTexto !== null ? { tipoTexto: row.tipoTexto } : {}),
+    fechaCreacion: row.fechaCreacion,
+    ...(row.mimeType !== null ? { mimeType: row.mimeType } : {}),
+    size: row.size,
+    ...(grupos.has(GRUPO_TIPO) && row.tipoId !== null && row.tipoTexto !== null
+      ? { tipo: { id: row.tipoId, descripcion: row.tipoTexto } }
+      : {}),
+  };
+}
+
+interface ObjetoArchivo {
+  tipoObjeto: TipoObjetoArchivo;
+  objeto: number;
+}
+
+/** The object from its two texts (query parameters or form fields): digits only, a known type. */
+function objetoOf(tipoTexto: unknown, idTexto: unknown): ObjetoArchivo {
+  if (tipoTexto === undefined || idTexto === undefined) throw badRequest(TEXTOS.sinObjeto);
+  const query: Query = { tipoObjeto: tipoTexto, idObjeto: idTexto };
+  const tipoObjeto = optionalInteger(query, 'tipoObjeto', TEXTOS.tipoObjeto);
+  if (!isTipoObjetoArchivo(tipoObjeto)) throw badRequest(TEXTOS.tipoObjeto);
+  const objeto = optionalInteger(query, 'idObjeto', TEXTOS.idObjeto);
+  if (objeto === undefined) throw badRequest(TEXTOS.idObjeto);
+  return { tipoObjeto, objeto };
+}
+
+// A lone half of a surrogate pair cannot be percent-encoded as UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The name in RFC 5987's form: UTF-8, percent-encoded beyond its attribute characters. */
+function rfc5987(name: string): string {
+  return encodeURIComponent(name.replace(LONE_SURROGATE, '\uFFFD')).replace(
+    /['()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
+ * "inline", an ASCII stand-in of the name for old clients (accents dropped, anything that
+ * could end the quoted text or the header made "_") and the exact name in `filename*`.
+ */
+export function contentDisposition(nombre: string): string {
+  const ascii =
+    nombre
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[^A-Za-z0-9 ._()[\]-]/g, '_')
+      .trim() || 'documento';
+  return `inline; filename="${ascii}"; filename*=UTF-8''${rfc5987(nombre)}`;
+}
+
+// Opened on their own, files other than PDFs (which the browser's viewer shows) may run nothing.
+const FILE_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
+
+interface Subida {
+  objeto: ObjetoArchivo;
+  nombre: string;
+  bytes: Buffer;
+}
+
+interface Formulario {
+  campos: Map<string, string>;
+  /** A repeated, cut or non-text field. */
+  malformado: boolean;
+  fichero?: { mimetype: string; bytes: Buffer };
+}
+
+function codeOf(error: unknown): string | undefined {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+}
+
+/** The multipart plugin's refusals as our error bodies. */
+function multipartError(error: unknown): unknown {
+  if (error instanceof ApiError) return error;
+  switch (codeOf(error)) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return tooLarge(TEXTOS.grande);
+    case 'FST_FILES_LIMIT':
+      return badRequest(TEXTOS.unaImagen);
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return badRequest(TEXTOS.noMultipart);
+    default:
+      return badRequest();
+  }
+}
+
+/** Reads the whole form; each part is read to its end, so that the parser never waits on one left behind. */
+async function formularioOf(request: FastifyRequest): Promise<Formulario> {
+  if (!request.isMultipart()) throw badRequest(TEXTOS.noMultipart);
+  const form: Formulario = { campos: new Map(), malformado: false };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname === CAMPO_FICHERO) form.fichero = { mimetype: part.mimetype.toLowerCase(), bytes };
+        continue;
+      }
+      if (part.fieldnameTruncated || part.valueTruncated || typeof part.value !== 'string' || form.campos.has(part.fieldname)) {
+        form.malformado = true;
+        continue;
+      }
+      form.campos.set(part.fieldname, part.value);
+    }
+  } catch (error) {
+    throw multipartError(error);
+  }
+  return form;
+}
+
+// The declared type may be absent (a bare octet stream); the bytes decide in any case.
+const TIPOS_DECLARADOS: ReadonlySet<string> = new Set(['image/jpeg', 'image/jpg', 'image/pjpeg', 'application/octet-stream']);
+
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+function nombreOf(campos: Map<string, string>): string {
+  const fileName = campos.get('fileName')?.trim();
+  if (fileName === undefined || fileName === '') throw badRequest(TEXTOS.sinNombre);
+  if (fileName.length > MAX_FILE_NAME || hasControl(fileName)) throw badRequest(TEXTOS.nombre);
+  const extension = campos.get('extension')?.trim();
+  if (extension === undefined || !/^\.jpe?g$/i.test(extension)) throw badRequest(TEXTOS.extension);
+  // The name is only shown and offered as a download name; the stored file is named by the server.
+  return `${fileName}${extension}`;
+}
+
+function imagenOf(form: Formulario): Buffer {
+  const fichero = form.fichero;
+  if (fichero === undefined) throw badRequest(TEXTOS.sinImagen);
+  if (fichero.bytes.length === 0) throw badRequest(TEXTOS.vacia);
+  if (!TIPOS_DECLARADOS.has(fichero.mimetype) || !isJpeg(fichero.bytes)) throw badRequest(TEXTOS.soloJpeg);
+  return fichero.bytes;
+}
+
+/** The upload's values, checked in the order a customer can put them right: object, name, picture. */
+async function subidaOf(request: FastifyRequest, ctx: ServerContext, clienteId: number): Promise<Subida> {
+  const form = await formularioOf(request);
+  if (form.malformado) throw badRequest(MENSAJES.peticionIncorrecta);
+  const objeto = objetoOf(form.campos.get('tipoObjeto'), form.campos.get('idObjeto'));
+  const nombre = nombreOf(form.campos);
+  if (!ownsArchiveObject(ctx.db, clienteId, objeto.tipoObjeto, objeto.objeto)) throw notFound();
+  return { objeto, nombre, bytes: imagenOf(form) };
+}
+
+/**
+ * GET  /api/v2/archivodocumental?tipoObjeto=&idObjeto=[&grupos=][&page=]  the documents of one
+ *      object of the customer, newest first, in pages of ARCHIVO_PAGE_SIZE.
+ * GET  /api/v2/archivodocumental/:id?token=  the document's file, with its media type; a refusal
+ *      is an error body, which the app's download reads as JSON text.
+ * POST /api/v2/archivodocumental?token=[&grupos=]  multipart: fields tipoObjeto, idObjeto,
+ *      fileName, extension and the JPEG photo in part "file"; answers 201 with the new document.
+ * Relation: "archivoDocumental.tipo". Another customer's object or document answers 404.
+ */
+export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/v2/archivodocumental', async (request): Promise<Page<DocumentoArchivo>> => {
+    const session = await requireSession(request, ctx);
+    const query = queryOf(request.query);
+    const { tipoObjeto, objeto } = objetoOf(query.tipoObjeto, query.idObjeto);
+    const page = pageOf(query);
+    const grupos = gruposOf(query);
+    if (!ownsArchiveObject(ctx.db, session.id, tipoObjeto, objeto)) throw notFound();
+    const total = countDocumentos(ctx.db, session.id, tipoObjeto, objeto);
+    return paged(total, page, ARCHIVO_PAGE_SIZE, (limit, offset) =>
+      listDocumentos(ctx.db, session.id, tipoObjeto, objeto, limit, offset).map((row) => toWire(row, grupos)),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v2/archivodocumental/:id', async (request, reply) => {
+    const session = await requireSession(request, ctx);
+    const id = idOf(request.params.id);
+    const row = id === undefined ? undefined : findDocumento(ctx.db, session.id, id);
+    if (row === undefined) throw notFound();
+    const bytes = await ctx.files.get(row.fichero);
+    if (bytes === undefined) throw notFound(TEXTOS.sinFichero);
+    const type = row.mimeType ?? 'application/octet-stream';
+    reply
+      .header('Content-Disposition', contentDisposition(row.nombre))
+      // The address carries the token: no shared cache may keep the file.
+      .header('Cache-Control', 'private, no-store');
+    if (type !== 'application/pdf') reply.header('Content-Security-Policy', FILE_CSP);
+    return reply.type(type).send(bytes);
+  });
+
+  app.post('/api/v2/archivodocumental', async (request, reply) => {
+    const session = await requireSession(request, ctx);
+    const grupos = gruposOf(queryOf(request.query));
+    const { objeto, nombre, bytes } = await subidaOf(request, ctx, session.id);
+    const mimeType = 'image/jpeg';
+    const fichero = ctx.files.newName(mimeType);
+    ctx.files.put(fichero, bytes);
+    const id = insertDocumento(ctx.db, {
+      clienteId: session.id,
+      tipoObjeto: objeto.tipoObjeto,
+      objeto: objeto.objeto,
+      nombre,
+      alias: nombre,
+      tipoId: TIPO_DOCUMENTO_FOTO,
+      mimeType,
+      fechaCreacion: fechaHora(new Date()),
+      fichero,
+      size: bytes.length,
+    });
+    const row = findDocumento(ctx.db, session.id, id);
+    if (row === undefined) throw new Error(`Document ${id} vanished.`);
+    return reply.code(201).send(toWire(row, grupos));
+  });
+}
