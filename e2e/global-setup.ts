@@ -134,11 +134,10 @@ export default async function globalSetup(): Promise<void> {
     const unifiedDist = join(tempDir, 'unified-dist');
     // Each run builds into its own folder, so that two runs at once never serve each other's files.
     const mainDist = join(tempDir, 'dist');
-    await Promise.all([
-      build(writeEdition(tempDir, port), mainDist),
-      build(writeEdition(tempDir, obsoletePort), obsoleteDist),
-      build(writeEdition(tempDir, unifiedPort, { garantiasUnificadas: true }), unifiedDist),
-    ]);
+    // One after another: Vite refuses a second build of the same project while one runs.
+    await build(writeEdition(tempDir, port), mainDist);
+    await build(writeEdition(tempDir, obsoletePort), obsoleteDist);
+    await build(writeEdition(tempDir, unifiedPort, { garantiasUnificadas: true }), unifiedDist);
 
     started.push(startBackOffice(port, mainDist, join(tempDir, 'data')));
     started.push(startBackOffice(obsoletePort, obsoleteDist, join(tempDir, 'data-obsolete'), { MIN_APP_VERSION: '9.0.0' }));
