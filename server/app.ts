@@ -17,6 +17,7 @@ import { registerGarantiaRoutes } from './routes/garantias.js';
 import { registerIncidenciaRoutes } from './routes/incidencias.js';
 import { registerPolizaRoutes } from './routes/polizas.js';
 import { registerReciboRoutes } from './routes/recibos.js';
+import { registerSiniestroRoutes } from './routes/siniestros.js';
 import { registerTokenRoutes } from './routes/tokens.js';
 import { registerVersionRoutes } from './routes/version.js';
 import { installNotFound, installSecurityHeaders, isApiPath, registerStaticSite } from './staticSite.js';
@@ -60,6 +61,7 @@ const API_ROUTES: readonly RouteFile[] = [
   registerReciboRoutes,
   registerCompaniaRoutes,
   registerDocumentoRoutes,
+  registerSiniestroRoutes,
 ];
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {

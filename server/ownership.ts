@@ -2,11 +2,12 @@ import type { Db } from './db.js';
 import { objetosDe, TIPO_COTIZACION, TIPO_OBJETO, type TipoObjeto, type TipoObjetoArchivo } from './data/objetos.js';
 import { findPoliza } from './data/polizas.js';
 import { findRecibo } from './data/recibos.js';
+import { findSiniestro } from './data/siniestros.js';
 
 /**
- * Whether object `id` of type `tipo` is in the file of customer `clienteId`. Policies and
- * receipts are looked up in their tables; claims and projects in the fixed registry of
- * data/objetos.ts until their tables exist, when each lookup becomes a query through `db`.
+ * Whether object `id` of type `tipo` is in the file of customer `clienteId`. Policies, receipts
+ * and claims are looked up in their tables; projects in the fixed registry of data/objetos.ts
+ * until their table exists, when that lookup becomes a query through `db` too.
  */
 export function ownsObject(db: Db, clienteId: number, tipo: TipoObjeto, id: number): boolean {
   switch (tipo) {
@@ -17,7 +18,7 @@ export function ownsObject(db: Db, clienteId: number, tipo: TipoObjeto, id: numb
     case TIPO_OBJETO.recibo:
       return findRecibo(db, clienteId, id) !== undefined;
     case TIPO_OBJETO.siniestro:
-      return objetosDe(clienteId).siniestros.some((s) => s.id === id);
+      return findSiniestro(db, clienteId, id) !== undefined;
     case TIPO_OBJETO.oportunidad:
       return objetosDe(clienteId).oportunidades.some((o) => o.id === id);
   }

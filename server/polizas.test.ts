@@ -174,7 +174,7 @@ describe('grupos', () => {
     { name: 'an empty list', grupos: 'grupos=', check: (p) => expect(Object.keys(p).sort()).toEqual(BASE_KEYS) },
     {
       name: 'unknown names only',
-      grupos: 'grupos=poliza.siniestros%2Cfoo%2C%2Crecibo.poliza%2Cramo.producto',
+      grupos: 'grupos=siniestro.poliza%2Cfoo%2C%2Crecibo.poliza%2Cramo.producto',
       check: (p) => expect(Object.keys(p).sort()).toEqual(BASE_KEYS),
     },
     {

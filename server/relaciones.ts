@@ -10,9 +10,10 @@ import {
   type RamoRow,
 } from './data/polizas.js';
 import { recibosDePolizas, type ReciboRow } from './data/recibos.js';
+import { siniestrosDePolizas, type SiniestroRow } from './data/siniestros.js';
 import type { Grupos } from './query.js';
 
-/** The relation names of policies and receipts that `grupos` may ask for. */
+/** The relation names of policies, receipts, claims and risk links that `grupos` may ask for. */
 export const GRUPO = {
   polizaProducto: 'poliza.producto',
   productoRamo: 'producto.ramo',
@@ -25,6 +26,12 @@ export const GRUPO = {
   polizaRecibo: 'poliza.recibo',
   reciboPoliza: 'recibo.poliza',
   reciboDomiciliacion: 'recibo.domiciliacion',
+  polizaSiniestros: 'poliza.siniestros',
+  siniestroRiesgo: 'siniestro.riesgo',
+  siniestroPoliza: 'siniestro.poliza',
+  siniestroSubestado: 'siniestro.subestado',
+  siniestroCausa: 'siniestro.causaSiniestralidad',
+  siniestroContacto: 'siniestro.siniestroCorvex',
 } as const;
 
 export interface Ramo {
@@ -84,6 +91,7 @@ export interface Poliza {
   compania?: Compania;
   cliente?: { id: number; tomador: string };
   recibo?: Recibo[];
+  siniestros?: Siniestro[];
 }
 
 export interface Recibo {
@@ -96,6 +104,37 @@ export interface Recibo {
   /** Absent, even when asked for, for a receipt not paid by direct debit. */
   domiciliacion?: { banco: string; cuenta: string };
   poliza?: Poliza;
+}
+
+/** The back office's own record of a claim: the contact person it assigned (the phone may be empty). */
+export interface SiniestroCorvex {
+  contactoNombre: string;
+  contactoApellidos: string;
+  contactoEmail: string;
+  contactoTelefono: string;
+}
+
+/** A claim on the wire: the texts the back office has not filled are empty. */
+export interface Siniestro {
+  id: number;
+  alias: string;
+  referenciaCompania: string;
+  estado: number;
+  fechaSiniestro: string;
+  fechaParte: string;
+  fechaCreacion: string;
+  descripcion: string;
+  danos: string;
+  lugar: string;
+  motivo: string;
+  observaciones: string;
+  riesgo?: Riesgo;
+  poliza?: Poliza;
+  subestado?: Descripcion;
+  /** Absent, even when asked for, when the claim has no cause. */
+  causaSiniestralidad?: Descripcion;
+  /** Absent, even when asked for, when the claim has no contact person. */
+  siniestroCorvex?: SiniestroCorvex;
 }
 
 export const euros = (centimos: number): number => centimos / 100;
@@ -158,22 +197,29 @@ function productos(db: Db, ids: readonly number[], grupos: Grupos): Map<number, 
   );
 }
 
+/** The record a policy is embedded in, whose own kind the policy then never carries again. */
+export type Dentro = 'recibo' | 'siniestro' | null;
+
 /**
  * Policies on the wire with the relations that `grupos` names, nested ones included
  * ("producto.ramo" inside the policy's product). Each relation is loaded once for all the
- * policies. Inside a receipt (`dentroDeRecibo`) a policy never carries its receipts again.
+ * policies. Inside a receipt a policy never carries its receipts again, inside a claim never its claims.
  */
-export function polizasConGrupos(db: Db, rows: readonly PolizaRow[], grupos: Grupos, dentroDeRecibo = false): Poliza[] {
+export function polizasConGrupos(db: Db, rows: readonly PolizaRow[], grupos: Grupos, dentro: Dentro = null): Poliza[] {
   const ids = rows.map((p) => p.id);
   const conProducto = grupos.has(GRUPO.polizaProducto);
   const conCompania = grupos.has(GRUPO.polizaCompania);
   const conRiesgos = grupos.has(GRUPO.polizaRiesgos);
-  const conRecibos = grupos.has(GRUPO.polizaRecibo) && !dentroDeRecibo;
+  const conRecibos = grupos.has(GRUPO.polizaRecibo) && dentro !== 'recibo';
+  const conSiniestros = grupos.has(GRUPO.polizaSiniestros) && dentro !== 'siniestro';
   const productoDe = conProducto ? productos(db, unicos(rows.map((p) => p.productoId)), grupos) : new Map<number, Producto>();
   const companiaDe = conCompania ? companias(db, unicos(rows.map((p) => p.companiaId)), grupos) : new Map<number, Compania>();
   const riesgosDe = conRiesgos ? porClave(riesgosDePolizas(db, ids), (r) => r.polizaId) : new Map<number, never[]>();
   const recibosDe = conRecibos
     ? porClave(recibosConGrupos(db, recibosDePolizas(db, ids), grupos, true), (r) => r.polizaId)
+    : new Map<number, never[]>();
+  const siniestrosDe = conSiniestros
+    ? porClave(siniestrosConGrupos(db, siniestrosDePolizas(db, ids), grupos, true), (s) => s.polizaId)
     : new Map<number, never[]>();
   const conRiesgo = grupos.has(GRUPO.riesgoPolizaRiesgo);
 
@@ -201,6 +247,7 @@ export function polizasConGrupos(db: Db, rows: readonly PolizaRow[], grupos: Gru
       ...(compania !== undefined ? { compania } : {}),
       ...(grupos.has(GRUPO.polizaCliente) ? { cliente: { id: row.clienteId, tomador: row.tomador } } : {}),
       ...(conRecibos ? { recibo: (recibosDe.get(row.id) ?? []).map(({ recibo }) => recibo) } : {}),
+      ...(conSiniestros ? { siniestros: (siniestrosDe.get(row.id) ?? []).map(({ siniestro }) => siniestro) } : {}),
     };
   });
 }
@@ -218,7 +265,7 @@ interface ReciboDePoliza {
 export function recibosConGrupos(db: Db, rows: readonly ReciboRow[], grupos: Grupos, dentroDePoliza = false): ReciboDePoliza[] {
   const conPoliza = grupos.has(GRUPO.reciboPoliza) && !dentroDePoliza;
   const polizaDe = conPoliza
-    ? new Map(polizasConGrupos(db, polizasPorIds(db, unicos(rows.map((r) => r.polizaId))), grupos, true).map((p) => [p.id, p]))
+    ? new Map(polizasConGrupos(db, polizasPorIds(db, unicos(rows.map((r) => r.polizaId))), grupos, 'recibo').map((p) => [p.id, p]))
     : new Map<number, Poliza>();
   const conDomiciliacion = grupos.has(GRUPO.reciboDomiciliacion);
 
@@ -237,6 +284,64 @@ export function recibosConGrupos(db: Db, rows: readonly ReciboRow[], grupos: Gru
           ? { domiciliacion: { banco: row.banco, cuenta: row.cuenta } }
           : {}),
         ...(poliza !== undefined ? { poliza } : {}),
+      },
+    };
+  });
+}
+
+interface SiniestroDePoliza {
+  polizaId: number;
+  siniestro: Siniestro;
+}
+
+/**
+ * Claims on the wire with the relations that `grupos` names: "siniestro.riesgo",
+ * "siniestro.poliza" (with the policy's own relations from the same list: "poliza.compania", ...),
+ * "siniestro.subestado", "siniestro.causaSiniestralidad" and "siniestro.siniestroCorvex" (these
+ * two absent when the claim has none). Inside a policy (`dentroDePoliza`) a claim never carries
+ * its policy again.
+ */
+export function siniestrosConGrupos(db: Db, rows: readonly SiniestroRow[], grupos: Grupos, dentroDePoliza = false): SiniestroDePoliza[] {
+  const conPoliza = grupos.has(GRUPO.siniestroPoliza) && !dentroDePoliza;
+  const polizaDe = conPoliza
+    ? new Map(polizasConGrupos(db, polizasPorIds(db, unicos(rows.map((r) => r.polizaId))), grupos, 'siniestro').map((p) => [p.id, p]))
+    : new Map<number, Poliza>();
+  const conRiesgo = grupos.has(GRUPO.siniestroRiesgo);
+  const conSubestado = grupos.has(GRUPO.siniestroSubestado);
+  const conCausa = grupos.has(GRUPO.siniestroCausa);
+  const conContacto = grupos.has(GRUPO.siniestroContacto);
+
+  return rows.map((row) => {
+    const poliza = polizaDe.get(row.polizaId);
+    return {
+      polizaId: row.polizaId,
+      siniestro: {
+        id: row.id,
+        alias: row.alias,
+        referenciaCompania: row.referenciaCompania,
+        estado: row.estado,
+        fechaSiniestro: row.fechaSiniestro,
+        fechaParte: row.fechaParte,
+        fechaCreacion: row.fechaCreacion,
+        descripcion: row.descripcion,
+        danos: row.danos,
+        lugar: row.lugar,
+        motivo: row.motivo,
+        observaciones: row.observaciones,
+        ...(conRiesgo ? { riesgo: { id: row.riesgoId, nombreCorto: row.riesgoNombreCorto, descripcion: row.riesgoDescripcion } } : {}),
+        ...(poliza !== undefined ? { poliza } : {}),
+        ...(conSubestado ? { subestado: { id: row.subestadoId, descripcion: row.subestado } } : {}),
+        ...(conCausa && row.causaId !== null && row.causa !== null ? { causaSiniestralidad: { id: row.causaId, descripcion: row.causa } } : {}),
+        ...(conContacto && row.contactoNombre !== null
+          ? {
+              siniestroCorvex: {
+                contactoNombre: row.contactoNombre,
+                contactoApellidos: row.contactoApellidos ?? '',
+                contactoEmail: row.contactoEmail ?? '',
+                contactoTelefono: row.contactoTelefono ?? '',
+              },
+            }
+          : {}),
       },
     };
   });

@@ -6,7 +6,7 @@
  * Links between tables are `<table>_id` columns, and amounts are whole cents, so that no
  * binary fraction creeps into a receipt's total.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA = `
 CREATE TABLE oficinas (
@@ -182,6 +182,49 @@ CREATE TABLE recibos (
   CHECK ((banco IS NULL) = (cuenta IS NULL))
 );
 CREATE INDEX recibos_por_poliza ON recibos (poliza_id, efecto);
+
+-- Claims: a claim's sub-state (its situation in words) and the cause the insurer files it under.
+CREATE TABLE subestados_siniestro (
+  id INTEGER PRIMARY KEY,
+  descripcion TEXT NOT NULL
+);
+
+CREATE TABLE causas_siniestralidad (
+  id INTEGER PRIMARY KEY,
+  descripcion TEXT NOT NULL
+);
+
+-- A claim on one risk of a policy; riesgo_id is the risk record, which a risk link of the policy
+-- names. estado 1 is an open claim. Texts the back office has not filled are empty, never NULL;
+-- dates are "YYYY-MM-DD" (fechaParte may be empty), fechaCreacion "YYYY-MM-DD hh:mm:ss".
+-- The contact person the brokerage assigned: all four contacto columns set, or all NULL
+-- (contactoTelefono may be empty).
+CREATE TABLE siniestros (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  poliza_id INTEGER NOT NULL REFERENCES polizas(id),
+  riesgo_id INTEGER NOT NULL REFERENCES riesgos(id),
+  alias TEXT NOT NULL UNIQUE,
+  referenciaCompania TEXT NOT NULL DEFAULT '',
+  estado INTEGER NOT NULL CHECK (estado BETWEEN 1 AND 3),
+  fechaSiniestro TEXT NOT NULL,
+  fechaParte TEXT NOT NULL DEFAULT '',
+  fechaCreacion TEXT NOT NULL,
+  descripcion TEXT NOT NULL DEFAULT '',
+  danos TEXT NOT NULL DEFAULT '',
+  lugar TEXT NOT NULL DEFAULT '',
+  motivo TEXT NOT NULL DEFAULT '',
+  observaciones TEXT NOT NULL DEFAULT '',
+  subestado_id INTEGER NOT NULL REFERENCES subestados_siniestro(id),
+  causa_id INTEGER REFERENCES causas_siniestralidad(id),
+  contactoNombre TEXT,
+  contactoApellidos TEXT,
+  contactoEmail TEXT,
+  contactoTelefono TEXT,
+  CHECK ((contactoNombre IS NULL) = (contactoApellidos IS NULL)
+     AND (contactoNombre IS NULL) = (contactoEmail IS NULL)
+     AND (contactoNombre IS NULL) = (contactoTelefono IS NULL))
+);
+CREATE INDEX siniestros_por_poliza ON siniestros (poliza_id, fechaSiniestro);
 
 -- Kinds of archive document; a document's tipoTexto on the wire is its kind's descripcion.
 CREATE TABLE tipos_documento (

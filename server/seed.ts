@@ -4,6 +4,7 @@ import { hashPassword } from './passwords.js';
 import { seedDocumentos } from './seedDocumentos.js';
 import { seedIncidencias } from './seedIncidencias.js';
 import { seedPolizas } from './seedPolizas.js';
+import { seedSiniestros } from './seedSiniestros.js';
 
 /** A demo customer that the start message and the README list. `password` is null for one who has none yet. */
 export interface DemoAccount {
@@ -136,6 +137,7 @@ export async function seedDatabase(db: Db, now: Date = new Date(), files: FileSt
       insertCliente.run(c.id, c.nif, c.email, c.nombre, hashes[i], c.cambiarPass, c.idOficina);
     });
     seedPolizas(db, now);
+    seedSiniestros(db, now);
     seedIncidencias(db, now);
     seedDocumentos(db, now, files);
   })();

@@ -3,8 +3,8 @@
  * records point at these ids, so the seeds of those resources use exactly these ids, owners
  * and links (a receipt's and a claim's policy), and agree with the hints: the seeded notices
  * speak of policy 5001 as a car policy, of receipt 7003 as one of the home policy, etc. The
- * policy and receipt seed (seedPolizas.ts) refuses to run when it differs from them; claims and
- * projects are looked up here until their tables exist.
+ * policy and receipt seed (seedPolizas.ts) and the claims seed (seedSiniestros.ts) refuse to run
+ * when they differ from them; projects are looked up here until their table exists.
  */
 
 /** Object type codes of incident records. */
@@ -104,6 +104,11 @@ const LUCIA: ObjetosCliente = {
     { id: 9002, poliza: 5002 },
     { id: 9003, poliza: 5001 },
     { id: 9004, poliza: 5006 },
+    // Added with the claims' table: a second claim on 5006, an older one on 5001 (two pages of that
+    // policy's claims) and one on the health policy.
+    { id: 9005, poliza: 5006 },
+    { id: 9006, poliza: 5001 },
+    { id: 9007, poliza: 5004 },
   ],
   oportunidades: [
     { id: 3001, objeto: 'Vida ligado a préstamo hipotecario' },

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth.js';
 import type { ServerContext } from '../context.js';
 import { countPolizas, findPoliza, listPolizas } from '../data/polizas.js';
+import { CON_SINIESTROS } from '../data/siniestros.js';
 import { notFound } from '../errors.js';
 import { pageOf, paged, type Page } from '../paging.js';
-import { gruposOf, queryOf } from '../query.js';
+import { gruposOf, optionalFlag, queryOf } from '../query.js';
 import { polizasConGrupos, type Poliza } from '../relaciones.js';
 import { idOf } from './ids.js';
 
@@ -12,22 +13,25 @@ import { idOf } from './ids.js';
 export const POLIZAS_PAGE_SIZE = 3;
 
 /**
- * GET /api/v2/polizas[?grupos=][&page=]  the customer's policies, in pages of POLIZAS_PAGE_SIZE
+ * GET /api/v2/polizas[?conSiniestros=][&grupos=][&page=]  the customer's policies, in pages of
+ *     POLIZAS_PAGE_SIZE; `conSiniestros=true` keeps those that have claims
  * GET /api/v2/polizas/:id[?grupos=]      one of them
  * Relations ("poliza.producto", "producto.ramo", "poliza.riesgos", "riesgoPoliza.riesgo",
  * "poliza.compania", "compania.telefonos", "telefonoscompania.ramos", "poliza.cliente",
- * "poliza.recibo") are embedded only when `grupos` names them. Another customer's policy
+ * "poliza.recibo", "poliza.siniestros" with the claims' own: "siniestro.riesgo", ...) are embedded only when `grupos` names them. Another customer's policy
  * answers 404.
  */
 export function registerPolizaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/v2/polizas', async (request): Promise<Page<Poliza>> => {
     const session = await requireSession(request, ctx);
     const query = queryOf(request.query);
+    const conSiniestros = optionalFlag(query, 'conSiniestros', 'El filtro de siniestros no es válido.') ?? false;
     const page = pageOf(query);
     const grupos = gruposOf(query);
-    const total = countPolizas(ctx.db, session.id);
+    const condiciones = conSiniestros ? [CON_SINIESTROS] : [];
+    const total = countPolizas(ctx.db, session.id, condiciones);
     return paged(total, page, POLIZAS_PAGE_SIZE, (limit, offset) =>
-      polizasConGrupos(ctx.db, listPolizas(ctx.db, session.id, limit, offset), grupos),
+      polizasConGrupos(ctx.db, listPolizas(ctx.db, session.id, limit, offset, condiciones), grupos),
     );
   });
 
