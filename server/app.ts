@@ -17,6 +17,7 @@ import { registerGarantiaRoutes } from './routes/garantias.js';
 import { registerIncidenciaRoutes } from './routes/incidencias.js';
 import { registerPolizaRoutes } from './routes/polizas.js';
 import { registerReciboRoutes } from './routes/recibos.js';
+import { registerRiesgoRoutes } from './routes/riesgos.js';
 import { registerSiniestroRoutes } from './routes/siniestros.js';
 import { registerTokenRoutes } from './routes/tokens.js';
 import { registerVersionRoutes } from './routes/version.js';
@@ -62,6 +63,7 @@ const API_ROUTES: readonly RouteFile[] = [
   registerCompaniaRoutes,
   registerDocumentoRoutes,
   registerSiniestroRoutes,
+  registerRiesgoRoutes,
 ];
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {

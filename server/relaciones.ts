@@ -8,6 +8,7 @@ import {
   telefonosDeCompanias,
   type PolizaRow,
   type RamoRow,
+  type RiesgoPolizaRow,
 } from './data/polizas.js';
 import { recibosDePolizas, type ReciboRow } from './data/recibos.js';
 import { siniestrosDePolizas, type SiniestroRow } from './data/siniestros.js';
@@ -197,6 +198,21 @@ function productos(db: Db, ids: readonly number[], grupos: Grupos): Map<number, 
   );
 }
 
+/** A risk link on the wire; its risk record only with "riesgoPoliza.riesgo" (`conRiesgo`). */
+function riesgoPoliza(row: RiesgoPolizaRow, conRiesgo: boolean): RiesgoPoliza {
+  return {
+    id: row.id,
+    baja: row.baja,
+    ...(conRiesgo ? { riesgo: { id: row.riesgoId, nombreCorto: row.nombreCorto, descripcion: row.descripcion } } : {}),
+  };
+}
+
+/** Risk links on the wire with the relation that `grupos` names ("riesgoPoliza.riesgo"). */
+export function riesgosPolizaConGrupos(rows: readonly RiesgoPolizaRow[], grupos: Grupos): RiesgoPoliza[] {
+  const conRiesgo = grupos.has(GRUPO.riesgoPolizaRiesgo);
+  return rows.map((r) => riesgoPoliza(r, conRiesgo));
+}
+
 /** The record a policy is embedded in, whose own kind the policy then never carries again. */
 export type Dentro = 'recibo' | 'siniestro' | null;
 
@@ -237,11 +253,7 @@ export function polizasConGrupos(db: Db, rows: readonly PolizaRow[], grupos: Gru
       ...(producto !== undefined ? { producto } : {}),
       ...(conRiesgos
         ? {
-            riesgos: (riesgosDe.get(row.id) ?? []).map((r) => ({
-              id: r.id,
-              baja: r.baja,
-              ...(conRiesgo ? { riesgo: { id: r.riesgoId, nombreCorto: r.nombreCorto, descripcion: r.descripcion } } : {}),
-            })),
+            riesgos: (riesgosDe.get(row.id) ?? []).map((r) => riesgoPoliza(r, conRiesgo)),
           }
         : {}),
       ...(compania !== undefined ? { compania } : {}),

@@ -169,3 +169,41 @@ export function findRiesgoPoliza(db: Db, clienteId: number, id: number): RiesgoP
     )
     .get(id, clienteId);
 }
+
+/**
+ * Risk links in force at `ahora` ("YYYY-MM-DD HH:MM:SS"): no end set, or an end after it (a
+ * `baja` that is only a date ends at the start of that day).
+ */
+const enVigor = (ahora: string): Condicion => ({ sql: 'rp.baja IS NULL OR rp.baja > ?', params: [ahora] });
+
+/** Which risk links of one policy a list holds: all, or only those in force at `vigorEn`. */
+export interface FiltroRiesgos {
+  polizaId: number;
+  vigorEn?: string;
+}
+
+function condicionesRiesgos(filtro: FiltroRiesgos): Condicion[] {
+  const result: Condicion[] = [{ sql: 'rp.poliza_id = ?', params: [filtro.polizaId] }];
+  if (filtro.vigorEn !== undefined) result.push(enVigor(filtro.vigorEn));
+  return result;
+}
+
+export function countRiesgosPoliza(db: Db, filtro: FiltroRiesgos): number {
+  const { sql, params } = whereOf(condicionesRiesgos(filtro));
+  return db.prepare<(number | string)[], { n: number }>(`SELECT count(*) AS n FROM riesgos_polizas rp ${sql}`).get(...params)?.n ?? 0;
+}
+
+/** In the order the risks were added to the policy. */
+export function listRiesgosPoliza(db: Db, filtro: FiltroRiesgos, limit: number, offset: number): RiesgoPolizaRow[] {
+  const { sql, params } = whereOf(condicionesRiesgos(filtro));
+  return db
+    .prepare<(number | string)[], RiesgoPolizaRow>(`${SELECT_RIESGO_POLIZA} ${sql} ORDER BY rp.id LIMIT ? OFFSET ?`)
+    .all(...params, limit, offset);
+}
+
+/** The links through which risk record `riesgoId` is in policy `polizaId`, ended ones included. */
+export function vinculosDeRiesgo(db: Db, polizaId: number, riesgoId: number): RiesgoPolizaRow[] {
+  return db
+    .prepare<[number, number], RiesgoPolizaRow>(`${SELECT_RIESGO_POLIZA} WHERE rp.poliza_id = ? AND rp.riesgo_id = ? ORDER BY rp.id`)
+    .all(polizaId, riesgoId);
+}

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth.js';
 import type { ServerContext } from '../context.js';
-import { findPoliza } from '../data/polizas.js';
-import { countSiniestrosDePoliza, findSiniestro, listSiniestrosDePoliza } from '../data/siniestros.js';
+import { isRecord } from '../body.js';
+import { findPoliza, vinculosDeRiesgo } from '../data/polizas.js';
+import { countSiniestrosDePoliza, findSiniestro, insertSiniestro, listSiniestrosDePoliza, type NuevoSiniestro } from '../data/siniestros.js';
 import { badRequest, notFound } from '../errors.js';
+import { fechaDia, fechaHora } from '../fechas.js';
 import { pageOf, paged, type Page } from '../paging.js';
 import { gruposOf, optionalInteger, queryOf } from '../query.js';
 import { siniestrosConGrupos, type Siniestro } from '../relaciones.js';
@@ -12,15 +14,77 @@ import { idOf } from './ids.js';
 /** Small, so that a policy's claims run over several pages (5001's three over two). */
 export const SINIESTROS_PAGE_SIZE = 2;
 
+/** Longest description kept; the app sets no limit, the back office's field does. */
+export const MAX_DESCRIPCION = 4000;
+
 export const TEXTOS_SINIESTRO = {
   poliza: 'La póliza indicada no es válida.',
   sinPoliza: 'Indique la póliza de la que quiere ver los siniestros.',
+  cuerpo: 'Los datos del siniestro no son correctos.',
+  cuerpoPoliza: 'Seleccione la póliza del siniestro.',
+  cuerpoRiesgo: 'Seleccione el riesgo asegurado del siniestro.',
+  fechaSiniestro: 'La fecha de ocurrencia no es válida.',
+  fechaFutura: 'La fecha de ocurrencia no puede ser posterior a hoy.',
+  fechaParte: 'La fecha de comunicación no es válida.',
+  descripcion: 'Falta la descripción del siniestro.',
+  descripcionLarga: `La descripción no puede superar los ${MAX_DESCRIPCION} caracteres.`,
+  polizaAjena: 'No se ha encontrado la póliza del siniestro.',
+  riesgoAjeno: 'El riesgo indicado no está asegurado en la póliza elegida.',
+  riesgoDeBaja: 'El riesgo indicado ya no está en vigor en la póliza elegida.',
 } as const;
+
+const FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A calendar date "YYYY-MM-DD", as the app sends it; anything else gives undefined. */
+export function fechaValida(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const m = FECHA.exec(value);
+  if (m === null) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const same = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return same && year >= 1900 ? value : undefined;
+}
+
+const idDe = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
+
+interface CuerpoSiniestro {
+  poliza: number;
+  riesgo: number;
+  fechaSiniestro: string;
+  descripcion: string;
+}
+
+/**
+ * The creation body: `poliza` and `riesgo` (the risk record's id) as JSON numbers,
+ * `fechaSiniestro` "YYYY-MM-DD" not after `hoy`, `descripcion` a text (may be empty). `fechaParte`
+ * may be left out; when sent it must be a date too, but the claim is filed with the day it
+ * reached the server. Other members are ignored.
+ */
+function cuerpoOf(body: unknown, hoy: string): CuerpoSiniestro {
+  if (!isRecord(body)) throw badRequest(TEXTOS_SINIESTRO.cuerpo);
+  const poliza = idDe(body.poliza);
+  if (poliza === undefined) throw badRequest(TEXTOS_SINIESTRO.cuerpoPoliza);
+  const riesgo = idDe(body.riesgo);
+  if (riesgo === undefined) throw badRequest(TEXTOS_SINIESTRO.cuerpoRiesgo);
+  const fechaSiniestro = fechaValida(body.fechaSiniestro);
+  if (fechaSiniestro === undefined) throw badRequest(TEXTOS_SINIESTRO.fechaSiniestro);
+  if (fechaSiniestro > hoy) throw badRequest(TEXTOS_SINIESTRO.fechaFutura);
+  if (body.fechaParte !== undefined && fechaValida(body.fechaParte) === undefined) throw badRequest(TEXTOS_SINIESTRO.fechaParte);
+  const descripcion = body.descripcion;
+  if (typeof descripcion !== 'string') throw badRequest(TEXTOS_SINIESTRO.descripcion);
+  if (descripcion.length > MAX_DESCRIPCION) throw badRequest(TEXTOS_SINIESTRO.descripcionLarga);
+  return { poliza, riesgo, fechaSiniestro, descripcion };
+}
 
 /**
  * GET /api/v2/siniestros?idPoliza=[&grupos=][&page=]  the claims of one policy of the customer,
  *     newest occurrence first, in pages of SINIESTROS_PAGE_SIZE.
  * GET /api/v2/siniestros/:id[?grupos=]                one claim.
+ * POST /api/v2/siniestros[?grupos=]                    reports a claim (see cuerpoOf): the policy must
+ *     be the customer's (else 404) and the risk record must be in it through a risk link in force
+ *     (else 400). 201 with the new claim: open, its alias made from its id, reported today.
  * Relations: "siniestro.riesgo", "siniestro.poliza" (with the policy's own: "poliza.compania",
  * ...), "siniestro.subestado", "siniestro.causaSiniestralidad", "siniestro.siniestroCorvex", only
  * when asked for. Another customer's policy or claim answers 404.
@@ -48,5 +112,31 @@ export function registerSiniestroRoutes(app: FastifyInstance, ctx: ServerContext
     const [siniestro] = row === undefined ? [] : siniestrosConGrupos(ctx.db, [row], grupos);
     if (siniestro === undefined) throw notFound();
     return siniestro.siniestro;
+  });
+
+  app.post('/api/v2/siniestros', async (request, reply): Promise<Siniestro> => {
+    const session = await requireSession(request, ctx);
+    const grupos = gruposOf(queryOf(request.query));
+    const ahora = new Date();
+    const cuerpo = cuerpoOf(request.body, fechaDia(ahora));
+    if (findPoliza(ctx.db, session.id, cuerpo.poliza) === undefined) throw notFound(TEXTOS_SINIESTRO.polizaAjena);
+    const vinculos = vinculosDeRiesgo(ctx.db, cuerpo.poliza, cuerpo.riesgo);
+    if (vinculos.length === 0) throw badRequest(TEXTOS_SINIESTRO.riesgoAjeno);
+    const momento = fechaHora(ahora);
+    if (!vinculos.some((v) => v.baja === null || v.baja > momento)) throw badRequest(TEXTOS_SINIESTRO.riesgoDeBaja);
+    const nuevo: NuevoSiniestro = {
+      polizaId: cuerpo.poliza,
+      riesgoId: cuerpo.riesgo,
+      fechaSiniestro: cuerpo.fechaSiniestro,
+      fechaParte: fechaDia(ahora),
+      fechaCreacion: momento,
+      descripcion: cuerpo.descripcion,
+    };
+    const id = insertSiniestro(ctx.db, nuevo);
+    const row = findSiniestro(ctx.db, session.id, id);
+    const [creado] = row === undefined ? [] : siniestrosConGrupos(ctx.db, [row], grupos);
+    if (creado === undefined) throw new Error(`The claim just filed (${id}) was not found.`);
+    reply.code(201);
+    return creado.siniestro;
   });
 }

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth.js';
+import type { ServerContext } from '../context.js';
+import { countRiesgosPoliza, findPoliza, listRiesgosPoliza, type FiltroRiesgos } from '../data/polizas.js';
+import { badRequest, notFound } from '../errors.js';
+import { fechaHora } from '../fechas.js';
+import { pageOf, paged, type Page } from '../paging.js';
+import { gruposOf, optionalFlag, optionalInteger, queryOf } from '../query.js';
+import { riesgosPolizaConGrupos, type RiesgoPoliza } from '../relaciones.js';
+
+/** Larger than any policy's risks: the app reads only the first answer. */
+export const RIESGOS_PAGE_SIZE = 100;
+
+const TEXTOS = {
+  poliza: 'La póliza indicada no es válida.',
+  sinPoliza: 'Indique la póliza de la que quiere ver los riesgos.',
+  soloVigor: 'El filtro de riesgos en vigor no es válido.',
+} as const;
+
+/**
+ * GET /api/v2/riesgos?idPoliza=[&soloVigor=true|false][&grupos=][&page=]  the risk links of one
+ *     policy of the customer, in the order they were added, in pages of RIESGOS_PAGE_SIZE.
+ *     `soloVigor=true` keeps those in force now: no `baja`, or a `baja` later than this moment.
+ *     "riesgoPoliza.riesgo" embeds each link's risk record. Another customer's policy answers 404.
+ */
+export function registerRiesgoRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/v2/riesgos', async (request): Promise<Page<RiesgoPoliza>> => {
+    const session = await requireSession(request, ctx);
+    const query = queryOf(request.query);
+    const idPoliza = optionalInteger(query, 'idPoliza', TEXTOS.poliza);
+    const soloVigor = optionalFlag(query, 'soloVigor', TEXTOS.soloVigor) ?? false;
+    const page = pageOf(query);
+    const grupos = gruposOf(query);
+    if (idPoliza === undefined) throw badRequest(TEXTOS.sinPoliza);
+    if (findPoliza(ctx.db, session.id, idPoliza) === undefined) throw notFound();
+    const filtro: FiltroRiesgos = { polizaId: idPoliza, ...(soloVigor ? { vigorEn: fechaHora(new Date()) } : {}) };
+    const total = countRiesgosPoliza(ctx.db, filtro);
+    return paged(total, page, RIESGOS_PAGE_SIZE, (limit, offset) =>
+      riesgosPolizaConGrupos(listRiesgosPoliza(ctx.db, filtro, limit, offset), grupos),
+    );
+  });
+}
