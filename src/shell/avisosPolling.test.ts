@@ -171,7 +171,10 @@ describe('polling in the running app', () => {
     await router.push('/polizas');
     await vi.advanceTimersByTimeAsync(0);
     expect(pollingActive()).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+    // Other screens keep timers of their own (alerts, transitions); what counts is that no load follows.
+    const after = loads();
+    await vi.advanceTimersByTimeAsync(3 * POLL_MS);
+    expect(loads()).toBe(after);
   });
 
   it('sends no notice request after signing out', async () => {
