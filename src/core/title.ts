@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { onMounted, ref } from 'vue';
 import edition from 'virtual:edition';
 
 export interface TitleRecord {
@@ -20,4 +20,10 @@ export const useTitleStore = defineStore('title', () => {
 /** The text the toolbar shows for a title value. */
 export function titleText(value: TitleRecord | string): string {
   return typeof value === 'object' ? value.title : '';
+}
+
+/** A screen's title, set when the screen is shown. */
+export function useScreenTitle(text: string): void {
+  const { setTitle } = useTitleStore();
+  onMounted(() => setTitle({ title: text }));
 }
