@@ -1,6 +1,5 @@
 // The app-wide notice polling: one repeating timer at most, whose handle is `avisosInterval`.
-import { alertar } from '@/core/alerts';
-import { useLoadingStore } from '@/core/loading';
+import { busyCallbacks } from '@/core/alerts';
 import { useMisavisosStore } from '@/incidents/misavisos';
 import { useCredentialsStore } from '@/session/credentials';
 
@@ -10,14 +9,7 @@ let avisosInterval: ReturnType<typeof setInterval> | null = null;
 
 // Every answer clears the shared busy flag, whatever screen is shown by then.
 function pollOnce(): void {
-  const loading = useLoadingStore();
-  void useMisavisosStore().loadMisAvisos({
-    callbackOk: () => loading.setLoading(false),
-    callbackError: (body) => {
-      loading.setLoading(false);
-      alertar(body);
-    },
-  });
+  void useMisavisosStore().loadMisAvisos(busyCallbacks());
 }
 
 export function stopAvisos(): void {
