@@ -15,6 +15,7 @@ import { registerDemoRoutes } from './routes/demo.js';
 import { MULTIPART_LIMITS, registerDocumentoRoutes } from './routes/documentos.js';
 import { registerGarantiaRoutes } from './routes/garantias.js';
 import { registerIncidenciaRoutes } from './routes/incidencias.js';
+import { registerOportunidadRoutes } from './routes/oportunidades.js';
 import { registerPolizaRoutes } from './routes/polizas.js';
 import { registerReciboRoutes } from './routes/recibos.js';
 import { registerRiesgoRoutes } from './routes/riesgos.js';
@@ -64,6 +65,7 @@ const API_ROUTES: readonly RouteFile[] = [
   registerDocumentoRoutes,
   registerSiniestroRoutes,
   registerRiesgoRoutes,
+  registerOportunidadRoutes,
 ];
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {

@@ -138,6 +138,10 @@ describe('GET /api/v2/archivodocumental: an object\'s documents', () => {
     { tipo: 10, objeto: 7001, nombres: ['Recibo 7001 (justificante).pdf'] },
     { tipo: 13, objeto: 9001, nombres: ['Informe pericial nº 9001.pdf', 'Parte amistoso.pdf'] },
     { tipo: 160, objeto: 3001, nombres: ['Cuestionario de salud.pdf'] },
+    { tipo: 161, objeto: 2001, nombres: ['Oferta vida hipoteca - Alborada.pdf'] },
+    { tipo: 161, objeto: 2004, nombres: ['Oferta RC patinete - Peñalara.pdf', 'Nota informativa RC patinete.pdf'] },
+    { tipo: 161, objeto: 2003, nombres: [] },
+    { tipo: 161, objeto: 2005, nombres: [] },
     { tipo: 7, objeto: 5004, nombres: [] },
   ])('lists Lucía\'s documents of object $tipo/$objeto', async ({ tipo, objeto, nombres }) => {
     const body = await list(LISTA(tipo, objeto));
@@ -155,7 +159,9 @@ describe('GET /api/v2/archivodocumental: an object\'s documents', () => {
     { who: 'Lucía, Javier\'s policy', cliente: CLIENTE.lucia, tipo: 7, objeto: 5101 },
     { who: 'Ana, Lucía\'s claim', cliente: CLIENTE.ana, tipo: 13, objeto: 9001 },
     { who: 'Lucía, a policy that does not exist', cliente: CLIENTE.lucia, tipo: 7, objeto: 5999 },
-    { who: 'Lucía, a quote (none is anybody\'s yet)', cliente: CLIENTE.lucia, tipo: 161, objeto: 3001 },
+    { who: 'Lucía, a project\'s id as a quote', cliente: CLIENTE.lucia, tipo: 161, objeto: 3001 },
+    { who: 'Lucía, Javier\'s quote', cliente: CLIENTE.lucia, tipo: 161, objeto: 2101 },
+    { who: 'Javier, Lucía\'s quote', cliente: CLIENTE.javier, tipo: 161, objeto: 2001 },
   ])('answers 404 to $who', async ({ cliente, tipo, objeto }) => {
     const response = await getAs(server(), await sessionToken(cliente), LISTA(tipo, objeto));
     expect(response.statusCode).toBe(404);
@@ -308,6 +314,7 @@ describe('POST /api/v2/archivodocumental: a photo from the app', () => {
     { tipo: 1, objeto: CLIENTE.lucia, what: 'her own file' },
     { tipo: 10, objeto: 7003, what: 'a receipt' },
     { tipo: 13, objeto: 9001, what: 'a claim' },
+    { tipo: 161, objeto: 2003, what: 'a quote without documents' },
   ])('files a photo in $what', async ({ tipo, objeto }) => {
     const app = await testServer();
     const before = (await list(LISTA(tipo, objeto), CLIENTE.lucia, app)).total;
@@ -371,7 +378,7 @@ describe('POST /api/v2/archivodocumental: a photo from the app', () => {
     { why: 'the extension without its dot', fields: { ...CAMPOS_APP(7, 5001), extension: 'jpg' }, files: [FOTO], status: 400, message: TEXTOS.extension },
     { why: 'another customer\'s policy', fields: CAMPOS_APP(7, 5101), files: [FOTO], status: 404, message: NOT_FOUND.error.message },
     { why: 'another customer\'s own file', fields: CAMPOS_APP(1, CLIENTE.javier), files: [FOTO], status: 404, message: NOT_FOUND.error.message },
-    { why: 'a quote', fields: CAMPOS_APP(161, 3001), files: [FOTO], status: 404, message: NOT_FOUND.error.message },
+    { why: 'another customer\'s quote', fields: CAMPOS_APP(161, 2101), files: [FOTO], status: 404, message: NOT_FOUND.error.message },
   ])('refuses $why with $status and a Spanish message, and files nothing', async ({ fields, files, status, message }) => {
     const app = server();
     const token = await sessionToken(CLIENTE.lucia);

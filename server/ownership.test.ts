@@ -50,6 +50,15 @@ describe('ownsObject', () => {
     expect(ownsObject(await db(), cliente, tipo, id)).toBe(owns);
   });
 
+  it('looks projects up in their table', async () => {
+    const opened = await db();
+    expect(ownsObject(opened, 1002, TIPO_OBJETO.oportunidad, 3101)).toBe(true);
+    opened.prepare('UPDATE oportunidades SET cliente_id = 1001 WHERE id = 3101').run();
+    expect(ownsObject(opened, 1002, TIPO_OBJETO.oportunidad, 3101)).toBe(false);
+    expect(ownsArchiveObject(opened, 1002, 161, 2101)).toBe(false);
+    expect(ownsArchiveObject(opened, 1001, 161, 2101)).toBe(true);
+  });
+
   it('finds every seeded incident record on an object of its own customer', async () => {
     const opened = await db();
     for (const seed of INCIDENCIAS) expect(ownsObject(opened, seed.cliente, seed.tipo, seed.objeto)).toBe(true);
@@ -66,6 +75,13 @@ describe('ownsArchiveObject', () => {
     { cliente: 1001, tipo: 160, id: 3001, owns: true },
     { cliente: 1001, tipo: 161, id: 3001, owns: false },
     { cliente: 1001, tipo: 161, id: 1, owns: false },
+    { cliente: 1001, tipo: 161, id: 2001, owns: true },
+    { cliente: 1001, tipo: 161, id: 2005, owns: true },
+    { cliente: 1002, tipo: 161, id: 2001, owns: false },
+    { cliente: 1002, tipo: 161, id: 2102, owns: true },
+    { cliente: 1001, tipo: 161, id: 2102, owns: false },
+    { cliente: 1001, tipo: 160, id: 3004, owns: true },
+    { cliente: 1001, tipo: 160, id: 3101, owns: false },
   ])('customer $cliente, type $tipo, object $id → $owns', async ({ cliente, tipo, id, owns }) => {
     expect(ownsArchiveObject(await db(), cliente, tipo, id)).toBe(owns);
   });

@@ -1,13 +1,13 @@
 import type { Db } from './db.js';
-import { objetosDe, TIPO_COTIZACION, TIPO_OBJETO, type TipoObjeto, type TipoObjetoArchivo } from './data/objetos.js';
+import { TIPO_COTIZACION, TIPO_OBJETO, type TipoObjeto, type TipoObjetoArchivo } from './data/objetos.js';
+import { findCotizacion, findOportunidad } from './data/oportunidades.js';
 import { findPoliza } from './data/polizas.js';
 import { findRecibo } from './data/recibos.js';
 import { findSiniestro } from './data/siniestros.js';
 
 /**
- * Whether object `id` of type `tipo` is in the file of customer `clienteId`. Policies, receipts
- * and claims are looked up in their tables; projects in the fixed registry of data/objetos.ts
- * until their table exists, when that lookup becomes a query through `db` too.
+ * Whether object `id` of type `tipo` is in the file of customer `clienteId`: the customer's own
+ * file by its id, policies, receipts, claims and projects looked up in their tables.
  */
 export function ownsObject(db: Db, clienteId: number, tipo: TipoObjeto, id: number): boolean {
   switch (tipo) {
@@ -20,16 +20,12 @@ export function ownsObject(db: Db, clienteId: number, tipo: TipoObjeto, id: numb
     case TIPO_OBJETO.siniestro:
       return findSiniestro(db, clienteId, id) !== undefined;
     case TIPO_OBJETO.oportunidad:
-      return objetosDe(clienteId).oportunidades.some((o) => o.id === id);
+      return findOportunidad(db, clienteId, id) !== undefined;
   }
 }
 
-/**
- * Whether an object of the document archive is in the customer's file. Quotes have no ids yet:
- * until the projects' quotes are seeded, none is anybody's and their documents answer 404; the
- * quotes' lookup goes here, and their detail PDFs into seedDocumentos.ts.
- */
+/** Whether an object of the document archive is in the customer's file; a quote through its project. */
 export function ownsArchiveObject(db: Db, clienteId: number, tipo: TipoObjetoArchivo, id: number): boolean {
-  if (tipo === TIPO_COTIZACION) return false;
+  if (tipo === TIPO_COTIZACION) return findCotizacion(db, clienteId, id) !== undefined;
   return ownsObject(db, clienteId, tipo, id);
 }

@@ -6,7 +6,7 @@
  * Links between tables are `<table>_id` columns, and amounts are whole cents, so that no
  * binary fraction creeps into a receipt's total.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA = `
 CREATE TABLE oficinas (
@@ -225,6 +225,61 @@ CREATE TABLE siniestros (
      AND (contactoNombre IS NULL) = (contactoTelefono IS NULL))
 );
 CREATE INDEX siniestros_por_poliza ON siniestros (poliza_id, fechaSiniestro);
+
+-- The customer's main address (one per customer) and bank accounts; activa = 1 for an account in
+-- force, whose fechaBaja is then NULL. Phones the brokerage does not have are empty, never NULL.
+CREATE TABLE direcciones_clientes (
+  cliente_id INTEGER PRIMARY KEY REFERENCES clientes(id),
+  direccion TEXT NOT NULL,
+  cp TEXT NOT NULL,
+  localidad TEXT NOT NULL,
+  provincia TEXT NOT NULL,
+  email TEXT NOT NULL,
+  telefonoPrincipal TEXT NOT NULL,
+  telefonoMovil TEXT NOT NULL
+);
+
+CREATE TABLE domiciliaciones (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+  banco TEXT NOT NULL,
+  cuenta TEXT NOT NULL,
+  activa INTEGER NOT NULL CHECK (activa IN (0, 1)),
+  fechaAlta TEXT NOT NULL,
+  fechaBaja TEXT,
+  CHECK ((activa = 1) = (fechaBaja IS NULL))
+);
+CREATE INDEX domiciliaciones_por_cliente ON domiciliaciones (cliente_id, id);
+
+-- Projects: a request for new insurance, in one branch, at one stage; tomador is the holder's name.
+-- fechaApertura is "YYYY-MM-DD".
+CREATE TABLE etapas_oportunidad (
+  id INTEGER PRIMARY KEY,
+  contenido TEXT NOT NULL
+);
+
+CREATE TABLE oportunidades (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+  descripcion TEXT NOT NULL,
+  fechaApertura TEXT NOT NULL,
+  ramo_id INTEGER NOT NULL REFERENCES ramos(id),
+  etapa_id INTEGER NOT NULL REFERENCES etapas_oportunidad(id),
+  tomador TEXT NOT NULL
+);
+CREATE INDEX oportunidades_por_cliente ON oportunidades (cliente_id, fechaApertura);
+
+-- A quote of a project by one insurer for one of its products; the annual premium in cents.
+CREATE TABLE cotizaciones (
+  id INTEGER PRIMARY KEY,
+  oportunidad_id INTEGER NOT NULL REFERENCES oportunidades(id),
+  compania_id INTEGER NOT NULL REFERENCES companias(id),
+  producto_id INTEGER NOT NULL REFERENCES productos(id),
+  prima_anual_centimos INTEGER NOT NULL CHECK (prima_anual_centimos > 0),
+  fechaCotizacion TEXT NOT NULL,
+  observaciones TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX cotizaciones_por_oportunidad ON cotizaciones (oportunidad_id, id);
 
 -- Kinds of archive document; a document's tipoTexto on the wire is its kind's descripcion.
 CREATE TABLE tipos_documento (

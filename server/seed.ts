@@ -1,8 +1,10 @@
 import type { Db } from './db.js';
 import { memoryFileStore, type FileStore } from './fileStore.js';
 import { hashPassword } from './passwords.js';
+import { seedDatosCliente } from './seedDatosCliente.js';
 import { seedDocumentos } from './seedDocumentos.js';
 import { seedIncidencias } from './seedIncidencias.js';
+import { seedOportunidades } from './seedOportunidades.js';
 import { seedPolizas } from './seedPolizas.js';
 import { seedSiniestros } from './seedSiniestros.js';
 
@@ -65,7 +67,7 @@ const CLIENTES: readonly SeedCliente[] = [
     password: 'Demo2026!',
     cambiarPass: 0,
     idOficina: 1,
-    shows: 'ordinary customer: twelve policies over four pages, receipts in every situation',
+    shows: 'ordinary customer: twelve policies over four pages, receipts in every situation, four projects with quotes',
   },
   {
     id: 1002,
@@ -95,7 +97,7 @@ const CLIENTES: readonly SeedCliente[] = [
     password: 'Demo2026!',
     cambiarPass: 0,
     idOficina: 2,
-    shows: 'customer without policies',
+    shows: 'customer without policies or projects',
   },
   {
     id: 1005,
@@ -136,8 +138,10 @@ export async function seedDatabase(db: Db, now: Date = new Date(), files: FileSt
     CLIENTES.forEach((c, i) => {
       insertCliente.run(c.id, c.nif, c.email, c.nombre, hashes[i], c.cambiarPass, c.idOficina);
     });
+    seedDatosCliente(db, now);
     seedPolizas(db, now);
     seedSiniestros(db, now);
+    seedOportunidades(db, now);
     seedIncidencias(db, now);
     seedDocumentos(db, now, files);
   })();

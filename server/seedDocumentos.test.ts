@@ -51,9 +51,9 @@ describe('the seeded documents', () => {
     }
   });
 
-  it('cover the customer, a policy, a receipt, a claim and a project', async () => {
+  it('cover the customer, a policy, a receipt, a claim, a project and a quote', async () => {
     const { filas } = await seeded();
-    expect(new Set(filas.map((f) => f.tipoObjeto))).toEqual(new Set([1, 7, 10, 13, 160]));
+    expect(new Set(filas.map((f) => f.tipoObjeto))).toEqual(new Set([1, 7, 10, 13, 160, 161]));
   });
 
   it('are sound PDFs, or the scanned JPEG, of the size on record', async () => {

@@ -1,7 +1,10 @@
 import type { Db } from './db.js';
+import { cotizacionPaginas } from './comparativo.js';
 import { insertDocumento, insertTiposDocumento, type TipoDocumentoId } from './data/documentos.js';
-import { TIPO_OBJETO, type TipoObjetoArchivo } from './data/objetos.js';
+import { TIPO_COTIZACION, TIPO_OBJETO, type TipoObjetoArchivo } from './data/objetos.js';
+import { findCotizacion, findOportunidad } from './data/oportunidades.js';
 import { fechaHora, sumarDias } from './fechas.js';
+import { diaTexto, importeTexto } from './formato.js';
 import type { FileStore } from './fileStore.js';
 import { DNI_JPEG } from './jpeg.js';
 import { pdfDocument } from './pdf.js';
@@ -75,16 +78,8 @@ function reciboFicha(db: Db, id: number): ReciboFicha {
   return row;
 }
 
-/** "2026-11-03…" as "03/11/2026". */
-function dia(fecha: string): string {
-  const [y, m, d] = fecha.slice(0, 10).split('-');
-  return `${d ?? ''}/${m ?? ''}/${y ?? ''}`;
-}
-
-function euros(centimos: number): string {
-  const [entero = '0', decimales = '00'] = (centimos / 100).toFixed(2).split('.');
-  return `${entero.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${decimales} €`;
-}
+const dia = diaTexto;
+const euros = importeTexto;
 
 function condicionesParticulares(polizaId: number): (db: Db) => string[][] {
   return (db) => {
@@ -153,7 +148,19 @@ function justificanteRecibo(reciboId: number): (db: Db) => string[][] {
   };
 }
 
+/** A quote's detail, written from its record and its project's. */
+function ofertaCotizacion(clienteId: number, cotizacionId: number): (db: Db) => string[][] {
+  return (db) => {
+    const c = findCotizacion(db, clienteId, cotizacionId);
+    const o = c === undefined ? undefined : findOportunidad(db, clienteId, c.oportunidadId);
+    if (c === undefined || o === undefined) throw new Error(`The documents' seed names quote ${cotizacionId}, which is not seeded.`);
+    return cotizacionPaginas(o, c);
+  };
+}
+
 const { cliente: CLIENTE, poliza: POLIZA, recibo: RECIBO, siniestro: SINIESTRO, oportunidad: OPORTUNIDAD } = TIPO_OBJETO;
+
+const COTIZACION = TIPO_COTIZACION;
 
 const LUCIA = 1001;
 const JAVIER = 1002;
@@ -169,7 +176,8 @@ export const DOCUMENTO_SIN_MIME = 'Carta verde (escaneada)';
  * Lucía: her own file (the scanned identity card, a JPEG, and her mediation mandate); policy 5001
  * with five documents over two pages (one without kind, one without media type, one whose file is
  * missing, names with accents and brackets); 5002 and 5003; receipts 7001 and 7003; claim 9001;
- * project 3001. Javier: his identity card and policy 5101. Carmen: policy 5201. Ana and Pablo: none.
+ * project 3001; the detail PDFs of quotes 2001, 2002, 2004 (two), 2006 and 2007 (type 161).
+ * Javier: his identity card, policy 5101 and quote 2101. Carmen: policy 5201. Ana and Pablo: none.
  */
 export const DOCUMENTOS: readonly SeedDocumento[] = [
   {
@@ -288,6 +296,45 @@ export const DOCUMENTOS: readonly SeedDocumento[] = [
     tipoDocumento: 1, mimeType: PDF, hace: 60, hora: '09:40',
     contenido: { kind: 'pdf', titulo: 'Condiciones particulares', paginas: condicionesParticulares(5201) },
   },
+  // The quotes' detail PDFs (object type 161); 2003, 2005 and 2102 have none.
+  {
+    id: 6019, cliente: LUCIA, tipo: COTIZACION, objeto: 2001, alias: 'Oferta Alborada Vida y Salud', nombre: 'Oferta vida hipoteca - Alborada.pdf',
+    tipoDocumento: 10, mimeType: PDF, hace: 5, hora: '11:40',
+    contenido: { kind: 'pdf', titulo: 'Oferta de seguro', paginas: ofertaCotizacion(LUCIA, 2001) },
+  },
+  {
+    id: 6020, cliente: LUCIA, tipo: COTIZACION, objeto: 2002, alias: 'Oferta Previsora Cantábrica', nombre: 'Oferta vida hipoteca - Previsora Cantábrica.pdf',
+    tipoDocumento: 10, mimeType: PDF, hace: 5, hora: '11:45',
+    contenido: { kind: 'pdf', titulo: 'Oferta de seguro', paginas: ofertaCotizacion(LUCIA, 2002) },
+  },
+  {
+    id: 6021, cliente: LUCIA, tipo: COTIZACION, objeto: 2004, alias: 'Oferta Seguros Peñalara', nombre: 'Oferta RC patinete - Peñalara.pdf',
+    tipoDocumento: 10, mimeType: PDF, hace: 20, hora: '10:00',
+    contenido: { kind: 'pdf', titulo: 'Oferta de seguro', paginas: ofertaCotizacion(LUCIA, 2004) },
+  },
+  {
+    id: 6022, cliente: LUCIA, tipo: COTIZACION, objeto: 2004, alias: 'Nota informativa', nombre: 'Nota informativa RC patinete.pdf',
+    tipoDocumento: 10, mimeType: PDF, hace: 21, hora: '09:30',
+    contenido: {
+      kind: 'pdf', titulo: 'Nota informativa previa a la contratación',
+      paginas: texto([['Información al tomador antes de contratar el seguro de responsabilidad civil del patinete eléctrico:', '', 'legislación aplicable, instancias de reclamación y duración del contrato.']]),
+    },
+  },
+  {
+    id: 6023, cliente: LUCIA, tipo: COTIZACION, objeto: 2006, alias: 'Oferta Previsora Cantábrica', nombre: 'Oferta salud familiar - Previsora Cantábrica.pdf',
+    tipoDocumento: 10, mimeType: PDF, hace: 70, hora: '12:10',
+    contenido: { kind: 'pdf', titulo: 'Oferta de seguro', paginas: ofertaCotizacion(LUCIA, 2006) },
+  },
+  {
+    id: 6024, cliente: LUCIA, tipo: COTIZACION, objeto: 2007, alias: 'Oferta Alborada Vida y Salud', nombre: 'Oferta salud familiar - Alborada.pdf',
+    tipoDocumento: 10, mimeType: PDF, hace: 68, hora: '16:25',
+    contenido: { kind: 'pdf', titulo: 'Oferta de seguro', paginas: ofertaCotizacion(LUCIA, 2007) },
+  },
+  {
+    id: 6025, cliente: JAVIER, tipo: COTIZACION, objeto: 2101, alias: 'Oferta Seguros Peñalara', nombre: 'Oferta hogar - Peñalara.pdf',
+    tipoDocumento: 10, mimeType: PDF, hace: 3, hora: '13:15',
+    contenido: { kind: 'pdf', titulo: 'Oferta de seguro', paginas: ofertaCotizacion(JAVIER, 2101) },
+  },
 ];
 
 function fechaDe(now: Date, hace: number, hora: string): string {
@@ -308,7 +355,7 @@ function bytesOf(db: Db, contenido: Contenido): Buffer | null {
   }
 }
 
-/** Runs after the policies' seed, whose records the PDFs quote; writes each file into `files`. */
+/** Runs after the policies' and projects' seeds, whose records the PDFs quote; writes each file into `files`. */
 export function seedDocumentos(db: Db, now: Date, files: FileStore): void {
   insertTiposDocumento(db);
   for (const doc of DOCUMENTOS) {

@@ -32,3 +32,40 @@ export function findClienteByNif(db: Db, nif: string): ClienteRow | undefined {
 export function setPassword(db: Db, id: number, passwordHash: string, cambiarPass: 0 | 1): void {
   db.prepare('UPDATE clientes SET passwordHash = ?, cambiarPass = ? WHERE id = ?').run(passwordHash, cambiarPass, id);
 }
+
+export interface DireccionRow {
+  direccion: string;
+  cp: string;
+  localidad: string;
+  provincia: string;
+  email: string;
+  telefonoPrincipal: string;
+  telefonoMovil: string;
+}
+
+export function findDireccion(db: Db, clienteId: number): DireccionRow | undefined {
+  return db
+    .prepare<[number], DireccionRow>(
+      `SELECT direccion, cp, localidad, provincia, email, telefonoPrincipal, telefonoMovil
+       FROM direcciones_clientes WHERE cliente_id = ?`,
+    )
+    .get(clienteId);
+}
+
+export interface DomiciliacionRow {
+  id: number;
+  banco: string;
+  cuenta: string;
+  activa: 0 | 1;
+  fechaAlta: string;
+  fechaBaja: string | null;
+}
+
+/** The customer's bank accounts, in force or not, in the order they were added. */
+export function domiciliacionesDe(db: Db, clienteId: number): DomiciliacionRow[] {
+  return db
+    .prepare<[number], DomiciliacionRow>(
+      'SELECT id, banco, cuenta, activa, fechaAlta, fechaBaja FROM domiciliaciones WHERE cliente_id = ? ORDER BY id',
+    )
+    .all(clienteId);
+}

@@ -4,7 +4,8 @@
  * and links (a receipt's and a claim's policy), and agree with the hints: the seeded notices
  * speak of policy 5001 as a car policy, of receipt 7003 as one of the home policy, etc. The
  * policy and receipt seed (seedPolizas.ts) and the claims seed (seedSiniestros.ts) refuse to run
- * when they differ from them; projects are looked up here until their table exists.
+ * when they differ from them, and so does the projects' seed (seedOportunidades.ts), with the
+ * quotes of each project.
  */
 
 /** Object type codes of incident records. */
@@ -51,6 +52,8 @@ export interface OportunidadSeed {
   id: number;
   /** What is being quoted. */
   objeto: string;
+  /** Its quotes (object type 161 in the archive), in the order the brokerage received them. */
+  cotizaciones: readonly number[];
 }
 
 export interface ObjetosCliente {
@@ -111,9 +114,11 @@ const LUCIA: ObjetosCliente = {
     { id: 9007, poliza: 5004 },
   ],
   oportunidades: [
-    { id: 3001, objeto: 'Vida ligado a préstamo hipotecario' },
-    { id: 3002, objeto: 'Responsabilidad civil de patinete eléctrico' },
-    { id: 3003, objeto: 'Salud: alta de los hijos' },
+    { id: 3001, objeto: 'Vida ligado a préstamo hipotecario', cotizaciones: [2001, 2002, 2003] },
+    { id: 3002, objeto: 'Responsabilidad civil de patinete eléctrico', cotizaciones: [2004, 2005] },
+    { id: 3003, objeto: 'Salud: alta de los hijos', cotizaciones: [2006, 2007] },
+    // Added with the projects' table: the dog she asked about, not quoted yet (two pages of projects).
+    { id: 3004, objeto: 'Mascotas: seguro de la perra', cotizaciones: [] },
   ],
 };
 
@@ -128,7 +133,7 @@ const JAVIER: ObjetosCliente = {
     { id: 7103, poliza: 5102 },
   ],
   siniestros: [{ id: 9101, poliza: 5101 }],
-  oportunidades: [{ id: 3101, objeto: 'Hogar: ampliación de contenido' }],
+  oportunidades: [{ id: 3101, objeto: 'Hogar: ampliación de contenido', cotizaciones: [2101, 2102] }],
 };
 
 const CARMEN: ObjetosCliente = {

@@ -2,16 +2,85 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth.js';
 import { isRecord, requireRecord, requireText } from '../body.js';
 import type { ServerContext } from '../context.js';
-import { findClienteByNif, setPassword } from '../data/clientes.js';
-import { badRequest, forbidden } from '../errors.js';
+import { domiciliacionesDe, findClienteById, findClienteByNif, findDireccion, setPassword } from '../data/clientes.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
 import { sendFirstPassword, unknownNifRefusal } from '../firstAccess.js';
 import { hashPassword } from '../passwords.js';
+import { gruposOf, queryOf } from '../query.js';
+import { idOf } from './ids.js';
 
 const MIN_PASSWORD = 6;
 // scrypt hashes any length; the cap only keeps bodies sensible.
 const MAX_PASSWORD = 200;
 
+export const GRUPO_CLIENTE = {
+  direccion: 'cliente.direccionPrincipal',
+  domiciliaciones: 'cliente.domiciliaciones',
+} as const;
+
+export interface DireccionPrincipal {
+  direccion: string;
+  cp: string;
+  localidad: string;
+  provincia: string;
+  email: string;
+  /** Empty when the brokerage has none. */
+  telefonoPrincipal: string;
+  telefonoMovil: string;
+}
+
+export interface Domiciliacion {
+  id: number;
+  banco: string;
+  cuenta: string;
+  /** In force. */
+  activa: boolean;
+  fechaAlta: string;
+  /** When it left force; null while in force. */
+  fechaBaja: string | null;
+}
+
+/** The client record on the wire: the address and the accounts only when asked for. */
+export interface Cliente {
+  id: number;
+  tomador: string;
+  nif: string;
+  email: string;
+  direccionPrincipal?: DireccionPrincipal;
+  /** Filled by "cliente.domiciliaciones": every account, in force or not, in the order they were added. */
+  domiciliacionBancaria?: Domiciliacion[];
+}
+
 export function registerClienteRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // The customer's own record only: another id answers 404, as a record that does not exist.
+  app.get<{ Params: { id: string } }>('/api/v2/clientes/:id', async (request): Promise<Cliente> => {
+    const session = await requireSession(request, ctx);
+    const grupos = gruposOf(queryOf(request.query));
+    const id = idOf(request.params.id);
+    const cliente = id === session.id ? findClienteById(ctx.db, session.id) : undefined;
+    if (cliente === undefined) throw notFound();
+    const direccion = grupos.has(GRUPO_CLIENTE.direccion) ? findDireccion(ctx.db, cliente.id) : undefined;
+    return {
+      id: cliente.id,
+      tomador: cliente.nombre,
+      nif: cliente.nif,
+      email: cliente.email,
+      ...(direccion !== undefined ? { direccionPrincipal: direccion } : {}),
+      ...(grupos.has(GRUPO_CLIENTE.domiciliaciones)
+        ? {
+            domiciliacionBancaria: domiciliacionesDe(ctx.db, cliente.id).map((d) => ({
+              id: d.id,
+              banco: d.banco,
+              cuenta: d.cuenta,
+              activa: d.activa === 1,
+              fechaAlta: d.fechaAlta,
+              fechaBaja: d.fechaBaja,
+            })),
+          }
+        : {}),
+    };
+  });
+
   // First access by tax identifier; no session needed.
   app.post('/api/v2/clientescorvex', async (request, reply) => {
     const body = requireRecord(request.body, 'Indique su DNI/NIF.');

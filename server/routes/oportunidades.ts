@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth.js';
+import { comparativoPdf } from '../comparativo.js';
+import type { ServerContext } from '../context.js';
+import type { Db } from '../db.js';
+import {
+  cotizacionesDeOportunidades,
+  countOportunidades,
+  findOportunidad,
+  isOrdenOportunidades,
+  listOportunidades,
+  type CotizacionRow,
+  type OportunidadRow,
+  type OrdenOportunidades,
+} from '../data/oportunidades.js';
+import { badRequest, notFound } from '../errors.js';
+import { pageOf, paged, type Page } from '../paging.js';
+import { pdfDocument } from '../pdf.js';
+import { gruposOf, optionalFlag, queryOf, type Grupos, type Query } from '../query.js';
+import { euros } from '../relaciones.js';
+import { contentDisposition } from './documentos.js';
+import { idOf } from './ids.js';
+
+/** Small, so that Lucía's four projects run over two pages. */
+export const OPORTUNIDADES_PAGE_SIZE = 2;
+
+export const GRUPO_OPORTUNIDAD = {
+  etapa: 'oportunidad.etapa',
+  ramo: 'oportunidad.ramo',
+  cotizacion: 'oportunidad.cotizacion',
+  compania: 'cotizacion.compania',
+  producto: 'cotizacion.producto',
+} as const;
+
+export const TEXTOS_OPORTUNIDADES = {
+  orden: 'El criterio de orden no es válido.',
+  sentido: 'El sentido del orden no es válido.',
+} as const;
+
+/** A quote on the wire: its insurer and product only when asked for. */
+export interface Cotizacion {
+  id: number;
+  /** Euros. */
+  primaAnual: number;
+  fechaCotizacion: string;
+  observaciones: string;
+  compania?: { id: number; nombre: string };
+  producto?: { id: number; nombre: string };
+}
+
+/** A project on the wire: `cliente` always, the relations only when asked for. */
+export interface Oportunidad {
+  id: number;
+  fechaApertura: string;
+  descripcion: string;
+  cliente: { id: number; tomador: string };
+  ramo?: { id: number; nombre: string };
+  etapa?: { id: number; contenido: string };
+  cotizacion?: Cotizacion[];
+}
+
+function cotizacion(row: CotizacionRow, grupos: Grupos): Cotizacion {
+  return {
+    id: row.id,
+    primaAnual: euros(row.primaAnualCentimos),
+    fechaCotizacion: row.fechaCotizacion,
+    observaciones: row.observaciones,
+    ...(grupos.has(GRUPO_OPORTUNIDAD.compania) ? { compania: { id: row.companiaId, nombre: row.compania } } : {}),
+    ...(grupos.has(GRUPO_OPORTUNIDAD.producto) ? { producto: { id: row.productoId, nombre: row.producto } } : {}),
+  };
+}
+
+/** Projects on the wire with the relations `grupos` names; the quotes are loaded once for all of them. */
+export function oportunidadesConGrupos(db: Db, rows: readonly OportunidadRow[], grupos: Grupos): Oportunidad[] {
+  const conCotizaciones = grupos.has(GRUPO_OPORTUNIDAD.cotizacion);
+  const cotizaciones = conCotizaciones ? cotizacionesDeOportunidades(db, rows.map((r) => r.id)) : [];
+  return rows.map((row) => ({
+    id: row.id,
+    fechaApertura: row.fechaApertura,
+    descripcion: row.descripcion,
+    cliente: { id: row.clienteId, tomador: row.tomador },
+    ...(grupos.has(GRUPO_OPORTUNIDAD.ramo) ? { ramo: { id: row.ramoId, nombre: row.ramo } } : {}),
+    ...(grupos.has(GRUPO_OPORTUNIDAD.etapa) ? { etapa: { id: row.etapaId, contenido: row.etapa } } : {}),
+    ...(conCotizaciones
+      ? { cotizacion: cotizaciones.filter((c) => c.oportunidadId === row.id).map((c) => cotizacion(c, grupos)) }
+      : {}),
+  }));
+}
+
+/** `sort`: absent, or one of the known names (a repeat or an unknown name is a 400). */
+function ordenOf(query: Query): OrdenOportunidades | undefined {
+  const sort = query.sort;
+  if (sort === undefined) return undefined;
+  if (!isOrdenOportunidades(sort)) throw badRequest(TEXTOS_OPORTUNIDADES.orden);
+  return sort;
+}
+
+/**
+ * GET /api/v2/oportunidades[?grupos=][&sort=][&inverse=][&page=]  the customer's projects, in
+ *     pages of OPORTUNIDADES_PAGE_SIZE, on `sort` ("oportunidad.fechaApertura" or "oportunidad.id";
+ *     the id without it), ascending, or descending with `inverse=true`
+ * GET /api/v2/oportunidades/:id[?grupos=]  one of them
+ * GET /api/v2/oportunidades/:id/comparativo?token=  the PDF comparing its quotes
+ * Relations: "oportunidad.etapa", "oportunidad.ramo", "oportunidad.cotizacion" and, inside each
+ * quote, "cotizacion.compania", "cotizacion.producto". Another customer's project answers 404.
+ */
+export function registerOportunidadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/v2/oportunidades', async (request): Promise<Page<Oportunidad>> => {
+    const session = await requireSession(request, ctx);
+    const query = queryOf(request.query);
+    const orden = ordenOf(query);
+    const inverso = optionalFlag(query, 'inverse', TEXTOS_OPORTUNIDADES.sentido) ?? false;
+    const page = pageOf(query);
+    const grupos = gruposOf(query);
+    const total = countOportunidades(ctx.db, session.id);
+    return paged(total, page, OPORTUNIDADES_PAGE_SIZE, (limit, offset) =>
+      oportunidadesConGrupos(ctx.db, listOportunidades(ctx.db, session.id, orden, inverso, limit, offset), grupos),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id', async (request): Promise<Oportunidad> => {
+    const session = await requireSession(request, ctx);
+    const grupos = gruposOf(queryOf(request.query));
+    const id = idOf(request.params.id);
+    const row = id === undefined ? undefined : findOportunidad(ctx.db, session.id, id);
+    const [oportunidad] = row === undefined ? [] : oportunidadesConGrupos(ctx.db, [row], grupos);
+    if (oportunidad === undefined) throw notFound();
+    return oportunidad;
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id/comparativo', async (request, reply) => {
+    const session = await requireSession(request, ctx);
+    const id = idOf(request.params.id);
+    const row = id === undefined ? undefined : findOportunidad(ctx.db, session.id, id);
+    if (row === undefined) throw notFound();
+    const bytes = pdfDocument(comparativoPdf(row, cotizacionesDeOportunidades(ctx.db, [row.id])));
+    return reply
+      .header('Content-Disposition', contentDisposition(`Comparativo proyecto ${row.id}.pdf`))
+      // The address carries the token: no shared cache may keep the file.
+      .header('Cache-Control', 'private, no-store')
+      .type('application/pdf')
+      .send(bytes);
+  });
+}
