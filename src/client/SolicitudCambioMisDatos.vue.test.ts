@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import BusyIndicator from '@/core/BusyIndicator.vue';
+import { useFlashesStore } from '@/core/flashes';
+import { useLoadingStore } from '@/core/loading';
+import { useTitleStore } from '@/core/title';
+import { deferred, stubFetch, type FakeAnswer, type FakeFetch, type Responder } from '@/testing/fakeFetch';
+import SolicitudCambioMisDatos from './SolicitudCambioMisDatos.vue';
+import { cliente, cuenta, errorDe, montar, type Pantalla } from './testing';
+
+const INJECTION = '<img src=x onerror=alert(1)>';
+const CLIENTE = '/api/v2/clientes/7?grupos=cliente.direccionPrincipal%2Ccliente.domiciliaciones';
+const INCIDENCIAS = '/api/v2/incidenciasClientes';
+const SIETE_LINEAS =
+  'Nombre: Lucía Martín Pérez\nDirección: Calle Mayor 3, 2º B\nC. P.: 46001\nPoblación: Valencia\n' +
+  'Email: lucia.martin@example.com\nTeléfono: 963 11 22 33\nMóvil: 600 11 22 33\n';
+
+let pantalla: Pantalla | undefined;
+
+afterEach(() => {
+  pantalla?.wrapper.unmount();
+  pantalla = undefined;
+  document.body.replaceChildren();
+  vi.unstubAllGlobals();
+});
+
+function servidor(extra: Record<string, Responder> = {}): FakeFetch {
+  return stubFetch({ '/api/v2/clientes/7': { json: cliente() }, [INCIDENCIAS]: { status: 201, json: {} }, ...extra });
+}
+
+async function abrir(ocupado = false): Promise<VueWrapper> {
+  pantalla = await montar(['/misdatos', '/solicitudcambiomisdatos'], SolicitudCambioMisDatos, (pinia) => useLoadingStore(pinia).setLoading(ocupado));
+  await flushPromises();
+  return pantalla.wrapper;
+}
+
+const campos = (w: VueWrapper) =>
+  w.findAll('.v-text-field').map((f) => [f.find('label').text(), (f.find('input').element as HTMLInputElement).value]);
+const posts = (fake: FakeFetch) => fake.requests.filter((r) => r.method === 'POST');
+const cuerpo = (fake: FakeFetch, index = 0) => JSON.parse(posts(fake)[index].body ?? '{}') as { objeto?: unknown; descripcion?: string; tipoObjeto?: unknown };
+
+async function pulsar(w: VueWrapper, clase: string): Promise<void> {
+  await w.find(`.${clase}`).trigger('click');
+  await flushPromises();
+}
+
+describe('SolicitudCambioMisDatos', () => {
+  it('asks for the client record; title "Solicitar cambios"', async () => {
+    const fake = servidor();
+    await abrir();
+    expect(fake.requests.map((r) => [r.method, r.path])).toEqual([['GET', CLIENTE]]);
+    expect(useTitleStore(pantalla?.pinia).title).toEqual({ title: 'Solicitar cambios' });
+  });
+
+  it('prefills one field per line, one "Cuenta N" per account in force or not, and an empty "Añadir cuenta"', async () => {
+    servidor();
+    const w = await abrir();
+    expect(campos(w)).toEqual([
+      ['Nombre completo', 'Lucía Martín Pérez'],
+      ['Direccion', 'Calle Mayor 3, 2º B'],
+      ['Código Postal', '46001'],
+      ['Población', 'Valencia'],
+      ['Email', 'lucia.martin@example.com'],
+      ['Teléfono', '963 11 22 33'],
+      ['Móvil', '600 11 22 33'],
+      ['Cuenta 1', 'ES11 0001'],
+      ['Cuenta 2', 'ES22 0002'],
+      ['Cuenta 3', 'ES33 0003'],
+      ['Añadir cuenta', ''],
+    ]);
+    expect(w.find('.cancelar').text()).toBe('Cancelar');
+    expect(w.find('.solicitar').text()).toBe('Solicitar');
+    expect(w.find('.solicitar').classes()).toContain('bg-primary');
+  });
+
+  it('with nothing edited sends the record’s values as loaded on the customer’s file, with the accounts after them', async () => {
+    const fake = servidor();
+    const w = await abrir();
+    await pulsar(w, 'solicitar');
+    expect(posts(fake).map((r) => r.path)).toEqual([INCIDENCIAS]);
+    expect(cuerpo(fake)).toEqual({
+      objeto: '7',
+      descripcion: `${SIETE_LINEAS}Cuenta 1: ES11 0001\nCuenta 2: ES22 0002\nCuenta 3: ES33 0003\n`,
+      tipoObjeto: 1,
+    });
+    expect(Object.keys(cuerpo(fake))).toEqual(['objeto', 'descripcion', 'tipoObjeto']);
+  });
+
+  it('sends a changed mobile on the line "Móvil: " only, an edited account and a new one on their lines', async () => {
+    const fake = servidor({ '/api/v2/clientes/7': { json: cliente({ domiciliacionBancaria: [cuenta('ES11 0001', true)] }) } });
+    const w = await abrir();
+    await w.find('.campo-movil input').setValue('699 99 99 99');
+    await w.find('.campo-cuenta input').setValue('ES99 cambiada');
+    await w.find('.campo-nueva-cuenta input').setValue('ES55 nueva');
+    await pulsar(w, 'solicitar');
+    expect(cuerpo(fake).descripcion).toBe(`${SIETE_LINEAS.replace('Móvil: 600 11 22 33', 'Móvil: 699 99 99 99')}Cuenta 1: ES99 cambiada\nCuenta 2: ES55 nueva\n`);
+  });
+
+  it('sends what was typed as it stands', async () => {
+    const fake = servidor();
+    const w = await abrir();
+    await w.find('.campo-nombre input').setValue(INJECTION);
+    await pulsar(w, 'solicitar');
+    expect(cuerpo(fake).descripcion?.startsWith(`Nombre: ${INJECTION}\n`)).toBe(true);
+  });
+
+  it('on success shows the success box and "Volver a mis datos", which leads to "Mis datos"', async () => {
+    servidor();
+    const w = await abrir();
+    await pulsar(w, 'solicitar');
+    expect(w.find('.v-text-field').exists()).toBe(false);
+    expect(w.find('.enviado .v-alert__content').text()).toBe('Se ha enviado la solicitud correctamente. Será revisada en las próximas horas.');
+    const volver = w.find('.volver');
+    expect(volver.text()).toBe('Volver a mis datos');
+    expect(volver.attributes('href')).toBe('/misdatos');
+    await pulsar(w, 'volver');
+    await vi.waitFor(() => expect(pantalla?.router.currentRoute.value.name).toBe('Mis Datos'));
+  });
+
+  it('sends one request per tap, twice before the first answer', async () => {
+    const answer = deferred<FakeAnswer>();
+    const fake = servidor({ [INCIDENCIAS]: () => answer.promise });
+    const w = await abrir();
+    await pulsar(w, 'solicitar');
+    await pulsar(w, 'solicitar');
+    expect(posts(fake)).toHaveLength(2);
+    answer.resolve({ status: 201, json: {} });
+    await flushPromises();
+  });
+
+  it.each([
+    [500, 'x', 'Error en el servidor.'],
+    [400, 'Solicitud no válida', 'Solicitud no válida'],
+  ])('a refused request (%i) raises one alert and keeps the form as typed', async (code, message, alerta) => {
+    const fake = servidor({ [INCIDENCIAS]: errorDe(code, message) });
+    const w = await abrir();
+    await w.find('.campo-email input').setValue('nuevo@example.com');
+    await pulsar(w, 'solicitar');
+    expect(useFlashesStore(pantalla?.pinia).errores).toEqual([alerta]);
+    expect(w.find('.enviado').exists()).toBe(false);
+    expect((w.find('.campo-email input').element as HTMLInputElement).value).toBe('nuevo@example.com');
+    await pulsar(w, 'solicitar');
+    expect(posts(fake)).toHaveLength(2);
+  });
+
+  it('a failed client record raises one alert and leaves the fields empty, no account field', async () => {
+    servidor({ '/api/v2/clientes/7': errorDe(500) });
+    const w = await abrir();
+    expect(useFlashesStore(pantalla?.pinia).errores).toEqual(['Error en el servidor.']);
+    expect(campos(w).map(([label, value]) => `${label}=${value}`)).toEqual([
+      'Nombre completo=',
+      'Direccion=',
+      'Código Postal=',
+      'Población=',
+      'Email=',
+      'Teléfono=',
+      'Móvil=',
+      'Añadir cuenta=',
+    ]);
+  });
+
+  it('while the shared busy flag is set shows only the busy indicator, and never sets or clears it itself', async () => {
+    servidor();
+    const w = await abrir(true);
+    expect(w.findComponent(BusyIndicator).exists()).toBe(true);
+    expect(w.find('.v-text-field').exists()).toBe(false);
+    expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(true);
+  });
+
+  it('"Cancelar" goes back one step and sends nothing', async () => {
+    const fake = servidor();
+    const w = await abrir();
+    await pulsar(w, 'cancelar');
+    await vi.waitFor(() => expect(pantalla?.router.currentRoute.value.fullPath).toBe('/misdatos'));
+    expect(posts(fake)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installBearerRule } from '@/core/apiClient';
+import { createNumberformat } from '@/core/formatters';
+import type { Cliente } from '@/client/cliente';
+import { stubFetch } from '@/testing/fakeFetch';
+import {
+  enviarEmision,
+  FORMA_PAGO_INICIAL,
+  FORMAS_PAGO,
+  formatted,
+  formularioEmision,
+  ibanEnVigor,
+  objetoDe,
+  primaDe,
+  rellenar,
+  textoEmision,
+  type DatosEmision,
+} from './emitir';
+
+const es = createNumberformat('es-ES');
+
+beforeEach(() => installBearerRule(() => 'tok'));
+afterEach(() => vi.unstubAllGlobals());
+
+const ejemplo = (extra: Partial<DatosEmision> = {}): DatosEmision => ({
+  id: '12',
+  cia: 'Compañía A',
+  producto: 'Hogar A',
+  prima: 350,
+  cif: 'B1234',
+  formatted: '5/3/2019',
+  iban: '0001',
+  formapago: 'Mensual',
+  comentario: 'Urgente',
+  ...extra,
+});
+
+const cliente = (cuentas: Cliente['domiciliacionBancaria'], extra: Partial<Cliente> = {}): Cliente => ({ nif: 'B1234', domiciliacionBancaria: cuentas, ...extra });
+
+describe('textoEmision', () => {
+  it('writes the issue request of quote 12 exactly as the brokerage expects it', () => {
+    const form = formularioEmision(new Date(2019, 2, 5, 10, 0));
+    const { cif, iban } = rellenar(cliente([{ cuenta: '0001', activa: true }]), form);
+    const texto = textoEmision(
+      { id: '12', cia: 'Compañía A', producto: 'Hogar A', prima: primaDe('350'), cif, formatted: formatted(form.efecto), iban, formapago: 'Mensual', comentario: 'Urgente' },
+      es,
+    );
+    expect(texto).toBe(
+      'Emitir la cotización 12 de Compañía A Hogar A con prima de 350€ con los siguientes datos: CIF: B1234 - Fecha efecto: 5/3/2019 - IBAN: 0001 - Forma pago: Mensual - Comentario: Urgente',
+    );
+  });
+
+  it('writes the premium in the phone’s number format: 350.5 read back from the route as 350,5€', () => {
+    expect(textoEmision(ejemplo({ prima: primaDe('350.5') }), es)).toContain(' con prima de 350,5€ con ');
+    expect(textoEmision(ejemplo({ prima: primaDe('350.5') }), createNumberformat('en-US'))).toContain(' con prima de 350.5€ con ');
+  });
+
+  it('writes an absent value as nothing, never as the word null', () => {
+    const texto = textoEmision(ejemplo({ cif: null, iban: null, comentario: null, prima: undefined }), es);
+    expect(texto).toBe(
+      'Emitir la cotización 12 de Compañía A Hogar A con prima de € con los siguientes datos: CIF:  - Fecha efecto: 5/3/2019 - IBAN:  - Forma pago: Mensual - Comentario: ',
+    );
+    expect(texto).not.toContain('null');
+    expect(texto).not.toContain('undefined');
+  });
+
+  it('keeps server and customer texts as they stand', () => {
+    const injection = '<img src=x onerror=alert(1)>';
+    expect(textoEmision(ejemplo({ comentario: injection, cia: 'A & B' }), es)).toContain(`de A & B Hogar A`);
+    expect(textoEmision(ejemplo({ comentario: injection }), es).endsWith(` - Comentario: ${injection}`)).toBe(true);
+  });
+});
+
+describe('the payment frequency', () => {
+  it('offers the seven labels in their order', () => {
+    expect(FORMAS_PAGO).toEqual(['Pago Único', 'Anual', 'Mensual', 'Bimensual', 'Trimestral', 'Cuatrimestral', 'Semestral']);
+  });
+
+  it('starts at "Pago Único", which an untouched form writes after " - Forma pago: "', () => {
+    const form = formularioEmision(new Date(2019, 2, 5));
+    expect(FORMA_PAGO_INICIAL).toBe('Pago Único');
+    expect(form.formapago).toBe('Pago Único');
+    expect(textoEmision(ejemplo({ formapago: form.formapago }), es)).toContain(' - Forma pago: Pago Único - Comentario: ');
+  });
+});
+
+describe('formularioEmision', () => {
+  it('starts at today, held as YYYY-MM-DD and written as D/M/YYYY, with nothing else filled in', () => {
+    const form = formularioEmision(new Date(2019, 2, 5, 23, 59));
+    expect(form).toEqual({ cif: null, iban: null, efecto: '2019-03-05', formapago: 'Pago Único', comentario: null });
+    expect(formatted(form.efecto)).toBe('5/3/2019');
+    expect(formatted('2024-12-25')).toBe('25/12/2024');
+  });
+});
+
+describe('the prefill from the client record', () => {
+  it('with two accounts in force takes the later one in the list', () => {
+    const record = cliente([
+      { cuenta: 'ES11', activa: true },
+      { cuenta: 'ES22', activa: false },
+      { cuenta: 'ES33', activa: true },
+      { cuenta: 'ES44', activa: false },
+    ]);
+    expect(ibanEnVigor(record, null)).toBe('ES33');
+  });
+
+  it('keeps the IBAN typed when no account is in force', () => {
+    expect(ibanEnVigor(cliente([{ cuenta: 'ES22', activa: false }]), 'tecleado')).toBe('tecleado');
+    expect(ibanEnVigor(cliente([]), null)).toBeNull();
+    expect(ibanEnVigor(cliente(null), 'tecleado')).toBe('tecleado');
+    expect(ibanEnVigor(null, null)).toBeNull();
+  });
+
+  it('overwrites an IBAN typed before the answer with the last account in force', () => {
+    expect(ibanEnVigor(cliente([{ cuenta: 'ES11', activa: true }]), 'tecleado')).toBe('ES11');
+  });
+
+  it('reads the in-force flag as the server may write it', () => {
+    expect(ibanEnVigor(cliente([{ cuenta: 'A', activa: 1 }]), null)).toBe('A');
+    expect(ibanEnVigor(cliente([{ cuenta: 'A', activa: 0 }]), null)).toBeNull();
+    expect(ibanEnVigor(cliente([{ cuenta: 'A' }]), null)).toBeNull();
+  });
+
+  it('passes over an account in force without a number', () => {
+    expect(ibanEnVigor(cliente([{ cuenta: 'A', activa: true }, { activa: true }]), null)).toBe('A');
+  });
+
+  it('puts the record’s nif over a CIF typed before the answer; without a nif the CIF stays', () => {
+    expect(rellenar(cliente([], { nif: 'B1234' }), { cif: 'tecleado', iban: null })).toEqual({ cif: 'B1234', iban: null });
+    expect(rellenar(cliente([], { nif: null }), { cif: 'tecleado', iban: null })).toEqual({ cif: 'tecleado', iban: null });
+    expect(rellenar({}, { cif: null, iban: null })).toEqual({ cif: null, iban: null });
+  });
+});
+
+describe('primaDe and objetoDe: route parameters read back as the button passed them', () => {
+  it.each<[unknown, number | string]>([
+    ['350.5', 350.5],
+    ['350', 350],
+    ['0', 0],
+    [350.5, 350.5],
+    ['', ''],
+    ['350,5', '350,5'],
+    ['abc', 'abc'],
+    [undefined, ''],
+    [['350'], ''],
+  ])('prima %j gives %j', (param, prima) => {
+    expect(primaDe(param)).toBe(prima);
+  });
+
+  it.each<[unknown, number | string]>([
+    ['77', 77],
+    [77, 77],
+    ['P-77', 'P-77'],
+    ['', ''],
+  ])('project %j travels as %j', (param, objeto) => {
+    expect(objetoDe(param)).toBe(objeto);
+  });
+});
+
+describe('enviarEmision', () => {
+  it('creates an incident on the project, object type 160, with exactly its three members', async () => {
+    const fake = stubFetch({ '/api/v2/incidenciasClientes': { status: 201, json: {} } });
+    const answer = await enviarEmision(77, 'texto');
+    expect(answer.ok).toBe(true);
+    expect(fake.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/v2/incidenciasClientes', '{"objeto":77,"descripcion":"texto","tipoObjeto":160}'],
+    ]);
+  });
+});
