@@ -7,7 +7,12 @@
 // password). Every other journey only signs in as `ordinary` or `noNotices`, which changes
 // nothing, and a refused first access uses a NIF that no customer has.
 //
-// One exception: opening one of `ordinary`'s new notices marks it read on the server. The
+// Some journeys do file things for good on objects of `ordinary` that no other journey counts: a
+// query on policy 5008's notes, claims on 5007 and 5008 (listed after 5006, the last policy with
+// seeded claims), photos on 5002 and her own file. The request for new insurance with its photo
+// goes to `ownFileWriter`'s own file.
+//
+// One more exception: opening one of `ordinary`'s new notices marks it read on the server. The
 // journeys that do so, and those that count her new notices, hold the lock
 // `ORDINARY_NEW_NOTICES` (fixtures.ts `holding`), and the former mark the notice new again
 // before they let go.
@@ -63,3 +68,16 @@ export const refusalOffice = {
   nombre: 'Oficina Central Madrid',
   telefonos: ['910 555 120', '640 555 301'],
 } as const;
+
+/**
+ * The customer of the paged-load benchmark, whose own file no other journey reads: the request for
+ * new insurance with a photo files its note, photo and attachment note there, for good.
+ */
+export const ownFileWriter: Account = {
+  email: 'pablo.herrero@example.com',
+  password: 'Demo2026!',
+  nombre: 'Pablo Herrero Soto',
+};
+
+/** `ownFileWriter`'s customer id: his own file is object 1/1005. */
+export const OWN_FILE_WRITER_ID = 1005;
