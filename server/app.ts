@@ -11,6 +11,7 @@ import { createOutbox } from './outbox.js';
 import { registerAvatarRoutes } from './routes/avatares.js';
 import { registerClienteRoutes } from './routes/clientes.js';
 import { registerCompaniaRoutes } from './routes/companias.js';
+import { registerContactoRoutes } from './routes/contacto.js';
 import { registerDemoRoutes } from './routes/demo.js';
 import { MULTIPART_LIMITS, registerDocumentoRoutes } from './routes/documentos.js';
 import { registerGarantiaRoutes } from './routes/garantias.js';
@@ -66,6 +67,7 @@ const API_ROUTES: readonly RouteFile[] = [
   registerSiniestroRoutes,
   registerRiesgoRoutes,
   registerOportunidadRoutes,
+  registerContactoRoutes,
 ];
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {

@@ -6,7 +6,7 @@
  * Links between tables are `<table>_id` columns, and amounts are whole cents, so that no
  * binary fraction creeps into a receipt's total.
  */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const SCHEMA = `
 CREATE TABLE oficinas (
@@ -315,4 +315,32 @@ CREATE TABLE correos (
   campos TEXT NOT NULL DEFAULT '{}',
   fecha TEXT NOT NULL
 );
+-- The brokerage's agent who looks after a customer; a customer has at most one. Texts the back
+-- office has not filled (a phone, even the name) are empty, never NULL.
+CREATE TABLE colaboradores (
+  id INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL UNIQUE REFERENCES clientes(id),
+  nombre TEXT NOT NULL,
+  alias TEXT NOT NULL,
+  telefonoPrincipal TEXT NOT NULL,
+  telefonoSecundario TEXT NOT NULL
+);
+
+-- Phones registered for push notifications. A token belongs to the customer who registered it
+-- last; notificar is the customer's preference for that phone.
+CREATE TABLE dispositivos (
+  token TEXT PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id),
+  plataforma TEXT NOT NULL,
+  version TEXT NOT NULL,
+  uuid TEXT NOT NULL,
+  cordova TEXT NOT NULL,
+  modelo TEXT NOT NULL,
+  fabricante TEXT NOT NULL,
+  esVirtual INTEGER NOT NULL CHECK (esVirtual IN (0, 1)),
+  numeroSerie TEXT NOT NULL,
+  notificar INTEGER NOT NULL CHECK (notificar IN (0, 1)),
+  fechaAlta TEXT NOT NULL
+);
+CREATE INDEX dispositivos_por_cliente ON dispositivos (cliente_id);
 `;

@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import { memoryFileStore, type FileStore } from './fileStore.js';
 import { hashPassword } from './passwords.js';
+import { seedColaboradores } from './seedColaboradores.js';
 import { seedDatosCliente } from './seedDatosCliente.js';
 import { seedDocumentos } from './seedDocumentos.js';
 import { seedIncidencias } from './seedIncidencias.js';
@@ -139,6 +140,7 @@ export async function seedDatabase(db: Db, now: Date = new Date(), files: FileSt
       insertCliente.run(c.id, c.nif, c.email, c.nombre, hashes[i], c.cambiarPass, c.idOficina);
     });
     seedDatosCliente(db, now);
+    seedColaboradores(db);
     seedPolizas(db, now);
     seedSiniestros(db, now);
     seedOportunidades(db, now);

@@ -116,7 +116,7 @@ describe('seedPolizas', () => {
 
   it('has a vehicle branch of naturaleza 1, and insurers with none, one and several numbers', () => {
     expect(RAMOS.filter((r) => r.naturaleza === 1).map((r) => r.nombre)).toEqual(['Automóvil', 'Motocicleta']);
-    expect(COMPANIAS.map((c) => c.telefonos.length)).toEqual([4, 4, 0, 2, 2]);
+    expect(COMPANIAS.map((c) => c.telefonos.length)).toEqual([4, 4, 0, 2, 2, 1, 2, 1]);
     expect(COMPANIAS.some((c) => c.telefonos.some((t) => t.ramos.length === 0))).toBe(true);
   });
 

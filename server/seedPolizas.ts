@@ -296,6 +296,35 @@ export const COMPANIAS: readonly CompaniaSeed[] = [
       { telefono: '900 555 502', descripcion: 'Cerrajería y urgencias del hogar', ramos: [3] },
     ],
   },
+  // Names whose plain character-code order differs from the alphabetical one (upper-case Z, a
+  // lower-case first letter, an accented one); insurers of the benchmark customer's policies.
+  {
+    id: 6,
+    nombre: 'Zafiro Asistencia',
+    siglas: 'ZA',
+    marca: 'ZAFIRO',
+    color: '#283593',
+    telefonos: [{ telefono: '900 555 601', descripcion: 'Asistencia en carretera 24 horas', ramos: [1, 2] }],
+  },
+  {
+    id: 7,
+    nombre: 'iSeguro Directo',
+    siglas: 'IS',
+    marca: 'ISEGURO',
+    color: '#6A1B9A',
+    telefonos: [
+      { telefono: '900 555 701', descripcion: 'Asistencia en viaje 24 horas', ramos: [10] },
+      { telefono: '900 555 702', descripcion: 'Atención al cliente', ramos: [] },
+    ],
+  },
+  {
+    id: 8,
+    nombre: 'Águila Protección',
+    siglas: 'ÁP',
+    marca: 'ÁGUILA',
+    color: '#2E7D32',
+    telefonos: [{ telefono: '900 555 801', descripcion: 'Asistencia en el hogar 24 horas', ramos: [3, 9] }],
+  },
 ];
 
 export const ESTADO_POLIZA = { enVigor: 1, pendienteEfecto: 2, suspendida: 3 } as const;
