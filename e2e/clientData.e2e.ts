@@ -1,0 +1,130 @@
+// My data and the change-of-data request: the sheet with the accounts in force only, "-" for a
+// phone the brokerage lacks, and a change request filed on the customer's own file.
+//
+// Lucía (`ordinary`) is shared with other journeys. Her client record is only read. The change
+// request files a note, for good, on her own file (1/1001): no journey lists that file's notes
+// (the documents journeys count its documents), and a note the customer writes is no notice.
+// Javier, the seeded customer without a mobile, belongs to the password-change journey, so the
+// empty phone is shown on Lucía's record with its mobile blanked by an interception.
+import type { Page, Request, Route } from '@playwright/test';
+import { ordinary } from './accounts.ts';
+import { expect, expectPath, openSignedIn, shot, test } from './fixtures.ts';
+import { screenTitle, valueOf } from './policyHelpers.ts';
+import { createdNote, filedNote, homeTile, isNoteFiled, successBox } from './projectHelpers.ts';
+
+const CLIENT_PATH = '/api/v2/clientes/1001';
+
+const SHEET = {
+  CLIENTE: ordinary.nombre,
+  'DIRECCIÓN POSTAL': 'Calle de Toledo, 87, 2.º izquierda',
+  'CÓDIGO POSTAL': '28005',
+  POBLACIÓN: 'Madrid',
+  'E-MAIL': 'lucia.martin@example.com',
+  'DNI / NIF / NIE / CIF': '50123456Q',
+  TELÉFONO: '915 555 842',
+  'TELÉFONO MÓVIL': '655 555 317',
+} as const;
+
+/** Lucía's three accounts in the order added; the second is no longer in force. */
+const ACCOUNTS = ['ES47 0999 0187 2100 0000 3318', 'ES12 0997 0422 8100 0031 9051', 'ES21 0998 3310 4200 0012 7402'] as const;
+const IN_FORCE = [ACCOUNTS[0], ACCOUNTS[2]];
+
+function sheet(page: Page) {
+  return page.locator('.mis-datos .hoja');
+}
+
+test.describe('my data', () => {
+  test('"Mis datos" from home shows the record and only the accounts in force', async ({ page, request }) => {
+    await openSignedIn(page, request, ordinary, '/');
+    await homeTile(page, 'Mis datos').click();
+    await expectPath(page, '/misdatos');
+    await expect(screenTitle(page, 'Mis datos')).toBeVisible();
+
+    for (const [label, value] of Object.entries(SHEET)) await expect(valueOf(sheet(page), label)).toHaveText(value);
+    const accounts = sheet(page).locator('.cuenta');
+    await expect(accounts).toHaveText(IN_FORCE);
+    await expect(sheet(page)).not.toContainText(ACCOUNTS[1]);
+    await expect(page.getByRole('link', { name: 'Documentos' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Solicitar cambio de datos' })).toBeVisible();
+    await shot(page, 'my-data');
+
+    await page.getByRole('link', { name: 'Documentos' }).click();
+    await expectPath(page, '/documentos/1/1001');
+  });
+
+  test('a phone the brokerage does not have reads "-"', async ({ page, request }) => {
+    await page.route(`**${CLIENT_PATH}?**`, async (route: Route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { direccionPrincipal?: Record<string, unknown> };
+      if (body.direccionPrincipal) body.direccionPrincipal.telefonoMovil = '';
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openSignedIn(page, request, ordinary, '/misdatos');
+    await expect(valueOf(sheet(page), 'TELÉFONO')).toHaveText(SHEET.TELÉFONO);
+    await expect(valueOf(sheet(page), 'TELÉFONO MÓVIL')).toHaveText('-');
+    await expect(sheet(page).locator('.cuenta')).toHaveText(IN_FORCE);
+  });
+});
+
+test.describe('change-of-data request', () => {
+  test('prefilled; a new mobile is sent on the customer\'s file in the seven lines and the accounts; "Volver a mis datos" returns', async ({
+    page,
+    request,
+  }) => {
+    const filed: Request[] = [];
+    page.on('request', (sent) => {
+      if (isNoteFiled(sent)) filed.push(sent);
+    });
+    await openSignedIn(page, request, ordinary, '/misdatos');
+    await page.getByRole('link', { name: 'Solicitar cambio de datos' }).click();
+    await expectPath(page, '/solicitudcambiomisdatos');
+    await expect(screenTitle(page, 'Solicitar cambios')).toBeVisible();
+
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    await expect(field('Nombre completo')).toHaveValue(ordinary.nombre);
+    await expect(field('Direccion')).toHaveValue(SHEET['DIRECCIÓN POSTAL']);
+    await expect(field('Código Postal')).toHaveValue(SHEET['CÓDIGO POSTAL']);
+    await expect(field('Población')).toHaveValue(SHEET.POBLACIÓN);
+    await expect(field('Email')).toHaveValue(SHEET['E-MAIL']);
+    await expect(field('Teléfono')).toHaveValue(SHEET.TELÉFONO);
+    await expect(field('Móvil')).toHaveValue(SHEET['TELÉFONO MÓVIL']);
+    for (const [index, account] of ACCOUNTS.entries()) await expect(field(`Cuenta ${index + 1}`)).toHaveValue(account);
+    await expect(field('Añadir cuenta')).toHaveValue('');
+    await shot(page, 'change-request');
+
+    const mobile = '699 555 014';
+    await field('Móvil').fill(mobile);
+    const answered = page.waitForResponse((answer) => isNoteFiled(answer.request()));
+    await page.getByRole('button', { name: 'Solicitar', exact: true }).click();
+    const answer = await answered;
+    expect(answer.ok()).toBe(true);
+
+    const descripcion = [
+      `Nombre: ${ordinary.nombre}`,
+      `Dirección: ${SHEET['DIRECCIÓN POSTAL']}`,
+      `C. P.: ${SHEET['CÓDIGO POSTAL']}`,
+      `Población: ${SHEET.POBLACIÓN}`,
+      `Email: ${SHEET['E-MAIL']}`,
+      `Teléfono: ${SHEET.TELÉFONO}`,
+      `Móvil: ${mobile}`,
+      ...ACCOUNTS.map((account, index) => `Cuenta ${index + 1}: ${account}`),
+    ]
+      .map((line) => `${line}\n`)
+      .join('');
+    expect(filed).toHaveLength(1);
+    const [sent] = filed;
+    if (!sent) throw new Error('no note was filed');
+    // The customer's id goes as the session holds it, as text.
+    expect(filedNote(sent)).toEqual({ objeto: '1001', descripcion, tipoObjeto: 1 });
+    // Filed on her own file, 1/1001.
+    expect(await createdNote(answer)).toEqual({ objeto: 1001, descripcion, tipoObjeto: 1 });
+
+    await expect(successBox(page)).toHaveText('Se ha enviado la solicitud correctamente. Será revisada en las próximas horas.');
+    await shot(page, 'change-request-sent');
+    await page.getByRole('link', { name: 'Volver a mis datos' }).click();
+    await expectPath(page, '/misdatos');
+    await expect(valueOf(sheet(page), 'CLIENTE')).toHaveText(ordinary.nombre);
+    // A request changes nothing on file until the brokerage acts on it.
+    await expect(valueOf(sheet(page), 'TELÉFONO MÓVIL')).toHaveText(SHEET['TELÉFONO MÓVIL']);
+  });
+});
