@@ -1,4 +1,5 @@
 // The one seam to the phone: chosen once at start-up, replaced by fakes in tests.
+import { config } from '@/core/config';
 import type { Platform } from './types';
 import { webPlatform } from './web';
 
@@ -6,7 +7,7 @@ let current: Platform | null = null;
 
 /** Native inside the phone shell, web otherwise (the native layer joins with the phone build). */
 export function createPlatform(): Platform {
-  return webPlatform();
+  return webPlatform({ pushService: config.pushService });
 }
 
 export function setPlatform(platform: Platform): void {

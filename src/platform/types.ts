@@ -132,17 +132,22 @@ export interface Camera {
 }
 
 export interface PushNotification {
-  data: Record<string, string>;
-  /** True when the notification was tapped rather than received while the app was open. */
+  /** The notification's data fields as sent; values may be numbers or texts. */
+  data: Record<string, unknown>;
+  /** True when the customer opened it from the notification area rather than it arriving while the app was in front. */
   tapped: boolean;
 }
 
+/** Push messaging; the badge is its own service. No method rejects. */
 export interface Push {
+  /** Asks leave to show notifications; true when given. */
   requestPermission(): Promise<boolean>;
+  /** The device's current push token; null when there is none (no push service, refused). */
   token(): Promise<string | null>;
   onNewToken(handler: (token: string) => void): Unsubscribe;
-  onNotification(handler: (n: PushNotification) => void): Unsubscribe;
-  setBadge(count: number): Promise<void>;
+  onNotification(handler: (notification: PushNotification) => void): Unsubscribe;
+  /** Delivery for the signed-in session: the web relay admits listeners by their session token; '' stops it. */
+  listen(sessionToken: string): void;
 }
 
 /** The number on the app icon; the app sets it and never reads it. */
@@ -151,8 +156,16 @@ export interface Badge {
   set(count: number): Promise<void>;
 }
 
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** Labels in order; the answer counts from 1. */
+  buttons: string[];
+}
+
 export interface ConfirmDialog {
-  confirm(options: { title: string; message: string; ok: string; cancel: string }): Promise<boolean>;
+  /** The number of the button pressed, from 1; 0 when the dialog was closed without one. */
+  confirm(options: ConfirmOptions): Promise<number>;
 }
 
 /** The services implemented so far; the others join as the screens that need them arrive. */
@@ -165,4 +178,6 @@ export interface Platform {
   transfer: FileTransfer;
   viewer: DocumentViewer;
   camera: Camera;
+  push: Push;
+  confirm: ConfirmDialog;
 }

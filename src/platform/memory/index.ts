@@ -2,7 +2,10 @@
 import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '../types';
 import { memoryCamera, memoryTempFiles, memoryTransfer, memoryViewer, type CallLog, type MemoryCamera, type MemoryTempFiles, type MemoryTransfer, type MemoryViewer } from './files';
 
+import { memoryConfirm, memoryPush, type MemoryConfirm, type MemoryPush } from './push';
+
 export * from './files';
+export * from './push';
 
 export interface MemoryStorage extends KeyValueStorage {
   entries: Map<string, string>;
@@ -82,13 +85,17 @@ export interface MemoryPlatform extends Platform {
   transfer: MemoryTransfer;
   viewer: MemoryViewer;
   camera: MemoryCamera;
+  push: MemoryPush;
+  confirm: MemoryConfirm;
   /** The calls of the file services, in order across them. */
   calls: CallLog;
   /** The camera's pictures by location. */
   pictures: Map<string, Blob>;
 }
 
-export function memoryPlatform(options: { storage?: Record<string, string>; userAgent?: string; readyAtOnce?: boolean } = {}): MemoryPlatform {
+export function memoryPlatform(
+  options: { storage?: Record<string, string>; userAgent?: string; readyAtOnce?: boolean; pushToken?: string | null } = {},
+): MemoryPlatform {
   const calls: CallLog = [];
   const pictures = new Map<string, Blob>();
   return {
@@ -102,5 +109,7 @@ export function memoryPlatform(options: { storage?: Record<string, string>; user
     lifecycle: memoryLifecycle(options.readyAtOnce ?? true),
     device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)', details: () => Promise.resolve(DEVICE) },
     badge: memoryBadge(),
+    push: memoryPush({ token: options.pushToken }),
+    confirm: memoryConfirm(),
   };
 }

@@ -1,19 +1,23 @@
 import type { Platform } from '../types';
 import { webBadge } from './badge';
 import { webCamera } from './camera';
+import { webConfirm } from './confirm';
 import { webDevice } from './device';
 import { webLifecycle } from './lifecycle';
 import { createLocalFiles } from './localFiles';
+import { webPush } from './push';
 import { webStorage } from './storage';
 import { webTempFiles } from './tempFiles';
 import { webTransfer } from './transfer';
 import { webViewer } from './viewer';
 
-export function webPlatform(): Platform {
+/** `pushService`: the edition's push relay; empty means no push. */
+export function webPlatform(options: { pushService?: string } = {}): Platform {
+  const storage = webStorage();
   // The camera's pictures are uploaded by the transfer service, which finds them here.
   const localFiles = createLocalFiles();
   return {
-    storage: webStorage(),
+    storage,
     lifecycle: webLifecycle(),
     device: webDevice(),
     badge: webBadge(),
@@ -21,5 +25,7 @@ export function webPlatform(): Platform {
     transfer: webTransfer(localFiles),
     viewer: webViewer(),
     camera: webCamera(localFiles),
+    push: webPush({ service: options.pushService ?? '', storage }),
+    confirm: webConfirm(),
   };
 }
