@@ -8,11 +8,13 @@ import { installErrorHandler } from './errors.js';
 import { signingKey } from './jwt.js';
 import { loggerOptions } from './logging.js';
 import { createOutbox } from './outbox.js';
+import { createPushRelay, registerPushRoutes } from './push.js';
 import { registerAvatarRoutes } from './routes/avatares.js';
 import { registerClienteRoutes } from './routes/clientes.js';
 import { registerCompaniaRoutes } from './routes/companias.js';
 import { registerContactoRoutes } from './routes/contacto.js';
 import { registerDemoRoutes } from './routes/demo.js';
+import { registerDispositivoRoutes } from './routes/dispositivos.js';
 import { MULTIPART_LIMITS, registerDocumentoRoutes } from './routes/documentos.js';
 import { registerGarantiaRoutes } from './routes/garantias.js';
 import { registerIncidenciaRoutes } from './routes/incidencias.js';
@@ -68,6 +70,8 @@ const API_ROUTES: readonly RouteFile[] = [
   registerRiesgoRoutes,
   registerOportunidadRoutes,
   registerContactoRoutes,
+  registerDispositivoRoutes,
+  registerPushRoutes,
 ];
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -76,7 +80,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const key = signingKey(opts.secret);
   const files = fileStoreFor(opts.dbFile);
   const db = await openDatabase(opts.dbFile, files);
-  const ctx: ServerContext = { db, files, signingKey: key, outbox: createOutbox(db, opts.outboxDir), minVersion };
+  const ctx: ServerContext = { db, files, signingKey: key, outbox: createOutbox(db, opts.outboxDir),
+    minVersion,
+    push: createPushRelay(),
+  };
 
   const app = Fastify({ logger: loggerOptions(opts.logger ?? false) });
   app.addHook('onClose', (_instance, done) => {

@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
 import type { FileStore } from './fileStore.js';
 import type { Outbox } from './outbox.js';
+import type { PushRelay } from './push.js';
 
 /** What every route file is handed; add members here as resources need them. */
 export interface ServerContext {
@@ -10,4 +11,6 @@ export interface ServerContext {
   signingKey: Uint8Array;
   outbox: Outbox;
   minVersion: string;
+  /** The push relay's open streams. */
+  push: PushRelay;
 }

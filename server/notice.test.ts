@@ -7,7 +7,7 @@ import { IN_MEMORY, openDatabase } from './db.js';
 import { DEFAULT_AUTOR, NoticeError, parseNoticeArgs, runNoticeCommand, writeNotice, type AfterNoticeCreated } from './notice.js';
 import type { Page } from './paging.js';
 import type { IncidenciaCliente } from './routes/incidencias.js';
-import { bearer, testServer, tokenFor } from './testServer.js';
+import { bearer, closedPort, testServer, tokenFor } from './testServer.js';
 
 const A_NUMBER: unknown = expect.any(Number);
 const ARGS = ['--email', 'lucia.martin@example.com', '--tipo', '7', '--objeto', '5001', '--texto', 'Su póliza está renovada.\nGracias.'];
@@ -93,8 +93,8 @@ describe('runNoticeCommand', () => {
   it('writes into the database of the data folder, where the server then lists it first', async () => {
     const dir = dataDir();
     const after = vi.fn<AfterNoticeCreated>(() => Promise.resolve());
-    const message = await runNoticeCommand(ARGS, { DATA_DIR: dir }, after);
-    expect(message).toMatch(/^Notice \d+ written to lucia\.martin@example\.com \(type 7, object 5001\)\.$/);
+    const message = await runNoticeCommand(ARGS, { DATA_DIR: dir, PORT: await closedPort() }, after);
+    expect(message).toMatch(/^Notice \d+ written to lucia\.martin@example\.com \(type 7, object 5001\)\. No server answered at http:\/\/127\.0\.0\.1:\d+, so no push notification was sent\.$/);
     expect(after).toHaveBeenCalledTimes(1);
     expect(after.mock.calls[0]?.[0].aviso.descripcion).toBe('Su póliza está renovada.\nGracias.');
 
@@ -110,7 +110,7 @@ describe('runNoticeCommand', () => {
 
   it('names the database file with DEMO_DB, as the server does', async () => {
     const dir = dataDir();
-    await runNoticeCommand(ARGS, { DEMO_DB: join(dir, 'otra.sqlite') });
+    await runNoticeCommand(ARGS, { DEMO_DB: join(dir, 'otra.sqlite'), PORT: await closedPort() });
     const db = await openDatabase(join(dir, 'otra.sqlite'));
     onTestFinished(() => {
       db.close();
@@ -119,12 +119,12 @@ describe('runNoticeCommand', () => {
   });
 
   it('refuses an in-memory database, which the running server cannot share', async () => {
-    await expect(runNoticeCommand(ARGS, { DEMO_DB: IN_MEMORY })).rejects.toThrow(NoticeError);
+    await expect(runNoticeCommand(ARGS, { DEMO_DB: IN_MEMORY, PORT: await closedPort() })).rejects.toThrow(NoticeError);
   });
 
   it('does not call the hook when the notice is refused', async () => {
     const after = vi.fn(() => Promise.resolve());
-    await expect(runNoticeCommand(withArg('--objeto', '5101'), { DATA_DIR: dataDir() }, after)).rejects.toThrow(/not in the file/);
+    await expect(runNoticeCommand(withArg('--objeto', '5101'), { DATA_DIR: dataDir(), PORT: await closedPort() }, after)).rejects.toThrow(/not in the file/);
     expect(after).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createServer } from 'node:net';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { buildServer, type ServerOptions } from './app.js';
@@ -90,4 +91,19 @@ export async function getOk<T>(app: FastifyInstance, token: string, url: string)
 /** The error body every refusal carries. */
 export interface ErrorAnswer {
   error: { code: number; message: string };
+}
+
+/** A port on 127.0.0.1 that nothing listens on (it was free a moment ago), as text for PORT. */
+export async function closedPort(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return String(address.port);
+}
+
+/** Listens on 127.0.0.1 on a free port and answers the base address. */
+export async function listening(app: FastifyInstance): Promise<string> {
+  return app.listen({ port: 0, host: '127.0.0.1' });
 }
