@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createAppState } from '@/core/appState';
+import { useFlashesStore } from '@/core/flashes';
+import { titleText, useTitleStore } from '@/core/title';
+import { createControlKit } from '@/core/vuetify';
+import { setPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { deferred, settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
+import Ajustes from './Ajustes.vue';
+import { FIREBASE_KEYS, useFirebaseStore } from './firebase';
+
+let platform: MemoryPlatform;
+let fake: FakeFetch;
+let wrapper: VueWrapper | undefined;
+
+async function begin(storage: Record<string, string>, answer: FakeAnswer | ((body: string) => FakeAnswer | Promise<FakeAnswer>)) {
+  platform = memoryPlatform({ storage: { token: 'sesion', id: '7', ...storage } });
+  setPlatform(platform);
+  const pinia = createAppState();
+  fake = stubFetch().on('/api/v2/dispositivos/tok', (r) => (typeof answer === 'function' ? answer(r.body ?? '') : answer));
+  wrapper = mount(Ajustes, { global: { plugins: [pinia, createControlKit()] } });
+  await flushPromises();
+  return wrapper;
+}
+
+const on = (w: VueWrapper) => (w.find('input[type="checkbox"]').element as HTMLInputElement).checked;
+const tap = async (w: VueWrapper) => {
+  await w.find('input[type="checkbox"]').trigger('click');
+  await settle();
+  await flushPromises();
+};
+const echo = (body: string): FakeAnswer => ({ json: JSON.parse(body) as unknown });
+const refused: FakeAnswer = { status: 404, json: { error: { code: 404, message: 'Dispositivo no encontrado' } } };
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.unstubAllGlobals();
+});
+
+describe('Ajustes', () => {
+  it('shows the entry and sets the title', async () => {
+    const w = await begin({ firebaseToken: 'tok' }, echo);
+    expect(w.text()).toContain('Notificaciones');
+    expect(w.text()).toContain('Recibir una notificación cuando haya un nuevos avisos.');
+    expect(titleText(useTitleStore().title)).toBe('Ajustes');
+  });
+
+  it.each([
+    ['nothing stored', {}, true],
+    ['"0" stored', { notificar: '0' }, false],
+    ['"1" stored', { notificar: '1' }, true],
+  ])('with %s the switch starts as %s', async (_c, storage, expected) => {
+    expect(on(await begin(storage, echo))).toBe(expected);
+  });
+
+  it('success: turning off sends false and shows the answer', async () => {
+    const w = await begin({ firebaseToken: 'tok' }, echo);
+    await tap(w);
+    expect(fake.requests.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/api/v2/dispositivos/tok', '{"notificar":false}']]);
+    expect(on(w)).toBe(false);
+    expect(platform.storage.entries.get(FIREBASE_KEYS.notificar)).toBe('0');
+  });
+
+  it('turning on asks the notification permission within the tap', async () => {
+    const w = await begin({ firebaseToken: 'tok', notificar: '0' }, echo);
+    await tap(w);
+    expect(platform.push.permissionRequests).toBe(1);
+    expect(fake.requests[0].body).toBe('{"notificar":true}');
+    expect(on(w)).toBe(true);
+  });
+
+  it('failure: the switch flips back and the alert shows; nothing stored changes', async () => {
+    const w = await begin({ firebaseToken: 'tok' }, refused);
+    await tap(w);
+    expect(on(w)).toBe(true);
+    expect(useFlashesStore().errores).toEqual(['Dispositivo no encontrado']);
+    expect(useFirebaseStore().notificar).toBe(1);
+    expect(platform.storage.entries.get(FIREBASE_KEYS.notificar)).toBeUndefined();
+  });
+
+  it('an answer that differs from the request: the switch shows the answer, storage the request', async () => {
+    const w = await begin({ firebaseToken: 'tok' }, { json: { notificar: true } });
+    await tap(w);
+    expect(on(w)).toBe(true);
+    expect(platform.storage.entries.get(FIREBASE_KEYS.notificar)).toBe('0');
+  });
+
+  it('a tap flips the switch once, before the answer settles it', async () => {
+    const held = deferred<FakeAnswer>();
+    const w = await begin({ firebaseToken: 'tok' }, () => held.promise);
+    await tap(w);
+    expect(on(w)).toBe(false);
+    expect(fake.requests).toHaveLength(1);
+    held.resolve({ json: { notificar: false } });
+    await settle();
+    expect(on(w)).toBe(false);
+  });
+});
