@@ -46,6 +46,8 @@ export interface ServerOptions {
   latencyMs?: number;
   /** Enables the /demo/ routes (the outbox); off unless asked for. */
   demoRoutes?: boolean;
+  /** Further origins the app page may connect to: the push relay when it has its own port. */
+  connectSources?: readonly string[];
   /** Request log without tokens; off by default. */
   logger?: boolean;
 }
@@ -92,7 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     done();
   });
   installErrorHandler(app);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, opts.connectSources);
   installJsonParsing(app);
   await app.register(formbody);
   await app.register(multipart, { limits: MULTIPART_LIMITS });

@@ -2,23 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Dispositivo } from './routes/dispositivos.js';
-import { bearer, CLIENTE, sessionToken, testServer, type ErrorAnswer } from './testServer.js';
-
-export function device(overrides: Partial<Record<keyof Dispositivo, unknown>> = {}): Record<string, unknown> {
-  return {
-    token: 'web-3f1c2a9e',
-    plataforma: 'Linux',
-    version: '6.1',
-    uuid: 'b2d7c1e0-0000-4000-8000-000000000001',
-    cordova: '',
-    modelo: 'Chrome',
-    fabricante: 'Google Inc.',
-    esVirtual: false,
-    numeroSerie: '',
-    notificar: 1,
-    ...overrides,
-  };
-}
+import { bearer, CLIENTE, device, sessionToken, testServer, type ErrorAnswer } from './testServer.js';
 
 async function register(app: FastifyInstance, cliente: number, body: unknown) {
   return app.inject({ method: 'POST', url: '/api/v2/dispositivos', headers: bearer(await sessionToken(cliente)), payload: body as object });

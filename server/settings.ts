@@ -7,6 +7,8 @@ import { generateSecret, loadOrCreateSecret } from './secret.js';
 
 export interface ListenSettings {
   port: number;
+  /** A second listener that serves only the push relay (/push/); undefined: the relay is on `port` alone. */
+  pushPort?: number;
   host: string;
   server: ServerOptions;
 }
@@ -50,8 +52,13 @@ export function readSettings(env: NodeJS.ProcessEnv): ListenSettings {
       : join(dataDir, 'outbox');
   const distDir = env.DIST_DIR ? resolve(env.DIST_DIR) : join(PROJECT_ROOT, 'dist');
 
+  const port = integer(env, 'PORT', 8080, 65535);
+  const pushText = env.PUSH_PORT;
+  const pushPort = pushText === undefined || pushText === '' ? undefined : integer(env, 'PUSH_PORT', 0, 65535);
+  const separatePush = pushPort !== undefined && (pushPort === 0 || pushPort !== port);
   return {
-    port: integer(env, 'PORT', 8080, 65535),
+    port,
+    ...(separatePush ? { pushPort } : {}),
     host: env.HOST || '127.0.0.1',
     server: {
       dbFile,
@@ -62,6 +69,8 @@ export function readSettings(env: NodeJS.ProcessEnv): ListenSettings {
       latencyMs: integer(env, 'DEMO_LATENCY_MS', 0, 60_000),
       demoRoutes: env.DEMO_ROUTES !== '0',
       logger: env.DEMO_LOG === '1',
+      // The page may reach the relay's own port under either name of this machine.
+      ...(separatePush && pushPort > 0 ? { connectSources: [`http://127.0.0.1:${pushPort}`, `http://localhost:${pushPort}`] } : {}),
     },
   };
 }

@@ -107,3 +107,20 @@ export async function closedPort(): Promise<string> {
 export async function listening(app: FastifyInstance): Promise<string> {
   return app.listen({ port: 0, host: '127.0.0.1' });
 }
+
+/** A device record as a browser's app sends it; members overridden, or left out with undefined. */
+export function device(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    token: 'web-3f1c2a9e',
+    plataforma: 'Linux',
+    version: '6.1',
+    uuid: 'b2d7c1e0-0000-4000-8000-000000000001',
+    cordova: '',
+    modelo: 'Chrome',
+    fabricante: 'Google Inc.',
+    esVirtual: false,
+    numeroSerie: '',
+    notificar: 1,
+    ...overrides,
+  };
+}
