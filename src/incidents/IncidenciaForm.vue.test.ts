@@ -149,7 +149,8 @@ describe('IncidenciaForm sending', () => {
     stubFetch({ [ENTRADAS]: { status: 201, json: {} } });
     const p = await abrir(['/poliza/5001', path]);
     await enviar(p.wrapper);
-    expect(ruta(p)).toBe(destino);
+    // The destination screen may still be fetching its code.
+    await vi.waitFor(() => expect(ruta(p)).toBe(destino));
     expect(dialogos()).toBe('');
     if (destino === '/contacto') {
       // Replaced, so going back skips the form.
@@ -174,7 +175,7 @@ describe('IncidenciaForm sending', () => {
     await flushPromises();
     await settle();
     expect(dialogos()).toBe('');
-    expect(ruta(p)).toBe('/contacto');
+    await vi.waitFor(() => expect(ruta(p)).toBe('/contacto'));
     p.router.back();
     await flushPromises();
     await settle();

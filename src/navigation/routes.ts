@@ -1,15 +1,12 @@
-// The route table, in matching order. Screens of areas still to come render nothing yet.
+// The route table, in matching order; every screen is loaded with its route.
 import type { RouteRecordRaw } from 'vue-router';
-import { defineComponent } from 'vue';
-
-const Empty = defineComponent({ name: 'EmptyScreen', render: () => null });
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'Home', component: () => import('@/shell/Home.vue') },
   { path: '/misdatos', name: 'Mis Datos', component: () => import('@/client/MisDatos.vue') },
   { path: '/solicitudcambiomisdatos', name: 'SolicitudCambioMisDatos', component: () => import('@/client/SolicitudCambioMisDatos.vue') },
   { path: '/telefonos', name: 'Telefonos', component: () => import('@/client/Telefonos.vue') },
-  { path: '/ajustes', name: 'Ajustes', component: Empty },
+  { path: '/ajustes', name: 'Ajustes', component: () => import('@/push/Ajustes.vue') },
   { path: '/contacto', name: 'Contacto', component: () => import('@/client/Contacto.vue') },
   { path: '/consultapolizas', name: 'ConsultaPolizas', component: () => import('@/policies/ConsultaPolizas.vue') },
   { path: '/siniestropolizas/:idPoliza?', name: 'SiniestroPolizas', component: () => import('@/claims/SiniestroPolizas.vue') },
