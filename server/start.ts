@@ -9,6 +9,8 @@ import { startServer } from './main.js';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = process.env.PORT ?? '8080';
 const host = `http://localhost:${port}`;
+// The push relay gets a port of its own, so that it holds none of the browser's six connections to the API.
+const pushPort = process.env.PUSH_PORT ?? String(Number(port) + 1);
 const dataDir = join(root, '.demo-data');
 const dist = join(root, 'dist');
 const stampFile = join(dist, '.build-stamp');
@@ -30,7 +32,7 @@ function fingerprint(edition: string): string {
 
 function demoEdition(): string {
   const edition = JSON.parse(readFileSync(join(root, 'editions/demo.json'), 'utf8')) as Record<string, unknown>;
-  return JSON.stringify({ ...edition, host, pushService: `${host}/push` }, null, 2);
+  return JSON.stringify({ ...edition, host, pushService: `http://localhost:${pushPort}/push` }, null, 2);
 }
 
 const edition = demoEdition();
@@ -49,4 +51,4 @@ if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp) {
   writeFileSync(stampFile, stamp);
 }
 
-await startServer({ HOST: 'localhost', ...process.env, PORT: port, DIST_DIR: dist }, { signals: true });
+await startServer({ HOST: 'localhost', ...process.env, PORT: port, PUSH_PORT: pushPort, DIST_DIR: dist }, { signals: true });
