@@ -322,6 +322,8 @@ describe('first access', () => {
     await firstAccess(screen, '12345678Z');
     await vi.waitFor(() => expect(warning(screen.wrapper).exists()).toBe(true));
     expect(warning(screen.wrapper).text()).toBe('El NIF indicado no tiene acceso.');
+    // The card's code is fetched when a refusal first needs it.
+    await vi.waitFor(() => expect(screen.wrapper.find('.oficina .v-card-title').exists()).toBe(true));
     expect(screen.wrapper.find('.oficina .v-card-title').text()).toBe('Oficina Valencia Centro');
     expect(screen.wrapper.findAll('.oficina a').map((a) => [a.find('.v-btn__content').text(), a.attributes('href')])).toEqual(phones);
     expect(screen.wrapper.find('.intro').text()).toBe('Introduzca su DNI/NIF para obtener acceso');
