@@ -1,0 +1,35 @@
+import { ref, type Ref } from 'vue';
+import { alertar } from '@/core/alerts';
+import { isRecord, type ApiResult } from '@/core/apiClient';
+import { useLoadingStore } from '@/core/loading';
+import { loadIncidencias, type Incidencia } from './incidencias';
+
+/**
+ * A detail screen's record and its notes, requested together; the busy flag follows the record alone,
+ * and the answer of a visit that a newer one has overtaken is dropped.
+ */
+export function useFicha<T extends object>(tipoObjeto: number, id: Ref<string>, pedir: (id: string) => Promise<ApiResult>) {
+  const loading = useLoadingStore();
+  const registro = ref<T | null>(null) as Ref<T | null>;
+  const listaIncidencias = ref<Incidencia[]>([]);
+  const errorIncidencias = ref(false);
+  let visita = 0;
+
+  function cargar(): void {
+    const pedido = id.value;
+    const mia = ++visita;
+    registro.value = null;
+    listaIncidencias.value = [];
+    errorIncidencias.value = false;
+    loading.setLoading(true);
+    void pedir(pedido).then((answer) => {
+      if (mia !== visita) return;
+      if (answer.ok) registro.value = (isRecord(answer.body) ? answer.body : {}) as T;
+      loading.setLoading(false);
+      if (!answer.ok) alertar(answer.body);
+    });
+    void loadIncidencias(tipoObjeto, pedido, { listaIncidencias, errorIncidencias });
+  }
+
+  return { registro, listaIncidencias, errorIncidencias, cargar };
+}
