@@ -4,7 +4,7 @@
 // arrive before the later pages are asked for, all of which then go out together: two round trips
 // are the floor, and everything else (the route's code, the rendering) has to fit in what the
 // target leaves above it. Then the same list is given 300 policies at once, to time the rendering
-// alone. Run with `node --import tsx bench/paged-load.ts`; it builds its own edition first.
+// alone. Run with `node bench/paged-load.ts`; it builds its own edition first.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -68,7 +68,7 @@ async function buildEdition(dir: string, port: number): Promise<string> {
 }
 
 function startBackOffice(port: number, distDir: string, dataDir: string): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  return spawn(process.execPath, ['server/start/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -77,7 +77,7 @@ interface Started {
 }
 
 function startBackOffice(port: number, distDir: string, dataDir: string, extra: NodeJS.ProcessEnv = {}): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['server/start/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,

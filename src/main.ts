@@ -1,4 +1,4 @@
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { createControlKit } from '@/core/vuetify';
 import { createAppRouter } from '@/navigation/router';
 import { createPlatform, setPlatform } from '@/platform';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { createControlKit } from '@/core/vuetify';
 import { createAppRouter } from '@/navigation/router';
 import { setPlatform } from '@/platform';

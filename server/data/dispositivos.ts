@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from './db.ts';
 
 export interface DispositivoRow {
   token: string;

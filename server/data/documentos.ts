@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import type { TipoObjetoArchivo } from './objetos.js';
+import type { Db } from './db.ts';
+import type { TipoObjetoArchivo } from './objetos.ts';
 
 /** Kinds of archive document; the app shows a document's kind as its `tipoTexto`. */
 export const TIPOS_DOCUMENTO = [

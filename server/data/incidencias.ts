@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import type { TipoObjeto } from './objetos.js';
+import type { Db } from './db.ts';
+import type { TipoObjeto } from './objetos.ts';
 
 export type Situacion = 1 | 2;
 

@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { marcadores } from './sql.js';
+import type { Db } from './db.ts';
+import { marcadores } from './sql.ts';
 
 export interface OportunidadRow {
   id: number;

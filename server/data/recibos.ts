@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { marcadores, whereOf, type Condicion } from './sql.js';
+import type { Db } from './db.ts';
+import { marcadores, whereOf, type Condicion } from './sql.ts';
 
 export interface ReciboRow {
   id: number;

@@ -1,5 +1,5 @@
-import type { Db } from '../db.js';
-import { marcadores, type Condicion } from './sql.js';
+import type { Db } from './db.ts';
+import { marcadores, type Condicion } from './sql.ts';
 
 /** A claim's state: 1 is open (listed first, green); the others are closed or refused (red). */
 export const ESTADO_SINIESTRO = { abierto: 1, cerrado: 2, rehusado: 3 } as const;

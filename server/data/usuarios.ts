@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import type { Db } from './db.ts';
 
 /** The back-office user that stands for the customer: entries written through the app. */
 export const LOGIN_WEB = 'WEB';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import { avatarSvg, DEFAULT_AVATAR_SVG, etagOf } from '../avatar.js';
-import type { ServerContext } from '../context.js';
-import { findUsuarioById } from '../data/usuarios.js';
-import { notFound } from '../errors.js';
+import { requireSession } from '../http/auth.ts';
+import { avatarSvg, DEFAULT_AVATAR_SVG, etagOf } from '../lib/avatar.ts';
+import type { ServerContext } from '../http/context.ts';
+import { findUsuarioById } from '../data/usuarios.ts';
+import { notFound } from '../http/errors.ts';
 
 const ID = /^\d{1,15}$/;
 

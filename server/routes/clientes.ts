@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import { isRecord, requireRecord, requireText } from '../body.js';
-import type { ServerContext } from '../context.js';
-import { domiciliacionesDe, findClienteById, findClienteByNif, findDireccion, setPassword } from '../data/clientes.js';
-import { badRequest, forbidden, notFound } from '../errors.js';
-import { sendFirstPassword, unknownNifRefusal } from '../firstAccess.js';
-import { hashPassword } from '../passwords.js';
-import { gruposOf, queryOf } from '../query.js';
-import { idOf } from './ids.js';
+import { requireSession } from '../http/auth.ts';
+import { isRecord, requireRecord, requireText } from '../http/body.ts';
+import type { ServerContext } from '../http/context.ts';
+import { domiciliacionesDe, findClienteById, findClienteByNif, findDireccion, setPassword } from '../data/clientes.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { sendFirstPassword, unknownNifRefusal } from '../http/firstAccess.ts';
+import { hashPassword } from '../lib/passwords.ts';
+import { gruposOf, queryOf } from '../http/query.ts';
+import { idOf } from './ids.ts';
 
 const MIN_PASSWORD = 6;
 // scrypt hashes any length; the cap only keeps bodies sensible.

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import { etagOf } from '../avatar.js';
-import type { ServerContext } from '../context.js';
-import { findCompania } from '../data/polizas.js';
-import { badRequest } from '../errors.js';
-import { logoSvg, neutralLogoSvg, type LogoSize } from '../logo.js';
-import { optionalInteger, queryOf, type Query } from '../query.js';
+import { requireSession } from '../http/auth.ts';
+import { etagOf } from '../lib/avatar.ts';
+import type { ServerContext } from '../http/context.ts';
+import { findCompania } from '../data/polizas.ts';
+import { badRequest } from '../http/errors.ts';
+import { logoSvg, neutralLogoSvg, type LogoSize } from '../lib/logo.ts';
+import { optionalInteger, queryOf, type Query } from '../http/query.ts';
 
 const TEXTOS = {
   sinCompania: 'Indique la compañía.',

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import type { ServerContext } from '../context.js';
-import { findClienteById } from '../data/clientes.js';
-import { findColaboradorDe } from '../data/colaboradores.js';
-import { listOficinas, type OficinaRow } from '../data/oficinas.js';
-import { companiasPorIds, ramosDeTelefonos, telefonosDeCompanias } from '../data/polizas.js';
-import { badRequest, notFound } from '../errors.js';
-import type { Page } from '../paging.js';
-import { gruposOf, optionalInteger, queryOf, type Query } from '../query.js';
-import { GRUPO, type Ramo } from '../relaciones.js';
+import { requireSession } from '../http/auth.ts';
+import type { ServerContext } from '../http/context.ts';
+import { findClienteById } from '../data/clientes.ts';
+import { findColaboradorDe } from '../data/colaboradores.ts';
+import { listOficinas, type OficinaRow } from '../data/oficinas.ts';
+import { companiasPorIds, ramosDeTelefonos, telefonosDeCompanias } from '../data/polizas.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import type { Page } from '../http/paging.ts';
+import { gruposOf, optionalInteger, queryOf, type Query } from '../http/query.ts';
+import { GRUPO, type Ramo } from '../data/relaciones.ts';
 
 const TEXTOS = {
   sinCliente: 'Indique el cliente.',

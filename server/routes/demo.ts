@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { isRecord } from '../body.js';
-import type { ServerContext } from '../context.js';
-import { badRequest } from '../errors.js';
-import { NoticeError, parseNoticeArgs, writeNotice } from '../notice.js';
-import { noticeNotification, pushToCustomer } from '../push.js';
+import { isRecord } from '../http/body.ts';
+import type { ServerContext } from '../http/context.ts';
+import { badRequest } from '../http/errors.ts';
+import { NoticeError, parseNoticeArgs, writeNotice } from '../start/notice.ts';
+import { noticeNotification, pushToCustomer } from '../http/push.ts';
 
 const NOTICE_FIELDS = ['email', 'tipo', 'objeto', 'texto', 'autor'] as const;
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import { isRecord } from '../body.js';
-import type { ServerContext } from '../context.js';
-import { findDispositivo, saveDispositivo, setNotificar, type DispositivoRow } from '../data/dispositivos.js';
-import { badRequest, notFound } from '../errors.js';
-import { fechaHora } from '../fechas.js';
+import { requireSession } from '../http/auth.ts';
+import { isRecord } from '../http/body.ts';
+import type { ServerContext } from '../http/context.ts';
+import { findDispositivo, saveDispositivo, setNotificar, type DispositivoRow } from '../data/dispositivos.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { fechaHora } from '../lib/fechas.ts';
 
 export const TEXTOS_DISPOSITIVO = {
   datos: 'Los datos del dispositivo no son correctos.',

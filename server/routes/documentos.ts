@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireSession } from '../auth.js';
-import type { ServerContext } from '../context.js';
+import { requireSession } from '../http/auth.ts';
+import type { ServerContext } from '../http/context.ts';
 import {
   countDocumentos,
   findDocumento,
@@ -8,15 +8,15 @@ import {
   listDocumentos,
   TIPO_DOCUMENTO_FOTO,
   type DocumentoRow,
-} from '../data/documentos.js';
-import { isTipoObjetoArchivo, type TipoObjetoArchivo } from '../data/objetos.js';
-import { ApiError, badRequest, MENSAJES, notFound, tooLarge } from '../errors.js';
-import { fechaHora } from '../fechas.js';
-import { isJpeg } from '../jpeg.js';
-import { ownsArchiveObject } from '../ownership.js';
-import { pageOf, paged, type Page } from '../paging.js';
-import { gruposOf, optionalInteger, queryOf, type Grupos, type Query } from '../query.js';
-import { idOf } from './ids.js';
+} from '../data/documentos.ts';
+import { isTipoObjetoArchivo, type TipoObjetoArchivo } from '../data/objetos.ts';
+import { ApiError, badRequest, MENSAJES, notFound, tooLarge } from '../http/errors.ts';
+import { fechaHora } from '../lib/fechas.ts';
+import { isJpeg } from '../lib/jpeg.ts';
+import { ownsArchiveObject } from '../data/ownership.ts';
+import { pageOf, paged, type Page } from '../http/paging.ts';
+import { gruposOf, optionalInteger, queryOf, type Grupos, type Query } from '../http/query.ts';
+import { idOf } from './ids.ts';
 
 /** Small, so that the seeded documents of policy 5001 run over two pages. */
 export const ARCHIVO_PAGE_SIZE = 3;

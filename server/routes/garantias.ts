@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import type { ServerContext } from '../context.js';
-import { listCapitales, listGarantias } from '../data/garantias.js';
-import { findRiesgoPoliza } from '../data/polizas.js';
-import { badRequest, notFound } from '../errors.js';
-import { optionalInteger, queryOf } from '../query.js';
-import { euros } from '../relaciones.js';
+import { requireSession } from '../http/auth.ts';
+import type { ServerContext } from '../http/context.ts';
+import { listCapitales, listGarantias } from '../data/garantias.ts';
+import { findRiesgoPoliza } from '../data/polizas.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { optionalInteger, queryOf } from '../http/query.ts';
+import { euros } from '../data/relaciones.ts';
 
 export interface GarantiaEntry {
   id: number;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import { requireRecord } from '../body.js';
-import type { ServerContext } from '../context.js';
+import { requireSession } from '../http/auth.ts';
+import { requireRecord } from '../http/body.ts';
+import type { ServerContext } from '../http/context.ts';
 import {
   countIncidencias,
   findIncidencia,
@@ -12,14 +12,14 @@ import {
   type FiltroIncidencias,
   type IncidenciaRow,
   type Situacion,
-} from '../data/incidencias.js';
-import { isTipoObjeto, type TipoObjeto } from '../data/objetos.js';
-import { usuarioWeb } from '../data/usuarios.js';
-import { badRequest, MENSAJES, notFound } from '../errors.js';
-import { fechaHora } from '../fechas.js';
-import { ownsObject } from '../ownership.js';
-import { pageOf, paged, type Page } from '../paging.js';
-import { gruposOf, has, optionalInteger, queryOf, type Query } from '../query.js';
+} from '../data/incidencias.ts';
+import { isTipoObjeto, type TipoObjeto } from '../data/objetos.ts';
+import { usuarioWeb } from '../data/usuarios.ts';
+import { badRequest, MENSAJES, notFound } from '../http/errors.ts';
+import { fechaHora } from '../lib/fechas.ts';
+import { ownsObject } from '../data/ownership.ts';
+import { pageOf, paged, type Page } from '../http/paging.ts';
+import { gruposOf, has, optionalInteger, queryOf, type Query } from '../http/query.ts';
 
 /** Entries of an object and notices alike: small, so that the seeded lists run over several pages. */
 export const INCIDENCIAS_PAGE_SIZE = 5;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import { comparativoPdf } from '../comparativo.js';
-import type { ServerContext } from '../context.js';
-import type { Db } from '../db.js';
+import { requireSession } from '../http/auth.ts';
+import { comparativoPdf } from '../lib/comparativo.ts';
+import type { ServerContext } from '../http/context.ts';
+import type { Db } from '../data/db.ts';
 import {
   cotizacionesDeOportunidades,
   countOportunidades,
@@ -12,14 +12,14 @@ import {
   type CotizacionRow,
   type OportunidadRow,
   type OrdenOportunidades,
-} from '../data/oportunidades.js';
-import { badRequest, notFound } from '../errors.js';
-import { pageOf, paged, type Page } from '../paging.js';
-import { pdfDocument } from '../pdf.js';
-import { gruposOf, optionalFlag, queryOf, type Grupos, type Query } from '../query.js';
-import { euros } from '../relaciones.js';
-import { contentDisposition } from './documentos.js';
-import { idOf } from './ids.js';
+} from '../data/oportunidades.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { pageOf, paged, type Page } from '../http/paging.ts';
+import { pdfDocument } from '../lib/pdf.ts';
+import { gruposOf, optionalFlag, queryOf, type Grupos, type Query } from '../http/query.ts';
+import { euros } from '../data/relaciones.ts';
+import { contentDisposition } from './documentos.ts';
+import { idOf } from './ids.ts';
 
 /** Small, so that Lucía's four projects run over two pages. */
 export const OPORTUNIDADES_PAGE_SIZE = 2;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import type { ServerContext } from '../context.js';
-import { countPolizas, findPoliza, listPolizas } from '../data/polizas.js';
-import { CON_SINIESTROS } from '../data/siniestros.js';
-import { notFound } from '../errors.js';
-import { pageOf, paged, type Page } from '../paging.js';
-import { gruposOf, optionalFlag, queryOf } from '../query.js';
-import { polizasConGrupos, type Poliza } from '../relaciones.js';
-import { idOf } from './ids.js';
+import { requireSession } from '../http/auth.ts';
+import type { ServerContext } from '../http/context.ts';
+import { countPolizas, findPoliza, listPolizas } from '../data/polizas.ts';
+import { CON_SINIESTROS } from '../data/siniestros.ts';
+import { notFound } from '../http/errors.ts';
+import { pageOf, paged, type Page } from '../http/paging.ts';
+import { gruposOf, optionalFlag, queryOf } from '../http/query.ts';
+import { polizasConGrupos, type Poliza } from '../data/relaciones.ts';
+import { idOf } from './ids.ts';
 
 /** Small, so that the seeded customers' lists run over several pages (Lucía's twelve over four). */
 export const POLIZAS_PAGE_SIZE = 3;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import type { ServerContext } from '../context.js';
-import { findPoliza } from '../data/polizas.js';
+import { requireSession } from '../http/auth.ts';
+import type { ServerContext } from '../http/context.ts';
+import { findPoliza } from '../data/polizas.ts';
 import {
   countRecibos,
   findRecibo,
@@ -9,12 +9,12 @@ import {
   listRecibos,
   type FiltroRecibos,
   type SituacionRecibo,
-} from '../data/recibos.js';
-import { badRequest, notFound } from '../errors.js';
-import { pageOf, paged, type Page } from '../paging.js';
-import { gruposOf, optionalFlag, optionalInteger, optionalIntegerList, queryOf, type Query } from '../query.js';
-import { recibosConGrupos, type Recibo } from '../relaciones.js';
-import { idOf } from './ids.js';
+} from '../data/recibos.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { pageOf, paged, type Page } from '../http/paging.ts';
+import { gruposOf, optionalFlag, optionalInteger, optionalIntegerList, queryOf, type Query } from '../http/query.ts';
+import { recibosConGrupos, type Recibo } from '../data/relaciones.ts';
+import { idOf } from './ids.ts';
 
 /**
  * Larger than any seeded policy's receipts: the app reads only the first answer of a policy's

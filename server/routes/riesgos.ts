@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import type { ServerContext } from '../context.js';
-import { countRiesgosPoliza, findPoliza, listRiesgosPoliza, type FiltroRiesgos } from '../data/polizas.js';
-import { badRequest, notFound } from '../errors.js';
-import { fechaHora } from '../fechas.js';
-import { pageOf, paged, type Page } from '../paging.js';
-import { gruposOf, optionalFlag, optionalInteger, queryOf } from '../query.js';
-import { riesgosPolizaConGrupos, type RiesgoPoliza } from '../relaciones.js';
+import { requireSession } from '../http/auth.ts';
+import type { ServerContext } from '../http/context.ts';
+import { countRiesgosPoliza, findPoliza, listRiesgosPoliza, type FiltroRiesgos } from '../data/polizas.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { fechaHora } from '../lib/fechas.ts';
+import { pageOf, paged, type Page } from '../http/paging.ts';
+import { gruposOf, optionalFlag, optionalInteger, queryOf } from '../http/query.ts';
+import { riesgosPolizaConGrupos, type RiesgoPoliza } from '../data/relaciones.ts';
 
 /** Larger than any policy's risks: the app reads only the first answer. */
 export const RIESGOS_PAGE_SIZE = 100;

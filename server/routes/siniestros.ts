@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../auth.js';
-import type { ServerContext } from '../context.js';
-import { isRecord } from '../body.js';
-import { findPoliza, vinculosDeRiesgo } from '../data/polizas.js';
-import { countSiniestrosDePoliza, findSiniestro, insertSiniestro, listSiniestrosDePoliza, type NuevoSiniestro } from '../data/siniestros.js';
-import { badRequest, notFound } from '../errors.js';
-import { fechaDia, fechaHora } from '../fechas.js';
-import { pageOf, paged, type Page } from '../paging.js';
-import { gruposOf, optionalInteger, queryOf } from '../query.js';
-import { siniestrosConGrupos, type Siniestro } from '../relaciones.js';
-import { idOf } from './ids.js';
+import { requireSession } from '../http/auth.ts';
+import type { ServerContext } from '../http/context.ts';
+import { isRecord } from '../http/body.ts';
+import { findPoliza, vinculosDeRiesgo } from '../data/polizas.ts';
+import { countSiniestrosDePoliza, findSiniestro, insertSiniestro, listSiniestrosDePoliza, type NuevoSiniestro } from '../data/siniestros.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { fechaDia, fechaHora } from '../lib/fechas.ts';
+import { pageOf, paged, type Page } from '../http/paging.ts';
+import { gruposOf, optionalInteger, queryOf } from '../http/query.ts';
+import { siniestrosConGrupos, type Siniestro } from '../data/relaciones.ts';
+import { idOf } from './ids.ts';
 
 /** Small, so that a policy's claims run over several pages (5001's three over two). */
 export const SINIESTROS_PAGE_SIZE = 2;

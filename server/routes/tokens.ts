@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRecord, requireString, requireText } from '../body.js';
-import type { ServerContext } from '../context.js';
-import { findClienteByEmail } from '../data/clientes.js';
-import { ApiError, badRequest, notFound } from '../errors.js';
-import { signSessionToken } from '../jwt.js';
-import { verifyPassword } from '../passwords.js';
+import { requireRecord, requireString, requireText } from '../http/body.ts';
+import type { ServerContext } from '../http/context.ts';
+import { findClienteByEmail } from '../data/clientes.ts';
+import { ApiError, badRequest, notFound } from '../http/errors.ts';
+import { signSessionToken } from '../lib/jwt.ts';
+import { verifyPassword } from '../lib/passwords.ts';
 
 const FALTAN_DATOS = 'Indique su correo electrónico y su contraseña.';
 const PERFIL_CLIENTE = '3';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRecord, requireText } from '../body.js';
-import type { ServerContext } from '../context.js';
-import { badRequest } from '../errors.js';
-import { compareVersions, isVersion } from '../versions.js';
+import { requireRecord, requireText } from '../http/body.ts';
+import type { ServerContext } from '../http/context.ts';
+import { badRequest } from '../http/errors.ts';
+import { compareVersions, isVersion } from '../lib/versions.ts';
 
 const VERSION_INCORRECTA = 'Indique la versión de la aplicación.';
 

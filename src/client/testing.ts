@@ -5,7 +5,7 @@ import { createMemoryHistory } from 'vue-router';
 import type { Pinia } from 'pinia';
 import { VApp } from 'vuetify/components';
 import { installBearerRule } from '@/core/apiClient';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { createControlKit } from '@/core/vuetify';
 import type { Pantalla } from '@/documents/testing';
 import { createAppRouter } from '@/navigation/router';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import { config } from '@/core/config';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { useLoadingStore } from '@/core/loading';
 import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { useFlashesStore } from '@/core/flashes';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryDownloadAnswer, type MemoryPlatform } from '@/platform/memory';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import { installBearerRule } from '@/core/apiClient';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { config } from '@/core/config';
 import { useFlashesStore } from '@/core/flashes';
 import { setPlatform } from '@/platform';

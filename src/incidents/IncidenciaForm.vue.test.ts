@@ -5,7 +5,7 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import type { Pinia } from 'pinia';
 import { VApp } from 'vuetify/components';
 import { installBearerRule } from '@/core/apiClient';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { config } from '@/core/config';
 import { useFlashesStore } from '@/core/flashes';
 import { useLoadingStore } from '@/core/loading';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { Pinia } from 'pinia';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { config } from '@/core/config';
 import { useLoadingStore } from '@/core/loading';
 import { createControlKit } from '@/core/vuetify';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBearerRule } from '@/core/apiClient';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { config } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { deferred, settle, stubFetch, type Deferred, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { createAppRouter } from './router';

@@ -1,7 +1,7 @@
 // The one seam to the phone: chosen once at start-up, replaced by fakes in tests.
 import { config } from '@/core/config';
 import type { Platform } from './types';
-import { webPlatform } from './web';
+import { webPlatform } from './web/index';
 
 let current: Platform | null = null;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import BusyIndicator from '@/core/BusyIndicator.vue';
+import BusyIndicator from '@/ui/BusyIndicator.vue';
 import { useFlashesStore } from '@/core/flashes';
 import { useLoadingStore } from '@/core/loading';
 import { useTitleStore } from '@/core/title';

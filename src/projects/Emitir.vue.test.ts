@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { VSelect } from 'vuetify/components';
-import BusyIndicator from '@/core/BusyIndicator.vue';
-import DateField from '@/core/DateField.vue';
+import BusyIndicator from '@/ui/BusyIndicator.vue';
+import DateField from '@/ui/DateField.vue';
 import { useFlashesStore } from '@/core/flashes';
 import { useLoadingStore } from '@/core/loading';
 import { useTitleStore } from '@/core/title';

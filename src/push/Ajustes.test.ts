@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { useFlashesStore } from '@/core/flashes';
 import { titleText, useTitleStore } from '@/core/title';
 import { createControlKit } from '@/core/vuetify';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '@/core/apiClient';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { stubFetch } from '@/testing/fakeFetch';

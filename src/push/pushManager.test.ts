@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { useFlashesStore } from '@/core/flashes';
 import { useMisavisosStore } from '@/incidents/misavisos';
 import { createAppRouter } from '@/navigation/router';

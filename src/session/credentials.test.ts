@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { useFlashesStore } from '@/core/flashes';
 import { useLoadingStore } from '@/core/loading';
 import { setPlatform } from '@/platform';

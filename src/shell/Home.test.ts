@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { Pinia } from 'pinia';
-import { createAppState } from '@/core/appState';
+import { createAppState } from '@/appState';
 import { config } from '@/core/config';
 import { titleText, useTitleStore } from '@/core/title';
 import { createControlKit } from '@/core/vuetify';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPlatform } from '.';
+import { memoryPlatform } from './index';
 
 describe('memory file services', () => {
   it('record their calls in order across services', async () => {

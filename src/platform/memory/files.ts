@@ -11,7 +11,7 @@ import type {
   TempFiles,
   UploadRequest,
   UploadResult,
-} from '../types';
+} from '@/platform/types';
 
 /** Every call of these services, in order, as "service.method argument". */
 export type CallLog = string[];

@@ -1,5 +1,5 @@
 // Deterministic fakes for tests: every service can be driven and inspected.
-import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '../types';
+import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '@/platform/types';
 import { memoryCamera, memoryTempFiles, memoryTransfer, memoryViewer, type CallLog, type MemoryCamera, type MemoryTempFiles, type MemoryTransfer, type MemoryViewer } from './files';
 
 import { memoryConfirm, memoryPush, type MemoryConfirm, type MemoryPush } from './push';

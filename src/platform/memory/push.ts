@@ -1,5 +1,5 @@
 // Scriptable push and confirmation dialog for tests.
-import type { ConfirmDialog, ConfirmOptions, Push, PushNotification } from '../types';
+import type { ConfirmDialog, ConfirmOptions, Push, PushNotification } from '@/platform/types';
 
 export interface MemoryPush extends Push {
   /** What `requestPermission` answers. */

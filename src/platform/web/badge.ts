@@ -1,4 +1,4 @@
-import type { Badge } from '../types';
+import type { Badge } from '@/platform/types';
 
 /** The app icon's badge through the Badging API where the browser has one; elsewhere nothing. */
 export function webBadge(nav: Navigator = navigator): Badge {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CameraOptions } from '../types';
+import type { CameraOptions } from '@/platform/types';
 import { webCamera, MENSAJES_CAMARA } from './camera';
 import { createLocalFiles } from './localFiles';
 

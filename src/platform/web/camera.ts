@@ -1,5 +1,5 @@
 // Camera and album through the browser's file chooser; the picture comes back re-encoded as JPEG.
-import type { Camera, CameraOptions, CameraResult } from '../types';
+import type { Camera, CameraOptions, CameraResult } from '@/platform/types';
 import type { LocalFiles } from './localFiles';
 
 /** The chooser's own texts would be the browser's language; these follow "Error al obtener imagen: ". */

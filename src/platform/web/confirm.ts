@@ -1,4 +1,6 @@
-import type { ConfirmDialog, ConfirmOptions } from '../types';
+import { createApp, h, ref } from 'vue';
+import { createControlKit } from '@/core/vuetify';
+import type { ConfirmDialog, ConfirmOptions } from '@/platform/types';
 
 interface Waiting {
   options: ConfirmOptions;
@@ -12,11 +14,8 @@ export function webConfirm(): ConfirmDialog {
 
   async function host(): Promise<(options: ConfirmOptions | null) => void> {
     if (show) return show;
-    const [{ createApp, h, ref }, { createControlKit }, { default: ConfirmHost }] = await Promise.all([
-      import('vue'),
-      import('@/core/vuetify'),
-      import('./ConfirmHost.vue'),
-    ]);
+    // The dialog's own markup loads on first use; the control kit is in the first load anyway.
+    const { default: ConfirmHost } = await import('./ConfirmHost.vue');
     const current = ref<ConfirmOptions | null>(null);
     const mountPoint = document.createElement('div');
     document.body.appendChild(mountPoint);

@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { Platform } from '@/platform/types';
 import { webBadge } from './badge';
 import { webCamera } from './camera';
 import { webConfirm } from './confirm';

@@ -1,4 +1,4 @@
-import type { Lifecycle } from '../types';
+import type { Lifecycle } from '@/platform/types';
 
 export function webLifecycle(doc: Document = document): Lifecycle {
   const on = (wanted: DocumentVisibilityState, handler: () => void) => {

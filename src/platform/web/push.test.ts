@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../memory';
-import type { PushNotification } from '../types';
+import { memoryStorage } from '@/platform/memory/index';
+import type { PushNotification } from '@/platform/types';
 import { DEVICE_TOKEN_KEY, notificationData, webPush } from './push';
 
 class FakeSource {

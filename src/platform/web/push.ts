@@ -1,6 +1,6 @@
 // Web push: browsers' own push services are out of reach, so notifications come from the edition's relay
 // over Server-Sent Events. Every failure is silent: push is a nicety, never a fault of the page.
-import type { KeyValueStorage, Push, PushNotification } from '../types';
+import type { KeyValueStorage, Push, PushNotification } from '@/platform/types';
 
 /** The web device's token, generated once and kept apart from the app's own keys. */
 export const DEVICE_TOKEN_KEY = 'dispositivoWeb';

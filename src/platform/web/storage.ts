@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../types';
+import type { KeyValueStorage } from '@/platform/types';
 
 export function webStorage(store: Storage = window.localStorage): KeyValueStorage {
   return {

@@ -1,5 +1,5 @@
 // The temporary file system on the browser's Origin Private File System.
-import type { TempFile, TempFileSystem, TempFiles } from '../types';
+import type { TempFile, TempFileSystem, TempFiles } from '@/platform/types';
 
 function opfsFile(handle: FileSystemFileHandle): TempFile {
   return {

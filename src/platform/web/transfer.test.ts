@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TempFile } from '../types';
+import type { TempFile } from '@/platform/types';
 import { createLocalFiles } from './localFiles';
 import { webTransfer } from './transfer';
 

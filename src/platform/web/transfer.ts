@@ -1,5 +1,5 @@
 // Downloads into temporary files and multipart uploads, over fetch.
-import type { DownloadResult, FileTransfer, UploadResult } from '../types';
+import type { DownloadResult, FileTransfer, UploadResult } from '@/platform/types';
 import type { LocalFiles } from './localFiles';
 
 // The token travels in these addresses: they must not be cached, nor sent on as a referrer.

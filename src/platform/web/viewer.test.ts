@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TempFile } from '../types';
+import type { TempFile } from '@/platform/types';
 import { webViewer } from './viewer';
 
 const FILE: TempFile = {

@@ -1,5 +1,5 @@
 // The document viewer as a browser tab: opened blank at the tap, pointed at the file once it is ready.
-import type { DocumentViewer, ViewerSession } from '../types';
+import type { DocumentViewer, ViewerSession } from '@/platform/types';
 
 type Opener = Pick<Window, 'open'>;
 type Urls = Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'>;

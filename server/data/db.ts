@@ -1,0 +1,53 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { folderFileStore, memoryFileStore, type FileStore } from '../lib/fileStore.ts';
+import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
+import { seedDatabase } from '../seed/seed.ts';
+
+export type Db = Database.Database;
+
+export const IN_MEMORY = ':memory:';
+
+/**
+ * The store of the archive's files that goes with a database: beside a database file, in the
+ * folder named after it (as SQLite names its own "-wal" file); in memory for an in-memory one.
+ */
+export function fileStoreFor(file: string): FileStore {
+  return file === IN_MEMORY ? memoryFileStore() : folderFileStore(`${file}-archivo`);
+}
+
+/**
+ * Opens the database file (or a fresh in-memory one), creating and seeding it when it is new or
+ * outdated; a reseeding empties `files` first and writes the seeded documents into it.
+ */
+export async function openDatabase(file: string, files: FileStore = fileStoreFor(file)): Promise<Db> {
+  if (file !== IN_MEMORY) mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    if (file !== IN_MEMORY) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+      await rebuild(db, files);
+    }
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+async function rebuild(db: Db, files: FileStore): Promise<void> {
+  const tables = db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all();
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const { name } of tables) db.exec(`DROP TABLE "${name.replaceAll('"', '""')}"`);
+    db.exec(SCHEMA);
+  })();
+  db.pragma('foreign_keys = ON');
+  files.clear();
+  await seedDatabase(db, new Date(), files);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}

@@ -1,0 +1,16 @@
+import type { Db } from '../data/db.ts';
+import type { FileStore } from '../lib/fileStore.ts';
+import type { Outbox } from '../data/outbox.ts';
+import type { PushRelay } from './push.ts';
+
+/** What every route file is handed; add members here as resources need them. */
+export interface ServerContext {
+  db: Db;
+  /** The document archive's files. */
+  files: FileStore;
+  signingKey: Uint8Array;
+  outbox: Outbox;
+  minVersion: string;
+  /** The push relay's open streams. */
+  push: PushRelay;
+}

@@ -1,0 +1,176 @@
+import type { FastifyInstance } from 'fastify';
+import { readSession } from './auth.ts';
+import type { ServerContext } from './context.ts';
+import { dispositivosANotificar, findDispositivo } from '../data/dispositivos.ts';
+import { forbidden, unauthorized } from './errors.ts';
+import type { IncidenciaCliente } from '../routes/incidencias.ts';
+
+/** What a phone receives about a new notice; the app reads these fields. */
+export interface PushNotification {
+  tipoNotificacion: 1;
+  id: number;
+  OBJ_Id: number;
+  TipoObj: number;
+  title: string;
+  body: string;
+}
+
+export const TITULO_AVISO = 'Nuevo aviso de su correduría';
+const MAX_CUERPO = 180;
+
+/** The notification about a new notice: its text, shortened as a notification area would. */
+export function noticeNotification(aviso: IncidenciaCliente): PushNotification {
+  const texto = aviso.descripcion.replace(/\s+/g, ' ').trim();
+  return {
+    tipoNotificacion: 1,
+    id: aviso.id,
+    OBJ_Id: aviso.objeto,
+    TipoObj: aviso.tipoObjeto,
+    title: TITULO_AVISO,
+    body: texto.length > MAX_CUERPO ? `${texto.slice(0, MAX_CUERPO - 1)}…` : texto,
+  };
+}
+
+export const HEARTBEAT_MS = 15_000;
+/** How long a browser waits before reconnecting a dropped stream. */
+export const RETRY_MS = 3_000;
+export const PUSH_PREFIX = '/push/';
+
+const NO_ES_SUYO = 'Este dispositivo está registrado para otro cliente.';
+
+interface Stream {
+  deviceToken: string;
+  /** The customer of the session that opened it. */
+  clienteId: number;
+  write(text: string): void;
+  end(): void;
+}
+
+/** The streams open in this process, by device token. */
+export interface PushRelay {
+  /** Adds a stream; the returned function removes it. */
+  open(stream: Stream): () => void;
+  /** Sends to the open streams of one device opened by that customer; answers how many got it. */
+  deliver(deviceToken: string, clienteId: number, notification: PushNotification): number;
+  /** The token now belongs to another customer: the streams the previous one opened are ended. */
+  deviceReassigned(deviceToken: string, clienteId: number): void;
+  /** Ends every stream, so that the server can close. */
+  closeAll(): void;
+  size(): number;
+}
+
+export function createPushRelay(): PushRelay {
+  const streams = new Map<string, Set<Stream>>();
+  const remove = (stream: Stream): void => {
+    const set = streams.get(stream.deviceToken);
+    set?.delete(stream);
+    if (set?.size === 0) streams.delete(stream.deviceToken);
+  };
+  return {
+    open(stream) {
+      const set = streams.get(stream.deviceToken) ?? new Set<Stream>();
+      set.add(stream);
+      streams.set(stream.deviceToken, set);
+      return () => remove(stream);
+    },
+    deliver(deviceToken, clienteId, notification) {
+      const text = `data: ${JSON.stringify(notification)}\n\n`;
+      let count = 0;
+      for (const stream of streams.get(deviceToken) ?? []) {
+        if (stream.clienteId !== clienteId) continue;
+        stream.write(text);
+        count += 1;
+      }
+      return count;
+    },
+    deviceReassigned(deviceToken, clienteId) {
+      for (const stream of [...(streams.get(deviceToken) ?? [])]) {
+        if (stream.clienteId === clienteId) continue;
+        remove(stream);
+        stream.end();
+      }
+    },
+    closeAll() {
+      for (const set of [...streams.values()]) {
+        for (const stream of [...set]) {
+          remove(stream);
+          stream.end();
+        }
+      }
+    },
+    size() {
+      let n = 0;
+      for (const set of streams.values()) n += set.size;
+      return n;
+    },
+  };
+}
+
+/**
+ * Sends the notification to every phone the customer registered last and wants notifications
+ * on, through the streams that this customer's sessions opened; answers how many received it.
+ */
+export function pushToCustomer(ctx: ServerContext, clienteId: number, notification: PushNotification): number {
+  let count = 0;
+  for (const dispositivo of dispositivosANotificar(ctx.db, clienteId)) {
+    count += ctx.push.deliver(dispositivo.token, clienteId, notification);
+  }
+  return count;
+}
+
+/**
+ * GET /push/{deviceToken}/events?token=<session token>  Server-Sent Events for one phone: a
+ * `retry:` line, a comment every HEARTBEAT_MS, and one `data:` line of JSON per notification.
+ * An event stream cannot send a header, so the session comes in the query. A device registered
+ * to another customer answers 403; one not registered yet is accepted and receives nothing until
+ * this customer registers it (a browser does not reopen a refused stream by itself).
+ */
+export function registerPushRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('preClose', (done) => {
+    ctx.push.closeAll();
+    done();
+  });
+
+  app.get<{ Params: { deviceToken: string } }>('/push/:deviceToken/events', async (request, reply) => {
+    // The app's page may be served from another port than the relay; no cookie is involved.
+    reply.header('Access-Control-Allow-Origin', '*');
+    const session = await readSession(request, ctx);
+    if (session === null) throw unauthorized();
+    const deviceToken = request.params.deviceToken;
+    const dispositivo = findDispositivo(ctx.db, deviceToken);
+    if (dispositivo !== undefined && dispositivo.clienteId !== session.id) throw forbidden(NO_ES_SUYO);
+
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+      'Access-Control-Allow-Origin': '*',
+      'Referrer-Policy': 'no-referrer',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    raw.write(`retry: ${RETRY_MS}\n: open\n\n`);
+    const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    let closed = false;
+    const close = ctx.push.open({
+      deviceToken,
+      clienteId: session.id,
+      write: (text) => {
+        if (!closed) raw.write(text);
+      },
+      end: () => finish(),
+    });
+    function finish(): void {
+      if (closed) return;
+      closed = true;
+      clearInterval(heartbeat);
+      close();
+      raw.end();
+    }
+    request.raw.on('close', finish);
+    raw.on('close', finish);
+  });
+}

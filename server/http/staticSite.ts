@@ -1,0 +1,67 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { errorBody, MENSAJES } from './errors.ts';
+
+/**
+ * The app page runs no inline script and no eval; image and file addresses carry the token, hence
+ * no referrer. `connect` adds origins the page may open connections to (the push relay on its own port).
+ */
+export function contentSecurityPolicy(connect: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    ["connect-src 'self'", ...connect].join(' '),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
+
+export function isApiPath(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return path === '/api' || path.startsWith('/api/');
+}
+
+export function installSecurityHeaders(app: FastifyInstance, connect: readonly string[] = []): void {
+  const policy = contentSecurityPolicy(connect);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', policy);
+      // The page names the current build's assets, so it must not be cached stale.
+      reply.header('Cache-Control', 'no-cache');
+    }
+    return payload;
+  });
+}
+
+/** Serves the built app at "/"; built assets carry a content hash, so they may be cached for good. */
+export async function registerStaticSite(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    allowedPath: (pathname) => !isApiPath(pathname),
+    setHeaders: (reply, filePath) => {
+      if (/[\\/]assets[\\/]/.test(filePath)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
+}
+
+/** API misses get an error body; any other GET gets the app page, whose router handles the path (history mode). */
+export function installNotFound(app: FastifyInstance, withSite: boolean): void {
+  app.setNotFoundHandler(async (request: FastifyRequest, reply) => {
+    if (withSite && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody(404, MENSAJES.noEncontrado));
+  });
+}

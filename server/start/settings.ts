@@ -1,0 +1,76 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_MIN_VERSION, type ServerOptions } from '../http/app.ts';
+import { IN_MEMORY } from '../data/db.ts';
+import { generateSecret, loadOrCreateSecret } from '../lib/secret.ts';
+
+export interface ListenSettings {
+  port: number;
+  /** A second listener that serves only the push relay (/push/); undefined: the relay is on `port` alone. */
+  pushPort?: number;
+  host: string;
+  server: ServerOptions;
+}
+
+const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > max) {
+    throw new Error(`${name} must be a whole number from 0 to ${max}, not "${text}".`);
+  }
+  return value;
+}
+
+function dataFolder(env: NodeJS.ProcessEnv): string {
+  return env.DATA_DIR ? resolve(env.DATA_DIR) : join(PROJECT_ROOT, '.demo-data');
+}
+
+/** The database the server opens for this environment; the demo commands write into the same one. */
+export function databaseFile(env: NodeJS.ProcessEnv): string {
+  if (env.DEMO_DB === IN_MEMORY) return IN_MEMORY;
+  return env.DEMO_DB ? resolve(env.DEMO_DB) : join(dataFolder(env), 'demo.sqlite');
+}
+
+/**
+ * Reads the server's environment. Relative folders are taken from the working directory;
+ * the defaults live in the project root. An in-memory database touches no disk unless
+ * a folder is named explicitly.
+ */
+export function readSettings(env: NodeJS.ProcessEnv): ListenSettings {
+  const dataDir = dataFolder(env);
+  const dbFile = databaseFile(env);
+  const inMemory = dbFile === IN_MEMORY;
+  const secret = env.DEMO_JWT_SECRET || (inMemory ? generateSecret() : loadOrCreateSecret(dataDir));
+  const outboxDir = env.DEMO_OUTBOX_DIR
+    ? resolve(env.DEMO_OUTBOX_DIR)
+    : inMemory
+      ? undefined
+      : join(dataDir, 'outbox');
+  const distDir = env.DIST_DIR ? resolve(env.DIST_DIR) : join(PROJECT_ROOT, 'dist');
+
+  const port = integer(env, 'PORT', 8080, 65535);
+  const pushText = env.PUSH_PORT;
+  const pushPort = pushText === undefined || pushText === '' ? undefined : integer(env, 'PUSH_PORT', 0, 65535);
+  const separatePush = pushPort !== undefined && (pushPort === 0 || pushPort !== port);
+  return {
+    port,
+    ...(separatePush ? { pushPort } : {}),
+    host: env.HOST || '127.0.0.1',
+    server: {
+      dbFile,
+      secret,
+      distDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
+      outboxDir,
+      minVersion: env.MIN_APP_VERSION || DEFAULT_MIN_VERSION,
+      latencyMs: integer(env, 'DEMO_LATENCY_MS', 0, 60_000),
+      demoRoutes: env.DEMO_ROUTES !== '0',
+      logger: env.DEMO_LOG === '1',
+      // The page may reach the relay's own port under either name of this machine.
+      ...(separatePush && pushPort > 0 ? { connectSources: [`http://127.0.0.1:${pushPort}`, `http://localhost:${pushPort}`] } : {}),
+    },
+  };
+}
