@@ -1,0 +1,48 @@
+// The phone build's platform: every service over a Capacitor plugin. Loaded only inside the phone app.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { version as capacitorVersion } from '@capacitor/core/package.json';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Badge } from '@capawesome/capacitor-badge';
+import type { CameraFailure, Platform } from '@/platform/types';
+import { nativeBadge } from './badge';
+import { nativeCamera } from './camera';
+import { nativeConfirm } from './confirm';
+import { nativeDevice } from './device';
+import { nativeTempFiles, nativeTransfer, nativeViewer } from './files';
+import { nativeLifecycle } from './lifecycle';
+import { nativePush } from './push';
+import { nativeStorage } from './storage';
+
+// What this chunk needs of the app comes as arguments: importing it would pull the app's modules apart into shared chunks.
+export interface NativeOptions {
+  /** Keys kept only in the Keychain / Keystore. */
+  secretKeys: readonly string[];
+  /** The texts that follow "Error al obtener imagen: ", the same as on the web. */
+  cameraMessages: Readonly<Record<CameraFailure, string>>;
+}
+
+/** Resolves once the stored values are in memory, which the app's synchronous reads at start-up need. */
+export async function nativePlatform(options: NativeOptions): Promise<Platform> {
+  const storage = await nativeStorage(Preferences, SecureStorage, options.secretKeys);
+  return {
+    storage,
+    lifecycle: nativeLifecycle(App),
+    device: nativeDevice(Device, capacitorVersion),
+    badge: nativeBadge(Badge),
+    tempFiles: nativeTempFiles(Filesystem),
+    transfer: nativeTransfer(FileTransfer, Filesystem),
+    viewer: nativeViewer(FileOpener),
+    camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
+    push: nativePush(PushNotifications),
+    confirm: nativeConfirm(Dialog),
+  };
+}
