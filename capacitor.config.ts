@@ -8,7 +8,8 @@ const phone = loadPhoneSettings(process.env.EDITION ?? demoEdition, demoEdition)
 const config: CapacitorConfig = {
   appId: phone.appId,
   appName: phone.appName,
-  webDir: 'dist',
+  // The projects' check in `npm test` may sync a stand-in page when no build is there.
+  webDir: process.env.CAP_WEB_DIR ?? 'dist',
   // Nothing of what passes the bridge (the session token among it) goes to the system log, in any build.
   loggingBehavior: 'none',
   server: {

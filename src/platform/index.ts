@@ -19,7 +19,7 @@ export function insideNativeShell(win: unknown = globalThis): boolean {
 export async function createPlatform(win: unknown = globalThis): Promise<Platform> {
   if (insideNativeShell(win)) {
     const { nativePlatform } = await import('./native/index');
-    return nativePlatform({ secretKeys: SECRET_KEYS, cameraMessages: MENSAJES_CAMARA });
+    return nativePlatform({ secretKeys: SECRET_KEYS, cameraMessages: MENSAJES_CAMARA, statusBarColor: config.topBarBackgroundColor });
   }
   return webPlatform({ pushService: config.pushService });
 }

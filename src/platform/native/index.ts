@@ -3,7 +3,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
 import { Camera } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { version as capacitorVersion } from '@capacitor/core/package.json';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
@@ -20,6 +20,7 @@ import { nativeDevice } from './device';
 import { nativeTempFiles, nativeTransfer, nativeViewer } from './files';
 import { nativeLifecycle } from './lifecycle';
 import { nativePush } from './push';
+import { lightStatusBar } from './statusBar';
 import { nativeStorage } from './storage';
 
 // What this chunk needs of the app comes as arguments: importing it would pull the app's modules apart into shared chunks.
@@ -28,11 +29,16 @@ export interface NativeOptions {
   secretKeys: readonly string[];
   /** The texts that follow "Error al obtener imagen: ", the same as on the web. */
   cameraMessages: Readonly<Record<CameraFailure, string>>;
+  /** The edition's toolbar colour, which the status bar sits against. */
+  statusBarColor: string;
 }
 
 /** Resolves once the stored values are in memory, which the app's synchronous reads at start-up need. */
 export async function nativePlatform(options: NativeOptions): Promise<Platform> {
   const storage = await nativeStorage(Preferences, SecureStorage, options.secretKeys);
+  // Android also has it from the theme (res/values/edition.xml); iOS only from here.
+  const style = lightStatusBar(options.statusBarColor) ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
+  SystemBars.setStyle({ style }).catch(() => undefined);
   return {
     storage,
     lifecycle: nativeLifecycle(App),
