@@ -1,5 +1,5 @@
 // The phone build's platform: every service over a Capacitor plugin. Loaded only inside the phone app.
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
 import { Camera } from '@capacitor/camera';
@@ -35,6 +35,8 @@ export interface NativeOptions {
 
 /** Resolves once the stored values are in memory, which the app's synchronous reads at start-up need. */
 export async function nativePlatform(options: NativeOptions): Promise<Platform> {
+  // iOS: readable only while the phone is unlocked, and never restored onto another phone.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined);
   const storage = await nativeStorage(Preferences, SecureStorage, options.secretKeys);
   // Android also has it from the theme (res/values/edition.xml); iOS only from here.
   const style = lightStatusBar(options.statusBarColor) ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
