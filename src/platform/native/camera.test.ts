@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { EncodingType, MediaType, MediaTypeSelection, type ChooseFromGalleryOptions, type MediaResult, type TakePhotoOptions } from '@capacitor/camera';
 import type { DeleteFileOptions } from '@capacitor/filesystem';
+import { setOptions } from '@/documents/foto';
 import type { CameraOptions } from '@/platform/types';
 import { MENSAJES_CAMARA } from '@/platform/web/camera';
 import type { CameraApi, CameraFilesApi } from './camera';
 import { nativeCamera, SIN_PERMISO } from './camera';
 
 const CACHE = 'file:///data/user/0/es.albaseguros.cliente/cache';
-const options = (source: CameraOptions['source']): CameraOptions => ({
-  quality: 50,
-  result: 'file-location',
-  source,
-  encoding: 'jpeg',
-  media: 'picture',
-  allowEdit: false,
-  correctOrientation: true,
-});
+// The app's own camera request, so the test sees what the photo flow really asks for.
+const options = setOptions;
 const photo = (uri: string | undefined): MediaResult => ({ type: MediaType.Photo, uri, saved: false, webPath: uri && `https://localhost/_capacitor_file_${uri}` });
 
 function setup(answer: { taken?: MediaResult | Error; chosen?: MediaResult[] | Error } = {}) {
