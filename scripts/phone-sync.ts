@@ -1,6 +1,7 @@
 // The phone build from a fresh clone: the edition checked for the phone, the web build, the edition's
 // identity, colours, icons and splash in the Android and iOS projects, then Capacitor's own sync.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { EditionError } from '../build/edition.ts';
 import { loadPhoneSettings } from '../build/phone.ts';
 import { generatePhoneAssets } from '../build/phoneAssets.ts';
@@ -9,9 +10,12 @@ import { applyEdition } from '../build/phoneProjects.ts';
 const demoEdition = 'editions/demo.json';
 const editionFile = process.env.EDITION ?? demoEdition;
 
+// Without it Android push cannot register (the plugin would end the app), so the app then asks for no token there.
+const androidPush = existsSync('android/app/google-services.json') ? '1' : '';
+
 function run(step: string, cmd: string, args: string[]): void {
   console.log(`\n=== ${step} ===`);
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, EDITION: editionFile } });
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, EDITION: editionFile, VITE_PHONE_ANDROID_PUSH: androidPush } });
   if (result.status !== 0) {
     console.error(`${step} failed`);
     process.exit(1);

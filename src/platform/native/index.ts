@@ -50,7 +50,8 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     transfer: nativeTransfer(FileTransfer, Filesystem),
     viewer: nativeViewer(FileOpener),
     camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
-    push: nativePush(PushNotifications),
+    // Set by npm run phone:sync when android/app/google-services.json is there; iOS reports a missing set-up as an error instead.
+    push: nativePush(PushNotifications, { canRegister: Capacitor.getPlatform() !== 'android' || import.meta.env.VITE_PHONE_ANDROID_PUSH === '1' }),
     confirm: nativeConfirm(Dialog),
   };
 }

@@ -66,6 +66,14 @@ describe('native push', () => {
     expect(await nativePush(api).token()).toBeNull();
   });
 
+  it('asks for no token where the build has no push service set up', async () => {
+    const { api, state } = fakePush();
+    const push = nativePush(api, { canRegister: false });
+    expect(await push.token()).toBeNull();
+    expect(state.registered).toBe(0);
+    expect(await push.requestPermission()).toBe(true);
+  });
+
   it('has no token when registration fails, and tries again on the next request', async () => {
     const { api, events, state } = fakePush();
     const push = nativePush(api);

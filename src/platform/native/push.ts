@@ -19,7 +19,9 @@ function dataOf(notification: PushNotificationSchema): Record<string, unknown> {
 
 const ASKABLE: PermissionState[] = ['prompt', 'prompt-with-rationale'];
 
-export function nativePush(push: PushApi): Push {
+/** `canRegister` false: the build has no push service set up (Android without the brokerage's Firebase file, where
+ * registering would end the app), so the phone has no token, as on a web browser without a relay. */
+export function nativePush(push: PushApi, options: { canRegister: boolean } = { canRegister: true }): Push {
   const notificationHandlers = new Set<(n: PushNotification) => void>();
   const tokenHandlers = new Set<(t: string) => void>();
   // A tap that started the app arrives before anyone listens: kept until the first listener comes.
@@ -66,7 +68,7 @@ export function nativePush(push: PushApi): Push {
 
   function register(): Promise<string | null> {
     registering ??= (async () => {
-      if (!(await permitted())) {
+      if (!options.canRegister || !(await permitted())) {
         registering = null;
         return null;
       }
