@@ -87,6 +87,7 @@ export function outboxPage(correos: readonly CorreoEnviado[], email?: string): s
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
+<link rel="icon" href="data:,">
 <title>${escapeHtml(titulo)}</title>
 <style>${ESTILO}</style>
 <script src="/demo/outbox.js" defer></script>
