@@ -124,6 +124,31 @@ describe('Documentos download', () => {
     expect(errores()).toEqual([]);
   });
 
+  it('two documents opening together: each with its own type, the dialog stays until both ended and a tap outside leaves it', async () => {
+    stubFetch({ [LISTA]: pagina([documento(31, { nombre: 'a.pdf' }), documento(32, { nombre: 'b.jpg', mimeType: 'image/jpeg' })]) });
+    const { wrapper: w, platform } = await documentos();
+    const [pdf, jpeg] = [deferred<MemoryDownloadAnswer>(), deferred<MemoryDownloadAnswer>()];
+    platform.transfer.downloadAnswers.set(`${config.host}/api/v2/archivodocumental/31?token=${TOKEN}`, pdf.promise);
+    platform.transfer.downloadAnswers.set(`${config.host}/api/v2/archivodocumental/32?token=${TOKEN}`, jpeg.promise);
+    const [primero, segundo] = w.findAll('.documento');
+    await primero.trigger('click');
+    await segundo.trigger('click');
+    await flushPromises();
+    (document.querySelector('.v-overlay--active .v-overlay__scrim') as HTMLElement | null)?.click();
+    await flushPromises();
+    expect(dialogos()).toContain('Descargando archivo, espere...');
+    jpeg.resolve({ content: new Blob(['jpeg']) });
+    await flushPromises();
+    expect(dialogos()).toContain('Descargando archivo, espere...');
+    pdf.resolve({ content: new Blob(['%PDF-1.4']) });
+    await flushPromises();
+    expect(dialogos()).not.toContain('Descargando archivo, espere...');
+    expect(platform.viewer.opened).toEqual([
+      { name: 'b.jpg', mimeType: 'image/jpeg', size: 4 },
+      { name: 'a.pdf', mimeType: 'application/pdf', size: 8 },
+    ]);
+  });
+
   it('the web viewer’s window opens synchronously within the tap', async () => {
     stubFetch({ [LISTA]: pagina([documento(31)]) });
     const tab = { opener: null, closed: false, location: { href: '' }, close: vi.fn() };

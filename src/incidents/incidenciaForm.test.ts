@@ -200,7 +200,7 @@ describe('sending', () => {
       { ok: false, fallo: 'subida', motivo: 'Solo se admiten imágenes JPEG' },
       2,
     ],
-    ['the upload gets no answer', () => (platform.transfer.uploadAnswer = 'no-answer'), { ok: false, fallo: 'subida', motivo: 'sin respuesta del servidor' }, 2],
+    ['the upload gets no answer', () => (platform.transfer.uploadAnswer = 'no-answer'), { ok: false, fallo: 'subida', motivo: 'No se ha podido conectar con el servidor.' }, 2],
     ['the attachment note is refused', () => entradas.push({ status: 201, json: {} }, refused(500, 'x')), { ok: false, fallo: 'adjunto' }, 3],
   ])('when %s the chain stops there', async (_case, preparar, resultado, pasos) => {
     servidor();
