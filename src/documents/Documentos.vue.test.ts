@@ -134,7 +134,7 @@ describe('Documentos download', () => {
     await primero.trigger('click');
     await segundo.trigger('click');
     await flushPromises();
-    (document.querySelector('.v-overlay--active .v-overlay__scrim') as HTMLElement | null)?.click();
+    document.querySelector<HTMLElement>('.v-overlay--active .v-overlay__scrim')?.click();
     await flushPromises();
     expect(dialogos()).toContain('Descargando archivo, espere...');
     jpeg.resolve({ content: new Blob(['jpeg']) });

@@ -67,7 +67,7 @@ describe('download-and-open flow', () => {
   });
 
   describe('two downloads of one caller under way together', () => {
-    async function dos(nombres: [string, string]) {
+    function dos(nombres: [string, string]) {
       const primera = deferred<MemoryDownloadAnswer>();
       const segunda = deferred<MemoryDownloadAnswer>();
       platform.transfer.downloadAnswers.set('a', primera.promise);
@@ -81,7 +81,7 @@ describe('download-and-open flow', () => {
     }
 
     it('each opens its own file with its own media type, answers in either order', async () => {
-      const { primera, segunda, progreso, flujos } = await dos(['uno.pdf', 'dos.jpg']);
+      const { primera, segunda, progreso, flujos } = dos(['uno.pdf', 'dos.jpg']);
       await vi.waitFor(() => expect(platform.transfer.downloads).toEqual(['a', 'b']));
       segunda.resolve({ content: new Blob(['foto']) });
       await flujos[1];
@@ -96,7 +96,7 @@ describe('download-and-open flow', () => {
     });
 
     it('of the same local name, the later waits for the earlier, so neither opens the other’s copy', async () => {
-      const { primera, segunda, flujos } = await dos(['x.pdf', 'x.pdf']);
+      const { primera, segunda, flujos } = dos(['x.pdf', 'x.pdf']);
       await vi.waitFor(() => expect(platform.transfer.downloads).toEqual(['a']));
       segunda.resolve({ content: new Blob(['el segundo']) });
       primera.resolve({ content: new Blob(['primero']) });
