@@ -5,7 +5,7 @@ export interface EnvioUnico {
   /** Set while the request runs: the button shows its progress and ignores taps. */
   enviando: Readonly<Ref<boolean>>;
   /** Runs `tarea` unless one is already under way; a tap meanwhile sends nothing and resolves to null. */
-  enviar<T>(tarea: () => Promise<T>): Promise<T | null>;
+  enviar: <T>(tarea: () => Promise<T>) => Promise<T | null>;
 }
 
 export function envioUnico(): EnvioUnico {
