@@ -239,6 +239,21 @@ describe('Documentos photo', () => {
     expect(listaPeticiones(fake)).toHaveLength(1);
   });
 
+  it('"Aceptar" tapped twice before the dialog has gone uploads the photo once, with "Enviando foto, espere..." meanwhile', async () => {
+    const { platform } = await fotoLista('/documentos/7/5');
+    const upload = deferred<MemoryUploadAnswer>();
+    platform.transfer.uploadAnswer = upload.promise;
+    const aceptar = document.querySelector<HTMLElement>('.dialogo-foto .aceptar');
+    aceptar?.click();
+    aceptar?.click();
+    await flushPromises();
+    expect(platform.transfer.uploads).toHaveLength(1);
+    expect(dialogos()).toContain('Enviando foto, espere...');
+    upload.resolve({ status: 201, body: '{}' });
+    await flushPromises();
+    expect(platform.transfer.uploads).toHaveLength(1);
+  });
+
   it('"Aceptar" on a policy uploads "foto-app" once, reloads the list and writes no incident', async () => {
     const { platform, fake } = await fotoLista('/documentos/7/5');
     await clickDialog('.aceptar');
