@@ -108,8 +108,9 @@ for (const fault of faults) {
       const asked = page.waitForEvent('requestfinished', (sent) => isFileRequest(sent, PDF_COPY.id)).catch(() => undefined);
       await documentTile(page, PDF_COPY.alias).click();
       const popup = await popupOpened;
-      if (fault.status !== null) await asked;
-      await expect(page.getByText(WAITING)).toBeVisible();
+      // A hanging download keeps its dialog until the time-out; a quick fault may already have ended.
+      if (fault.status === null) await expect(page.getByText(WAITING)).toBeVisible();
+      else await asked;
       await passTimeOut(page, fault.status === null);
       await expect(alertBar(page, fault.alert)).toBeVisible();
       await expect.poll(() => popup.isClosed()).toBe(true);
@@ -126,7 +127,7 @@ for (const fault of faults) {
       await choosePhoto(page, await makeJpeg(page));
       await expect(photoDialog(page).locator('img.foto')).toBeVisible();
       await photoDialog(page).getByRole('button', { name: 'Aceptar' }).click();
-      await expect(page.getByText('Enviando foto, espere...')).toBeVisible();
+      if (fault.status === null) await expect(page.getByText('Enviando foto, espere...')).toBeVisible();
       await passTimeOut(page, fault.status === null);
       await expect(alertBar(page, `Error al subir la imagen: ${fault.alert}`)).toBeVisible();
       await expect(page.getByText('Enviando foto, espere...')).toHaveCount(0);
