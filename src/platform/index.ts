@@ -3,6 +3,7 @@ import { config } from '@/core/config';
 import type { Platform } from './types';
 import { MENSAJES_CAMARA } from './web/camera';
 import { webPlatform } from './web/index';
+import { TRANSFER_TIMEOUT_MS } from './web/transfer';
 
 /** Kept only in the phone's secure storage: the session token (the session module's `token` key). */
 export const SECRET_KEYS = ['token'] as const;
@@ -19,7 +20,12 @@ export function insideNativeShell(win: unknown = globalThis): boolean {
 export async function createPlatform(win: unknown = globalThis): Promise<Platform> {
   if (insideNativeShell(win)) {
     const { nativePlatform } = await import('./native/index');
-    return nativePlatform({ secretKeys: SECRET_KEYS, cameraMessages: MENSAJES_CAMARA, statusBarColor: config.topBarBackgroundColor });
+    return nativePlatform({
+      secretKeys: SECRET_KEYS,
+      cameraMessages: MENSAJES_CAMARA,
+      statusBarColor: config.topBarBackgroundColor,
+      transferTimeoutMs: TRANSFER_TIMEOUT_MS,
+    });
   }
   return webPlatform({ pushService: config.pushService });
 }

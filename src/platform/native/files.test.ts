@@ -6,6 +6,7 @@ import type { FilesApi, OpenerApi, TransferApi } from './files';
 import { nativeTempFiles, nativeTransfer, nativeViewer } from './files';
 
 const CACHE = 'file:///data/user/0/es.albaseguros.cliente/cache';
+const LIMIT = 120_000;
 
 /** The plugin rejects with an error that carries its code and, for an HTTP failure, the answer in `data`. */
 const pluginError = (message: string, fields: { code?: string; data?: Record<string, unknown> } = {}) => Object.assign(new Error(message), fields);
@@ -91,8 +92,8 @@ describe('native file transfer', () => {
     const { fs } = fakeFilesystem();
     const file = await tempFile(fs);
     const t = transfer({});
-    expect(await nativeTransfer(t.api, fs).download(url, file)).toEqual({ ok: true, file });
-    expect(t.downloads).toEqual([{ url, path: `${CACHE}/Poliza2019.pdf` }]);
+    expect(await nativeTransfer(t.api, fs, LIMIT).download(url, file)).toEqual({ ok: true, file });
+    expect(t.downloads).toEqual([{ url, path: `${CACHE}/Poliza2019.pdf`, connectTimeout: LIMIT, readTimeout: LIMIT }]);
   });
 
   it.each<[string, Error, object]>([
@@ -101,7 +102,7 @@ describe('native file transfer', () => {
     ['no answer at all', pluginError('Connection error', { code: 'OS-PLUG-FLTR-0008' }), { failure: 'no-answer' }],
   ])('a failed download: %s', async (_case, error, expected) => {
     const { fs } = fakeFilesystem();
-    expect(await nativeTransfer(transfer({ download: error }).api, fs).download(url, await tempFile(fs))).toEqual({ ok: false, ...expected });
+    expect(await nativeTransfer(transfer({ download: error }).api, fs, LIMIT).download(url, await tempFile(fs))).toEqual({ ok: false, ...expected });
   });
 
   const request = (location: string): UploadRequest => ({
@@ -116,7 +117,7 @@ describe('native file transfer', () => {
     const { fs, files } = fakeFilesystem();
     files.set('foto.jpg', 'x');
     const t = transfer({});
-    expect(await nativeTransfer(t.api, fs).upload(request(`${CACHE}/foto.jpg`))).toEqual({ ok: true, status: 200, body: '{"id":1}' });
+    expect(await nativeTransfer(t.api, fs, LIMIT).upload(request(`${CACHE}/foto.jpg`))).toEqual({ ok: true, status: 200, body: '{"id":1}' });
     expect(t.uploads).toEqual([
       {
         url: request('').url,
@@ -126,6 +127,8 @@ describe('native file transfer', () => {
         params: { tipoObjeto: '7', idObjeto: '5001', fileName: 'foto-app', extension: '.jpg' },
         chunkedMode: false,
         method: 'POST',
+        connectTimeout: LIMIT,
+        readTimeout: LIMIT,
       },
     ]);
   });
@@ -137,13 +140,37 @@ describe('native file transfer', () => {
   ])('a failed upload: %s', async (_case, answer, expected) => {
     const { fs, files } = fakeFilesystem();
     files.set('foto.jpg', 'x');
-    expect(await nativeTransfer(transfer({ upload: answer }).api, fs).upload(request(`${CACHE}/foto.jpg`))).toEqual({ ok: false, ...expected });
+    expect(await nativeTransfer(transfer({ upload: answer }).api, fs, LIMIT).upload(request(`${CACHE}/foto.jpg`))).toEqual({ ok: false, ...expected });
+  });
+
+  it('a transfer still unanswered at the time-out counts as no answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fs, files } = fakeFilesystem();
+      files.set('foto.jpg', 'x');
+      const never: TransferApi = { downloadFile: () => new Promise(() => undefined), uploadFile: () => new Promise(() => undefined) };
+      const native = nativeTransfer(never, fs, LIMIT);
+      const download = native.download(url, await tempFile(fs));
+      const upload = native.upload(request(`${CACHE}/foto.jpg`));
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      let settled = false;
+      void Promise.race([download, upload]).then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([await download, await upload]).toEqual([
+        { ok: false, failure: 'no-answer' },
+        { ok: false, failure: 'no-answer' },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a photo whose file is gone is not sent', async () => {
     const { fs } = fakeFilesystem();
     const t = transfer({});
-    expect(await nativeTransfer(t.api, fs).upload(request(`${CACHE}/borrada.jpg`))).toEqual({ ok: false, failure: 'file-missing' });
+    expect(await nativeTransfer(t.api, fs, LIMIT).upload(request(`${CACHE}/borrada.jpg`))).toEqual({ ok: false, failure: 'file-missing' });
     expect(t.uploads).toEqual([]);
   });
 });

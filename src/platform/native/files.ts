@@ -2,7 +2,7 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
-import type { DocumentViewer, FileTransfer, TempFile, TempFiles, UploadResult } from '@/platform/types';
+import type { DocumentViewer, DownloadResult, FileTransfer, TempFile, TempFiles, UploadRequest, UploadResult } from '@/platform/types';
 
 export type FilesApi = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'writeFile' | 'readFile'>;
 export type TransferApi = Pick<FileTransferPlugin, 'downloadFile' | 'uploadFile'>;
@@ -89,21 +89,60 @@ function refusal(error: unknown): { status: number; body: string | undefined } |
   return { status: data.httpStatus, body: typeof data.body === 'string' && data.body !== '' ? data.body : undefined };
 }
 
-export function nativeTransfer(transfer: TransferApi, fs: Pick<FilesApi, 'stat'>): FileTransfer {
-  return {
-    async download(url, target) {
-      const path = locations.get(target);
-      if (path === undefined) return { ok: false, failure: 'write-failed' };
-      try {
-        await transfer.downloadFile({ url, path });
-        return { ok: true, file: target };
-      } catch (error) {
-        const refused = refusal(error);
-        return refused ? { ok: false, failure: 'refused', ...refused } : { ok: false, failure: 'no-answer' };
-      }
-    },
+/** Resolves to `late` when `work` has not ended after `ms`, so no progress dialog waits forever; the plugin may still finish. */
+function within<T>(ms: number, work: Promise<T>, late: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(late), ms)));
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
 
-    async upload(request): Promise<UploadResult> {
+/** `timeoutMs`: the web's limit for a whole transfer, after which it counts as no answer. */
+export function nativeTransfer(transfer: TransferApi, fs: Pick<FilesApi, 'stat'>, timeoutMs: number): FileTransfer {
+  // The plugin's own limits bound each wait for the server; `within` bounds the whole transfer.
+  const limits = { connectTimeout: timeoutMs, readTimeout: timeoutMs };
+  const failed = (error: unknown): DownloadResult & UploadResult => {
+    const refused = refusal(error);
+    return refused ? { ok: false, failure: 'refused', ...refused } : { ok: false, failure: 'no-answer' };
+  };
+
+  async function download(url: string, target: TempFile, path: string): Promise<DownloadResult> {
+    try {
+      await transfer.downloadFile({ url, path, ...limits });
+      return { ok: true, file: target };
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  async function upload(request: UploadRequest): Promise<UploadResult> {
+    try {
+      const answer = await transfer.uploadFile({
+        url: request.url,
+        path: request.location,
+        fileKey: request.fileKey,
+        mimeType: request.mimeType,
+        // The fields travel as the form's own parts; the whole body goes with its length, not in chunks.
+        params: request.fields,
+        chunkedMode: false,
+        method: 'POST',
+        ...limits,
+      });
+      const status = Number(answer.responseCode);
+      const body = answer.response ?? '';
+      if (status >= 200 && status < 300) return { ok: true, status, body };
+      return { ok: false, failure: 'refused', status, body: body === '' ? undefined : body };
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  return {
+    download(url, target) {
+      const path = locations.get(target);
+      if (path === undefined) return Promise.resolve({ ok: false, failure: 'write-failed' });
+      return within(timeoutMs, download(url, target, path), { ok: false, failure: 'no-answer' });
+    },
+    async upload(request) {
       // A file of the phone's own file system can be checked first; a content address only by the upload itself.
       if (/^(file:|\/)/.test(request.location)) {
         try {
@@ -112,25 +151,7 @@ export function nativeTransfer(transfer: TransferApi, fs: Pick<FilesApi, 'stat'>
           return { ok: false, failure: 'file-missing' };
         }
       }
-      try {
-        const answer = await transfer.uploadFile({
-          url: request.url,
-          path: request.location,
-          fileKey: request.fileKey,
-          mimeType: request.mimeType,
-          // The fields travel as the form's own parts; the whole body goes with its length, not in chunks.
-          params: request.fields,
-          chunkedMode: false,
-          method: 'POST',
-        });
-        const status = Number(answer.responseCode);
-        const body = answer.response ?? '';
-        if (status >= 200 && status < 300) return { ok: true, status, body };
-        return { ok: false, failure: 'refused', status, body: body === '' ? undefined : body };
-      } catch (error) {
-        const refused = refusal(error);
-        return refused ? { ok: false, failure: 'refused', ...refused } : { ok: false, failure: 'no-answer' };
-      }
+      return within(timeoutMs, upload(request), { ok: false, failure: 'no-answer' });
     },
   };
 }

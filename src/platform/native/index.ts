@@ -29,6 +29,8 @@ export interface NativeOptions {
   secretKeys: readonly string[];
   /** The texts that follow "Error al obtener imagen: ", the same as on the web. */
   cameraMessages: Readonly<Record<CameraFailure, string>>;
+  /** How long a whole download or upload may take before it counts as no answer, as on the web. */
+  transferTimeoutMs: number;
   /** The edition's toolbar colour, which the status bar sits against. */
   statusBarColor: string;
 }
@@ -47,7 +49,7 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     device: nativeDevice(Device, capacitorVersion),
     badge: nativeBadge(Badge),
     tempFiles: nativeTempFiles(Filesystem),
-    transfer: nativeTransfer(FileTransfer, Filesystem),
+    transfer: nativeTransfer(FileTransfer, Filesystem, options.transferTimeoutMs),
     viewer: nativeViewer(FileOpener),
     camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
     // Set by npm run phone:sync when android/app/google-services.json is there; iOS reports a missing set-up as an error instead.
