@@ -1,0 +1,182 @@
+// Every screen, signed out and in, with its dialogs open, through axe-core at phone size: no serious
+// or critical violation anywhere.
+import type { Locator, Page } from '@playwright/test';
+import { noNotices, ordinary } from './accounts.ts';
+import { expectAccessible } from './axe.ts';
+import { claimDescription, createdDialog, dateField, riskRows } from './claimHelpers.ts';
+import { expect, menuButton, openFirstAccessForm, openSignInForm, openSignedIn, sideMenu, signIn, test } from './fixtures.ts';
+import { OBSOLETE_URL_VAR, requiredEnv } from './harness.ts';
+import { screenTitle } from './policyHelpers.ts';
+
+/** Waits until no busy indicator is left and `shown` is on screen. */
+async function settled(page: Page, shown: Locator): Promise<void> {
+  await expect(shown.first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
+}
+
+interface Screen {
+  name: string;
+  path: string;
+  /** What shows that the screen has its data. */
+  shown: (page: Page) => Locator;
+  /** Steps after loading, e.g. opening a dialog. */
+  then?: (page: Page) => Promise<void>;
+}
+
+const text = (value: string) => (page: Page) => page.getByText(value, { exact: true });
+const title = (value: string) => (page: Page) => screenTitle(page, value);
+
+const signedInScreens: Screen[] = [
+  { name: 'home', path: '/', shown: text('Mis Proyectos') },
+  {
+    name: 'home with the side menu open',
+    path: '/',
+    shown: text('Mis Proyectos'),
+    then: async (page) => {
+      await menuButton(page).click();
+      await expect(sideMenu(page)).toBeVisible();
+    },
+  },
+  { name: 'policy list', path: '/polizas', shown: (page) => page.locator('.polizas .tile') },
+  { name: 'policy detail', path: '/poliza/5001', shown: text('Número de Póliza') },
+  {
+    name: 'policy detail with its phones dialog',
+    path: '/poliza/5001',
+    shown: text('Número de Póliza'),
+    then: async (page) => {
+      await page.getByRole('button', { name: /Llamar a asistencia/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  { name: 'guarantees', path: '/garantias/8001', shown: (page) => page.locator('.garantia') },
+  { name: 'receipts of a policy', path: '/recibosdepoliza/5001', shown: (page) => page.locator('.recibo') },
+  { name: 'receipt', path: '/recibo/7001', shown: title('Recibo') },
+  { name: 'documents', path: '/documentos/7/5001', shown: (page) => page.locator('.documento') },
+  { name: 'claims', path: '/siniestros', shown: (page) => page.locator('.siniestro') },
+  { name: 'claims of a policy', path: '/siniestrosdepolizas/5001', shown: (page) => page.locator('.siniestro') },
+  { name: 'claim', path: '/siniestro/9001', shown: title('Siniestro') },
+  { name: 'claim reporting, policies', path: '/siniestropolizas', shown: text('Selecciona póliza') },
+  {
+    name: 'claim reporting, risks',
+    path: '/poliza/5007',
+    shown: text('Número de Póliza'),
+    then: async (page) => {
+      await page.getByRole('link', { name: 'Notificar siniestro' }).click();
+      await expect(riskRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'claim reporting, data with the date picker open',
+    path: '/poliza/5008',
+    shown: text('Número de Póliza'),
+    then: async (page) => {
+      await page.getByRole('link', { name: 'Notificar siniestro' }).click();
+      await expect(claimDescription(page)).toBeVisible();
+      await expectAccessible(page, 'claim reporting, data');
+      await dateField(page).click();
+      await expect(page.locator('.v-date-picker')).toBeVisible();
+    },
+  },
+  {
+    // Files one more claim on 5008, which no journey counts (see accounts.ts).
+    name: 'claim with its created dialog',
+    path: '/poliza/5008',
+    shown: text('Número de Póliza'),
+    then: async (page) => {
+      await page.getByRole('link', { name: 'Notificar siniestro' }).click();
+      await claimDescription(page).fill('Rotura de la luna del escaparate.');
+      await page.getByRole('button', { name: 'Enviar' }).click();
+      await expect(createdDialog(page)).toBeVisible();
+    },
+  },
+  { name: 'projects', path: '/oportunidades', shown: (page) => page.locator('.oportunidad') },
+  { name: 'project', path: '/oportunidad/3003', shown: text('Previsora Cantábrica') },
+  {
+    name: 'issuing a quote',
+    path: '/oportunidad/3003',
+    shown: text('Previsora Cantábrica'),
+    then: async (page) => {
+      await page.locator('.cotizacion, .quote, .v-card').filter({ hasText: 'Previsora Cantábrica' }).getByRole('link', { name: 'Emitir' }).first().click();
+      await expect(screenTitle(page, 'Emitir')).toBeVisible();
+      await expect(page.getByLabel('CIF')).not.toHaveValue('');
+    },
+  },
+  { name: 'notices', path: '/misavisos', shown: (page) => page.locator('.aviso') },
+  { name: 'my data', path: '/misdatos', shown: title('Mis datos') },
+  { name: 'change-of-data request', path: '/solicitudcambiomisdatos', shown: text('Solicitar') },
+  { name: 'assistance telephones', path: '/telefonos', shown: (page) => page.locator('.telefono') },
+  { name: 'contact', path: '/contacto', shown: title('Contacto') },
+  { name: 'settings', path: '/ajustes', shown: title('Ajustes') },
+  { name: 'policy picker for queries', path: '/consultapolizas', shown: title('Mis seguros') },
+  { name: 'query form', path: '/incidenciaForm/5008/7/0', shown: (page) => page.getByRole('textbox', { name: 'Descripción' }) },
+  { name: 'change password', path: '/changepass', shown: (page) => page.getByRole('button').first() },
+];
+
+test.describe('signed in as a customer with a file', () => {
+  for (const screen of signedInScreens) {
+    test(screen.name, async ({ page, request }) => {
+      await openSignedIn(page, request, ordinary, screen.path).catch(async (error: unknown) => {
+        // The change-password screen has no toolbar.
+        if (screen.path !== '/changepass') throw error;
+      });
+      await settled(page, screen.shown(page));
+      await screen.then?.(page);
+      await expectAccessible(page, screen.name);
+    });
+  }
+});
+
+test.describe('signed in as a customer with an empty file', () => {
+  const empty: Screen[] = [
+    { name: 'empty policy list', path: '/polizas', shown: text('No tiene seguros.') },
+    { name: 'empty claims', path: '/siniestros', shown: text('No tiene siniestros.') },
+    { name: 'empty projects', path: '/oportunidades', shown: text('No tiene proyectos.') },
+    { name: 'empty notices', path: '/misavisos', shown: text('No tiene avisos.') },
+  ];
+  for (const screen of empty) {
+    test(screen.name, async ({ page, request }) => {
+      await openSignedIn(page, request, noNotices, screen.path);
+      await settled(page, screen.shown(page));
+      await expectAccessible(page, screen.name);
+    });
+  }
+});
+
+test.describe('signed out', () => {
+  test('welcome', async ({ page }) => {
+    await page.goto('/login');
+    await settled(page, page.getByRole('button', { name: 'Ya estoy registrado' }));
+    await expectAccessible(page, 'welcome');
+  });
+
+  test('sign-in form', async ({ page }) => {
+    await page.goto('/login');
+    await openSignInForm(page);
+    await expectAccessible(page, 'sign-in form');
+  });
+
+  test.describe('with a refused sign-in', () => {
+    test.use({ expectedApiErrors: ['POST /api/v2/tokens 401'] });
+    test('sign-in form with its alert bar', async ({ page }) => {
+      await page.goto('/login');
+      await signIn(page, ordinary.email, 'not-her-password');
+      await expect(page.getByRole('alert').first()).toBeVisible();
+      await expectAccessible(page, 'sign-in form with its alert bar');
+    });
+  });
+
+  test('first-access form with the data-protection clause open', async ({ page }) => {
+    await page.goto('/login');
+    await openFirstAccessForm(page);
+    await expectAccessible(page, 'first-access form');
+    await page.getByRole('button', { name: 'Política de ley de protección de datos' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectAccessible(page, 'data-protection clause');
+  });
+
+  test('obsolete version notice', async ({ page }) => {
+    await page.goto(`${requiredEnv(OBSOLETE_URL_VAR)}/login`);
+    await expect(page.getByText('Versión 1.3.0', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'obsolete version notice');
+  });
+});
