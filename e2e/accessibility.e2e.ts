@@ -2,9 +2,22 @@
 // or critical violation anywhere.
 import type { Locator, Page } from '@playwright/test';
 import { noNotices, ordinary } from './accounts.ts';
-import { expectAccessible } from './axe.ts';
+import { checkScreen } from './axe.ts';
 import { claimDescription, createdDialog, dateField, riskRows } from './claimHelpers.ts';
-import { expect, menuButton, openFirstAccessForm, openSignInForm, openSignedIn, sideMenu, signIn, test } from './fixtures.ts';
+import {
+  apiToken,
+  baseUrl,
+  expect,
+  menuButton,
+  openFirstAccessForm,
+  openSignInForm,
+  openSignedIn,
+  sessionKeys,
+  setStorage,
+  sideMenu,
+  signIn,
+  test,
+} from './fixtures.ts';
 import { OBSOLETE_URL_VAR, requiredEnv } from './harness.ts';
 import { screenTitle } from './policyHelpers.ts';
 
@@ -72,7 +85,7 @@ const signedInScreens: Screen[] = [
     then: async (page) => {
       await page.getByRole('link', { name: 'Notificar siniestro' }).click();
       await expect(claimDescription(page)).toBeVisible();
-      await expectAccessible(page, 'claim reporting, data');
+      await checkScreen(page, 'claim reporting, data');
       await dateField(page).click();
       await expect(page.locator('.v-date-picker')).toBeVisible();
     },
@@ -109,21 +122,26 @@ const signedInScreens: Screen[] = [
   { name: 'settings', path: '/ajustes', shown: title('Ajustes') },
   { name: 'policy picker for queries', path: '/consultapolizas', shown: title('Mis seguros') },
   { name: 'query form', path: '/incidenciaForm/5008/7/0', shown: (page) => page.getByRole('textbox', { name: 'Descripción' }) },
-  { name: 'change password', path: '/changepass', shown: (page) => page.getByRole('button').first() },
 ];
 
 test.describe('signed in as a customer with a file', () => {
   for (const screen of signedInScreens) {
     test(screen.name, async ({ page, request }) => {
-      await openSignedIn(page, request, ordinary, screen.path).catch(async (error: unknown) => {
-        // The change-password screen has no toolbar.
-        if (screen.path !== '/changepass') throw error;
-      });
+      await openSignedIn(page, request, ordinary, screen.path);
       await settled(page, screen.shown(page));
       await screen.then?.(page);
-      await expectAccessible(page, screen.name);
+      await checkScreen(page, screen.name);
     });
   }
+});
+
+test('change password, which has no toolbar', async ({ page, request }) => {
+  const token = await apiToken(request, baseUrl(), ordinary.email, ordinary.password);
+  await page.goto('/login');
+  await setStorage(page, sessionKeys(token));
+  await page.goto('/changepass');
+  await expect(page.getByRole('button').first()).toBeVisible();
+  await checkScreen(page, 'change password');
 });
 
 test.describe('signed in as a customer with an empty file', () => {
@@ -137,7 +155,7 @@ test.describe('signed in as a customer with an empty file', () => {
     test(screen.name, async ({ page, request }) => {
       await openSignedIn(page, request, noNotices, screen.path);
       await settled(page, screen.shown(page));
-      await expectAccessible(page, screen.name);
+      await checkScreen(page, screen.name);
     });
   }
 });
@@ -146,13 +164,13 @@ test.describe('signed out', () => {
   test('welcome', async ({ page }) => {
     await page.goto('/login');
     await settled(page, page.getByRole('button', { name: 'Ya estoy registrado' }));
-    await expectAccessible(page, 'welcome');
+    await checkScreen(page, 'welcome');
   });
 
   test('sign-in form', async ({ page }) => {
     await page.goto('/login');
     await openSignInForm(page);
-    await expectAccessible(page, 'sign-in form');
+    await checkScreen(page, 'sign-in form');
   });
 
   test.describe('with a refused sign-in', () => {
@@ -161,22 +179,22 @@ test.describe('signed out', () => {
       await page.goto('/login');
       await signIn(page, ordinary.email, 'not-her-password');
       await expect(page.getByRole('alert').first()).toBeVisible();
-      await expectAccessible(page, 'sign-in form with its alert bar');
+      await checkScreen(page, 'sign-in form with its alert bar');
     });
   });
 
   test('first-access form with the data-protection clause open', async ({ page }) => {
     await page.goto('/login');
     await openFirstAccessForm(page);
-    await expectAccessible(page, 'first-access form');
+    await checkScreen(page, 'first-access form');
     await page.getByRole('button', { name: 'Política de ley de protección de datos' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await expectAccessible(page, 'data-protection clause');
+    await checkScreen(page, 'data-protection clause');
   });
 
   test('obsolete version notice', async ({ page }) => {
     await page.goto(`${requiredEnv(OBSOLETE_URL_VAR)}/login`);
     await expect(page.getByText('Versión 1.3.0', { exact: true })).toBeVisible();
-    await expectAccessible(page, 'obsolete version notice');
+    await checkScreen(page, 'obsolete version notice');
   });
 });

@@ -2,7 +2,7 @@
 // serious or critical violation (WCAG 2.2 A and AA plus axe's best practices).
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, shot, test } from './fixtures.ts';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -46,4 +46,43 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   const findings = await seriousViolations(page);
   await test.info().attach(`axe ${where}`, { body: JSON.stringify(findings, null, 2), contentType: 'application/json' });
   expect.soft(findings, `serious or critical accessibility violations on ${where}`).toEqual([]);
+}
+
+/** The smallest touch target the screens allow, in CSS pixels each way. */
+export const MIN_TARGET = 48;
+
+/**
+ * Each visible control smaller than 48 × 48 px, as "what (width×height)". A check box or switch counts
+ * by its control area, as its input is drawn over that.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector = "a[href], button, [role='button'], [role='link'], [role='switch'], [role='option'], input[type='checkbox'], input[type='radio']";
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      const target = element.matches('input') ? (element.closest<HTMLElement>('.v-selection-control__wrapper') ?? element) : element;
+      const box = target.getBoundingClientRect();
+      const style = getComputedStyle(target);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      if (box.width >= min - 0.5 && box.height >= min - 0.5) continue;
+      const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      found.push(`${element.tagName.toLowerCase()}.${[...target.classList].slice(0, 2).join('.')} "${name}" (${Math.round(box.width)}×${Math.round(box.height)})`);
+    }
+    return found;
+  }, MIN_TARGET);
+}
+
+/** Fails the journey at its end when a control on the page is smaller than 48 × 48 px. */
+export async function expectTouchTargets(page: Page, where: string): Promise<void> {
+  const small = await smallTargets(page);
+  await test.info().attach(`targets ${where}`, { body: JSON.stringify(small, null, 2), contentType: 'application/json' });
+  expect.soft(small, `controls smaller than ${MIN_TARGET} × ${MIN_TARGET} px on ${where}`).toEqual([]);
+}
+
+/** The checks of one screen as it stands: axe, then touch targets; a screenshot when the run asks for them. */
+export async function checkScreen(page: Page, where: string): Promise<void> {
+  await expectAccessible(page, where);
+  await expectTouchTargets(page, where);
+  await shot(page, `accessibility ${where}`);
 }

@@ -22,10 +22,14 @@ export function signInAlert(body: unknown): string[] {
 const carriesBody = (body: unknown): boolean => Boolean(body);
 
 export const AuthService = {
-  login(email: string, pass: string, callback: (ok: boolean) => void): void {
+  /** Settles when the sign-in is over, whatever its end, so that "Entrar" can show its wait. */
+  login(email: string, pass: string, callback: (ok: boolean) => void): Promise<void> {
     const credentials = useCredentialsStore();
-    if (credentials.token !== '') return callback(true);
-    void credentials.createCredentials({
+    if (credentials.token !== '') {
+      callback(true);
+      return Promise.resolve();
+    }
+    return credentials.createCredentials({
       email,
       pass,
       callback: (record) => callback(loggedSet(record.logged)),

@@ -48,7 +48,7 @@ const storedKeys = () => Object.fromEntries(platform.storage.entries);
 function signIn(answer: FakeAnswer) {
   const fake = stubFetch({ [SIGN_IN]: answer });
   const callback = vi.fn<(ok: boolean) => void>();
-  AuthService.login('ana@correo.es', 'secreta', callback);
+  void AuthService.login('ana@correo.es', 'secreta', callback);
   return { fake, callback };
 }
 
