@@ -15,8 +15,10 @@ import {
   sessionKeys,
   setStorage,
   sideMenu,
+  shot,
   signIn,
   test,
+  toolbar,
 } from './fixtures.ts';
 import { OBSOLETE_URL_VAR, requiredEnv } from './harness.ts';
 import { screenTitle } from './policyHelpers.ts';
@@ -196,5 +198,129 @@ test.describe('signed out', () => {
     await page.goto(`${requiredEnv(OBSOLETE_URL_VAR)}/login`);
     await expect(page.getByText('Versión 1.3.0', { exact: true })).toBeVisible();
     await checkScreen(page, 'obsolete version notice');
+  });
+});
+
+test.describe('beyond axe', () => {
+  /** The keyboard focus is drawn: a solid ring of at least 2 px. */
+  async function expectFocusRing(target: Locator): Promise<void> {
+    await expect(target).toBeFocused();
+    const ring = await target.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+  }
+
+  test('the keyboard alone signs in and opens a policy, in screen order, each stop showing its focus', async ({ page }) => {
+    await page.goto('/login');
+    const registered = page.getByRole('button', { name: 'Ya estoy registrado' });
+    await expect(registered).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expectFocusRing(page.getByRole('button', { name: 'Registrarme' }));
+    await page.keyboard.press('Tab');
+    await expectFocusRing(registered);
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('E-mail')).toBeFocused();
+    await page.keyboard.type(ordinary.email);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('textbox', { name: 'Contraseña' })).toBeFocused();
+    await page.keyboard.type(ordinary.password);
+    // The eye, then "Entrar", then the two links under it.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const entrar = page.getByRole('button', { name: 'Entrar' });
+    await expectFocusRing(entrar);
+    await page.keyboard.press('Tab');
+    await expectFocusRing(page.getByRole('button', { name: 'He olvidado mi contraseña' }));
+    await page.keyboard.press('Shift+Tab');
+    await expect(entrar).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    // Home: the menu button, then the six tiles in their order.
+    await expect(page.getByRole('main').getByRole('link', { name: 'Mis Proyectos' })).toBeVisible();
+    await expect(menuButton(page)).toBeVisible();
+    // A new screen starts the keyboard at its top: the toolbar, then the six tiles in their order.
+    await page.keyboard.press('Tab');
+    await expect(menuButton(page)).toBeFocused();
+    for (const caption of ['Mis seguros', 'Mis siniestros', 'Mis avisos', 'Mis datos', 'Quiero', 'Mis Proyectos']) {
+      await page.keyboard.press('Tab');
+      await expectFocusRing(page.getByRole('main').getByRole('link', { name: caption }));
+    }
+    for (let back = 0; back < 5; back++) await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('main').getByRole('link', { name: 'Mis seguros' })).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    // The list: back arrow, menu, then the policies one by one.
+    const tiles = page.locator('.polizas .tile');
+    await expect(tiles).toHaveCount(12);
+    await page.keyboard.press('Tab');
+    await expect(toolbar(page).getByRole('button', { name: 'Atrás' })).toBeFocused();
+    for (let stop = 0; stop < 3; stop++) await page.keyboard.press('Tab');
+    await expectFocusRing(tiles.nth(1));
+    await page.keyboard.press('Enter');
+    await page.waitForURL((address) => address.pathname.startsWith('/poliza/'));
+  });
+
+  test('every entry of a list is a stop of its own', async ({ page, request }) => {
+    await openSignedIn(page, request, ordinary, '/siniestros');
+    const rows = page.locator('.siniestros .v-list-item');
+    await expect(rows.first()).toBeVisible();
+    await menuButton(page).focus();
+    for (let index = 0; index < 4; index++) {
+      await page.keyboard.press('Tab');
+      await expectFocusRing(rows.nth(index));
+    }
+  });
+
+  const largeText = [
+    { name: 'sign-in form', path: '/login', signedIn: false, shown: (page: Page) => page.getByRole('button', { name: 'Ya estoy registrado' }) },
+    { name: 'home', path: '/', signedIn: true, shown: (page: Page) => page.getByRole('main').getByRole('link', { name: 'Mis Proyectos' }) },
+    { name: 'policy list', path: '/polizas', signedIn: true, shown: (page: Page) => page.locator('.polizas .tile').first() },
+    { name: 'policy detail', path: '/poliza/5001', signedIn: true, shown: text('Número de Póliza') },
+    { name: 'claims', path: '/siniestros', signedIn: true, shown: (page: Page) => page.locator('.siniestro').first() },
+    { name: 'my data', path: '/misdatos', signedIn: true, shown: title('Mis datos') },
+    { name: 'contact', path: '/contacto', signedIn: true, shown: title('Contacto') },
+    { name: 'assistance telephones', path: '/telefonos', signedIn: true, shown: (page: Page) => page.locator('.telefono').first() },
+    { name: 'notices', path: '/misavisos', signedIn: true, shown: (page: Page) => page.locator('.aviso').first() },
+  ];
+  for (const screen of largeText) {
+    test(`at 200 % text size the ${screen.name} keeps to the phone's width`, async ({ page, request }) => {
+      if (screen.signedIn) await openSignedIn(page, request, ordinary, screen.path);
+      else await page.goto(screen.path);
+      await settled(page, screen.shown(page));
+      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      // Nothing is pushed past the right edge: no sideways scrolling, no text cut off there.
+      const overflow = await page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        const past = [...document.querySelectorAll<HTMLElement>('main *')]
+          .filter((element) => element.childElementCount === 0 && (element.textContent ?? '').trim() !== '')
+          .filter((element) => element.getBoundingClientRect().right > width + 1)
+          .map((element) => (element.textContent ?? '').trim().slice(0, 30));
+        return { scroll: document.documentElement.scrollWidth - width, past };
+      });
+      expect(overflow).toEqual({ scroll: 0, past: [] });
+      await shot(page, `accessibility 200 % ${screen.name}`);
+    });
+  }
+
+  test('a phone that asks for less motion opens the side menu without its slide', async ({ page, request }) => {
+    const slide = async (): Promise<number> => {
+      await menuButton(page).click();
+      const drawer = page.locator('.v-navigation-drawer');
+      await expect(drawer).toBeVisible();
+      const seconds = await drawer.evaluate((element) => parseFloat(getComputedStyle(element).transitionDuration));
+      await menuButton(page).click();
+      return seconds;
+    };
+    await openSignedIn(page, request, ordinary, '/');
+    expect(await slide()).toBeGreaterThan(0.05);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await slide()).toBeLessThan(0.001);
   });
 });
