@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../http/body.ts';
 import type { ServerContext } from '../http/context.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { isLoopback } from '../lib/loopback.ts';
 import { NoticeError, parseNoticeArgs, writeNotice } from '../start/notice.ts';
 import { noticeNotification, pushToCustomer } from '../http/push.ts';
 
@@ -24,6 +25,12 @@ function noticeArgv(body: unknown): string[] {
  * `{ aviso, notificacion, entregados }`; a refusal answers 400 with the command's message.
  */
 export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // The outbox holds first passwords and the notice route writes into any file: this machine only,
+  // whatever the address the server listens on. The peer's own address decides, never a header.
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/demo/') && !isLoopback(request.socket.remoteAddress)) throw notFound();
+  });
+
   app.get('/demo/outbox', (request) => {
     const query: unknown = request.query;
     const email = isRecord(query) && typeof query.email === 'string' && query.email !== '' ? query.email : undefined;
