@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { readSession } from './auth.ts';
 import type { ServerContext } from './context.ts';
@@ -94,8 +94,38 @@ export class Intentos {
   }
 }
 
+/**
+ * The plugin's own memory store keeps one count per route, so a `groupId` would not join the
+ * sign-in with the first access, nor a note with a photo. This one store serves every route;
+ * the key (which carries the group) keeps the counts apart. Fixed windows, as the plugin's own.
+ */
+class SharedStore implements FastifyRateLimitStore {
+  private readonly counts = new Map<string, { current: number; end: number }>();
+
+  incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+    const now = Date.now();
+    let entry = this.counts.get(key);
+    if (entry === undefined || entry.end <= now) {
+      if (this.counts.size >= 10_000) this.prune(now);
+      entry = { current: 0, end: now + timeWindow };
+      this.counts.set(key, entry);
+    }
+    entry.current++;
+    callback(null, { current: entry.current, ttl: entry.end - now });
+  }
+
+  child(): FastifyRateLimitStore {
+    return this;
+  }
+
+  // A flood from made-up addresses must not grow the map for ever.
+  private prune(now: number): void {
+    for (const [key, entry] of this.counts) if (entry.end <= now) this.counts.delete(key);
+  }
+}
+
 export async function registerRateLimit(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: SharedStore });
 }
 
 /** Route options of the sign-in and the first access: so many per client address. */
