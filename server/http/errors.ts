@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 export type ErrorCode = 400 | 401 | 403 | 404 | 413 | 429 | 500;
@@ -10,10 +11,13 @@ export interface ErrorBody {
 /** Thrown by route handlers; the error handler turns it into an error body with status = code. */
 export class ApiError extends Error {
   readonly code: ErrorCode;
+  /** How long to hold the answer back: a refused flood then costs its sender time, not the server. */
+  readonly pausaMs: number;
 
-  constructor(code: ErrorCode, message: string) {
+  constructor(code: ErrorCode, message: string, pausaMs = 0) {
     super(message);
     this.code = code;
+    this.pausaMs = pausaMs;
   }
 }
 
@@ -117,7 +121,11 @@ function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply)
 
 /** Maps every failure to an error body, Fastify's own client errors included. */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: unknown, request, reply) => sendError(error, request, reply));
+  app.setErrorHandler(async (error: unknown, request, reply) => {
+    // A timer holds the answer; the event loop is free meanwhile.
+    if (error instanceof ApiError && error.pausaMs > 0) await delay(error.pausaMs);
+    return sendError(error, request, reply);
+  });
 }
 
 /**

@@ -19,6 +19,8 @@ export interface Limits {
   escriturasPorMinuto: number;
   /** Bytes of photos one customer may keep. */
   cuotaFotos: number;
+  /** How long a refused sign-in or first access (a lock, too many from one address) is held back. */
+  pausaRechazoMs: number;
 }
 
 const MINUTO = 60_000;
@@ -31,6 +33,7 @@ export const DEFAULT_LIMITS: Limits = {
   bloqueoMs: 15 * MINUTO,
   escriturasPorMinuto: 20,
   cuotaFotos: 50 * 1024 * 1024,
+  pausaRechazoMs: 1000,
 };
 
 export const LIMIT_TEXTOS = {
@@ -39,7 +42,11 @@ export const LIMIT_TEXTOS = {
   cuota: 'Ha alcanzado el espacio máximo para sus fotos. Contacte con su oficina para añadir más.',
 } as const;
 
-export const tooManyAttempts = (): ApiError => new ApiError(429, LIMIT_TEXTOS.intentos);
+/**
+ * A flood on a few connections is answered as fast as it asks: held back, each connection
+ * carries one attempt a second, and the other customers' answers do not queue behind them.
+ */
+export const tooManyAttempts = (limits: Limits): ApiError => new ApiError(429, LIMIT_TEXTOS.intentos, limits.pausaRechazoMs);
 
 /**
  * Counts events of one key (an e-mail, a NIF) in a sliding window; once `max` of them fall in it,
@@ -136,7 +143,7 @@ export function porDireccion(limits: Limits): RouteShorthandOptions {
         max: limits.accesosPorDireccion,
         timeWindow: limits.ventanaMs,
         groupId: 'accesos',
-        errorResponseBuilder: () => tooManyAttempts(),
+        errorResponseBuilder: () => tooManyAttempts(limits),
       },
     },
   };

@@ -97,7 +97,7 @@ export function registerClienteRoutes(app: FastifyInstance, ctx: ServerContext):
     async (request, reply) => {
       const nif = request.body.nif.trim();
       const key = normalizeNif(nif);
-      if (ctx.primerosAccesos.locked(key)) throw tooManyAttempts();
+      if (ctx.primerosAccesos.locked(key)) throw tooManyAttempts(ctx.limits);
       ctx.primerosAccesos.count(key);
       const cliente = findClienteByNif(ctx.db, nif);
       if (cliente === undefined) return unknownNifRefusal(ctx);

@@ -27,8 +27,8 @@ function noticeArgv(body: unknown): string[] {
 export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The outbox holds first passwords and the notice route writes into any file: this machine only,
   // whatever the address the server listens on. The peer's own address decides, never a header.
-  app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/demo/') && !isLoopback(request.socket.remoteAddress)) throw notFound();
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(request.url.startsWith('/demo/') && !isLoopback(request.socket.remoteAddress) ? notFound() : undefined);
   });
 
   app.get('/demo/outbox', (request) => {

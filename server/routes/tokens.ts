@@ -45,7 +45,7 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: ServerContext): v
     async (request) => {
       const { email, password } = request.body;
       const key = emailKey(email);
-      if (ctx.fallosAcceso.locked(key)) throw tooManyAttempts();
+      if (ctx.fallosAcceso.locked(key)) throw tooManyAttempts(ctx.limits);
 
       const cliente = findClienteByEmail(ctx.db, email);
       if (cliente === undefined) throw notFound('Cliente no encontrado.');

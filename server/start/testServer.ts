@@ -13,7 +13,7 @@ export const TEST_SECRET = 'secret-used-only-by-the-server-tests';
  * Limits that the tests of other things never reach: one file signs in and writes far more
  * often than a customer would. The tests of the limits pass their own.
  */
-export const TEST_LIMITS: Partial<Limits> = { accesosPorDireccion: 100_000, escriturasPorMinuto: 100_000, fallosAcceso: 1000 };
+export const TEST_LIMITS: Partial<Limits> = { accesosPorDireccion: 100_000, escriturasPorMinuto: 100_000, fallosAcceso: 1000, pausaRechazoMs: 0 };
 
 /** A server on a fresh in-memory database, closed when the calling test ends. */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
