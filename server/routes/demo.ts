@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { isLoopback } from '../lib/loopback.ts';
 import { NoticeError, parseNoticeArgs, writeNotice } from '../start/notice.ts';
 import { noticeNotification, pushToCustomer } from '../http/push.ts';
+import { registerDemoNotasRoute } from './demoNotas.ts';
 
 const NOTICE_FIELDS = ['email', 'tipo', 'objeto', 'texto', 'autor'] as const;
 
@@ -49,4 +50,6 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const entregados = pushToCustomer(ctx, written.cliente.id, notificacion);
     return reply.code(201).send({ aviso: written.aviso, notificacion, entregados });
   });
+
+  registerDemoNotasRoute(app, ctx);
 }

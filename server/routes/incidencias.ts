@@ -25,6 +25,17 @@ import { gruposOf, has, optionalInteger, queryOf, type Query } from '../http/que
 /** Entries of an object and notices alike: small, so that the seeded lists run over several pages. */
 export const INCIDENCIAS_PAGE_SIZE = 5;
 
+/**
+ * The app asks for every later page at once, so a long list is cut into at most this many pages
+ * (6,015 notes in pages of 5 were 1,203 requests): beyond 100 records the pages grow instead.
+ */
+export const MAX_PAGINAS = 20;
+
+/** The page size of a list of `total` records: fixed for a given total, so the pages of one load fit together. */
+export function pageSizeFor(total: number): number {
+  return Math.max(INCIDENCIAS_PAGE_SIZE, Math.ceil(total / MAX_PAGINAS));
+}
+
 /** Longest text of a new entry, in UTF-16 code units. */
 export const MAX_DESCRIPCION = 4000;
 
@@ -79,7 +90,7 @@ export function toWire(row: IncidenciaRow, grupos: ReadonlySet<string> = new Set
  * GET   /api/v2/incidenciasClientes?usuarioWebCliente=1[&situacion=][&page=]   the customer's notices
  * POST  /api/v2/incidenciasClientes        { objeto, descripcion, tipoObjeto }, written by the customer ("WEB")
  * PUT   /api/v2/incidenciasClientes/:id    { situacion }, e.g. 2 to mark a notice read
- * Lists are pages of INCIDENCIAS_PAGE_SIZE, newest first. Everything is scoped to the token's
+ * Lists are pages of INCIDENCIAS_PAGE_SIZE (larger past MAX_PAGINAS pages), newest first. Everything is scoped to the token's
  * customer: another customer's object or entry answers 404.
  */
 export function registerIncidenciaRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -92,7 +103,7 @@ export function registerIncidenciaRoutes(app: FastifyInstance, ctx: ServerContex
     if (filtro.kind === 'objeto' && !ownsObject(ctx.db, session.id, filtro.tipoObjeto, filtro.objeto)) throw notFound();
 
     const total = countIncidencias(ctx.db, session.id, filtro);
-    return paged(total, page, INCIDENCIAS_PAGE_SIZE, (limit, offset) =>
+    return paged(total, page, pageSizeFor(total), (limit, offset) =>
       listIncidencias(ctx.db, session.id, filtro, limit, offset).map((row) => toWire(row, grupos)),
     );
   });

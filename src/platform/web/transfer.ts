@@ -39,7 +39,7 @@ export function webTransfer(localFiles: LocalFiles): FileTransfer {
       form.append(request.fileKey, content.type === request.mimeType ? content : new Blob([content], { type: request.mimeType }));
       try {
         // A FormData body has a known length, so it goes whole with Content-Length, never chunked.
-        const response = await fetch(request.url, { ...PRIVATE, method: 'POST', body: form });
+        const response = await fetch(request.url, { ...PRIVATE, method: 'POST', headers: request.headers, body: form });
         const body = await bodyText(response);
         if (!response.ok) return { ok: false, failure: 'refused', status: response.status, body };
         return { ok: true, status: response.status, body: body ?? '' };
