@@ -3,9 +3,9 @@
 // The database is fresh for each run but shared by every journey of the run, and the demo
 // back office has no reset. So each journey that changes a customer on the server has that
 // customer to itself and runs once: the forced password change owns `mustChange`, the
-// accepted first access owns `firstAccess` (a first access also resets a known customer's
-// password). Every other journey only signs in as `ordinary` or `noNotices`, which changes
-// nothing, and a refused first access uses a NIF that no customer has.
+// accepted first access owns `firstAccess`. Every other journey only signs in as `ordinary` or
+// `noNotices`, which changes nothing; a refused first access uses a NIF that no customer has, or
+// `ordinary`'s, which the server refuses without changing anything since she has a password.
 //
 // Some journeys do file things for good on objects of `ordinary` that no other journey counts: a
 // query on policy 5008's notes, claims on 5007 and 5008 (listed after 5006, the last policy with
@@ -23,12 +23,15 @@ export interface Account {
   nombre: string;
 }
 
-/** An ordinary customer with a password: sign-in only, never a first access or a password change. */
+/** An ordinary customer with a password: sign-in only, never a password change. */
 export const ordinary: Account = {
   email: 'lucia.martin@example.com',
   password: 'Demo2026!',
   nombre: 'Lucía Martín Sánchez',
 };
+
+/** `ordinary`'s NIF: a first access with it is refused, since she has a password, and changes nothing. */
+export const ORDINARY_NIF = '50123456Q';
 
 /** What the back office seeds for `ordinary`: her notices, over pages of five, and how many are new. */
 export const ordinaryNotices = { total: 12, pages: 3, nuevos: 6 } as const;
@@ -71,7 +74,8 @@ export const refusalOffice = {
 
 /**
  * The customer of the paged-load benchmark, whose own file no other journey reads: the request for
- * new insurance with a photo files its note, photo and attachment note there, for good.
+ * new insurance with a photo files its note, photo and attachment note there, for good; and his
+ * policy 5318 gets six thousand notes from the long-list journey.
  */
 export const ownFileWriter: Account = {
   email: 'pablo.herrero@example.com',

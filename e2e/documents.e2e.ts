@@ -289,10 +289,13 @@ test.describe('adding a photo', () => {
     const upload = await uploaded;
     expect((await answered).status()).toBe(201);
 
+    // The session goes as the header, never in the address.
     const address = new URL(upload.url());
-    expect(address.searchParams.get('token')).toBe(token);
+    expect(address.searchParams.has('token')).toBe(false);
     expect(address.searchParams.get('grupos')).toBe('archivoDocumental.tipo');
-    const contentType = (await upload.allHeaders())['content-type'] ?? '';
+    const headers = await upload.allHeaders();
+    expect(headers.authorization).toBe(`Bearer ${token}`);
+    const contentType = headers['content-type'] ?? '';
     expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
     const body = upload.postDataBuffer();
     if (body === null) throw new Error('the upload carried no body');

@@ -89,6 +89,11 @@ function startBackOffice(port: number, distDir: string, dataDir: string, extra: 
       DEMO_JWT_SECRET: randomBytes(32).toString('hex'),
       DEMO_ROUTES: '1',
       DEMO_LATENCY_MS: '0',
+      // The journeys sign in and write far more often, from this one address, than any customer.
+      LIMIT_SIGNINS_PER_ADDRESS: '100000',
+      LIMIT_FAILED_SIGNINS: '1000',
+      LIMIT_FIRST_ACCESS: '1000',
+      LIMIT_WRITES_PER_MINUTE: '100000',
       ...extra,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

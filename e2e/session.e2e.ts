@@ -1,5 +1,5 @@
 // Signing in and out, first access by NIF, the forced password change and the kept session.
-import { firstAccess, mustChange, ordinary, refusalOffice, unknownEmail, unknownNif } from './accounts.ts';
+import { firstAccess, mustChange, ordinary, ORDINARY_NIF, refusalOffice, unknownEmail, unknownNif } from './accounts.ts';
 import {
   alertBar,
   apiToken,
@@ -25,7 +25,11 @@ const SESSION_KEYS = ['token', 'id', 'nif', 'email', 'nombre', 'logged', 'mensaj
 const CONSENT_ALERT = 'Debe aceptar la ley oficial de protección de datos.';
 const REFUSAL = 'No se ha encontrado ningún cliente con ese DNI/NIF. Póngase en contacto con su oficina.';
 
+const HAS_PASSWORD = 'Ya tiene una contraseña. Si no la recuerda, contacte con su oficina.';
+const LOCKED = 'Demasiados intentos. Inténtelo de nuevo en 15 minutos.';
+
 const WRONG_PASSWORD = 'POST /api/v2/tokens 401';
+const TOO_MANY = 'POST /api/v2/tokens 429';
 const UNKNOWN_CUSTOMER = 'POST /api/v2/tokens 404';
 
 test.describe('sign-in with a wrong password', () => {
@@ -40,6 +44,22 @@ test.describe('sign-in with a wrong password', () => {
     await signIn(page, ordinary.email, 'no-es-la-clave');
     await expect(alertBar(page, 'Datos incorrectos.')).toBeVisible();
     await shot(page, 'sign-in-wrong-password');
+    await expect(page).toHaveURL(/\/login/);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  });
+});
+
+test.describe('sign-in of a locked e-mail', () => {
+  test.use({ expectedApiErrors: [TOO_MANY] });
+
+  // The lock itself is the back office's (its tests count the five failures); here, what the screen shows of it.
+  test('a 429 shows the server\'s own message and stays on the form', async ({ page }) => {
+    await page.route('**/api/v2/tokens', (route) =>
+      route.fulfill({ status: 429, json: { error: { code: 429, message: LOCKED } } }),
+    );
+    await page.goto('/login');
+    await signIn(page, ordinary.email, ordinary.password);
+    await expect(alertBar(page, LOCKED)).toBeVisible();
     await expect(page).toHaveURL(/\/login/);
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   });
@@ -109,6 +129,25 @@ test.describe('first access', () => {
     await signIn(page, firstAccess.email, password);
     await expectPath(page, '/changepass');
     await expect(page.getByRole('textbox', { name: 'Nueva contraseña' })).toBeVisible();
+  });
+
+  test('refused for a customer who has a password: the warning and her office, and her password still works', async ({ page }) => {
+    await page.goto('/login');
+    await openFirstAccessForm(page);
+    await page.getByLabel('NIF').fill(ORDINARY_NIF);
+    await page.getByLabel('Acepto LOPD').check();
+    await page.getByRole('button', { name: 'Recibir acceso por e-mail' }).click();
+
+    await expect(page.getByRole('alert').filter({ hasText: HAS_PASSWORD })).toBeVisible();
+    await expect(page.getByText(refusalOffice.nombre)).toBeVisible();
+    for (const numero of refusalOffice.telefonos) {
+      await expect(page.locator('a[href^="tel:"]').filter({ hasText: numero })).toBeVisible();
+    }
+    await shot(page, 'first-access-has-password');
+
+    await page.getByRole('button', { name: 'Acceder' }).click();
+    await signIn(page, ordinary.email, ordinary.password);
+    await expectPath(page, '/');
   });
 
   test('refused for an unknown NIF: the warning and the office to call', async ({ page }) => {

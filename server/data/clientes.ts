@@ -8,9 +8,11 @@ export interface ClienteRow {
   passwordHash: string | null;
   cambiarPass: 0 | 1;
   idOficina: number;
+  tokenVersion: number;
+  sesionConservada: string | null;
 }
 
-const COLUMNS = 'id, nif, email, nombre, passwordHash, cambiarPass, idOficina';
+const COLUMNS = 'id, nif, email, nombre, passwordHash, cambiarPass, idOficina, tokenVersion, sesionConservada';
 
 /** Tax identifiers are compared without blanks, dashes or letter case, as customers type them in many ways. */
 export function normalizeNif(nif: string): string {
@@ -29,8 +31,20 @@ export function findClienteByNif(db: Db, nif: string): ClienteRow | undefined {
   return db.prepare<[string], ClienteRow>(`SELECT ${COLUMNS} FROM clientes WHERE nif = ?`).get(normalizeNif(nif));
 }
 
-export function setPassword(db: Db, id: number, passwordHash: string, cambiarPass: 0 | 1): void {
-  db.prepare('UPDATE clientes SET passwordHash = ?, cambiarPass = ? WHERE id = ?').run(passwordHash, cambiarPass, id);
+/**
+ * A new password ends every earlier session of the customer (the token version goes up), except
+ * `conservar`: the session that chose it, which the app goes on using.
+ */
+export function setPassword(db: Db, id: number, passwordHash: string, cambiarPass: 0 | 1, conservar: string | null = null): void {
+  db.prepare(
+    'UPDATE clientes SET passwordHash = ?, cambiarPass = ?, tokenVersion = tokenVersion + 1, sesionConservada = ? WHERE id = ?',
+  ).run(passwordHash, cambiarPass, conservar, id);
+}
+
+/** Whether a session of this version is still alive for the customer. */
+export function sesionVigente(cliente: ClienteRow, tv: number, jti: string): boolean {
+  if (tv === cliente.tokenVersion) return true;
+  return tv === cliente.tokenVersion - 1 && cliente.sesionConservada !== null && jti === cliente.sesionConservada;
 }
 
 export interface DireccionRow {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { folderFileStore, memoryFileStore, type FileStore } from '../lib/fileStore.ts';
@@ -22,10 +22,14 @@ export function fileStoreFor(file: string): FileStore {
  * outdated; a reseeding empties `files` first and writes the seeded documents into it.
  */
 export async function openDatabase(file: string, files: FileStore = fileStoreFor(file)): Promise<Db> {
-  if (file !== IN_MEMORY) mkdirSync(dirname(file), { recursive: true });
+  if (file !== IN_MEMORY) privateFile(file);
   const db = new Database(file);
   try {
-    if (file !== IN_MEMORY) db.pragma('journal_mode = WAL');
+    if (file !== IN_MEMORY) {
+      db.pragma('journal_mode = WAL');
+      // FULL: a commit is on the disk before the answer that reports it, even if the machine stops.
+      db.pragma('synchronous = FULL');
+    }
     db.pragma('foreign_keys = ON');
     if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
       await rebuild(db, files);
@@ -50,4 +54,14 @@ async function rebuild(db: Db, files: FileStore): Promise<void> {
   files.clear();
   await seedDatabase(db, new Date(), files);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
+
+/**
+ * The database holds customers' data and password hashes: its folder is made 0700 and the file
+ * 0600 before SQLite opens it, which gives its "-wal" and "-shm" files the same mode.
+ */
+function privateFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
 }

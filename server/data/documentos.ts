@@ -102,3 +102,11 @@ export function insertDocumento(db: Db, doc: NuevoDocumento): number {
     .run(doc.id ?? null, doc.clienteId, doc.tipoObjeto, doc.objeto, doc.nombre, doc.alias, doc.tipoId, doc.mimeType, doc.fechaCreacion, doc.fichero, doc.size);
   return Number(result.lastInsertRowid);
 }
+
+/** Bytes of the photos the customer has sent, for the quota. */
+export function photoBytesOf(db: Db, clienteId: number): number {
+  const row = db
+    .prepare<[number, number], { total: number | null }>('SELECT sum(size) AS total FROM documentos WHERE cliente_id = ? AND tipo_documento_id = ?')
+    .get(clienteId, TIPO_DOCUMENTO_FOTO);
+  return row?.total ?? 0;
+}

@@ -61,7 +61,7 @@ export function createOutbox(db: Db, dir?: string): Outbox {
       prune.run(id - KEPT);
       const enviado: CorreoEnviado = { id, para: correo.para, asunto: correo.asunto, texto: correo.texto, campos, fecha };
       if (dir !== undefined) {
-        mkdirSync(dir, { recursive: true });
+        mkdirSync(dir, { recursive: true, mode: 0o700 });
         // Mode 0600: a first-access message holds a password.
         writeFileSync(join(dir, `${fecha.replace(/[:.]/g, '-')}-${id}.json`), `${JSON.stringify(enviado, null, 2)}\n`, {
           mode: 0o600,

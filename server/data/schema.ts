@@ -6,7 +6,7 @@
  * Links between tables are `<table>_id` columns, and amounts are whole cents, so that no
  * binary fraction creeps into a receipt's total.
  */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export const SCHEMA = `
 CREATE TABLE oficinas (
@@ -26,7 +26,11 @@ CREATE TABLE clientes (
   nombre TEXT NOT NULL,
   passwordHash TEXT,
   cambiarPass INTEGER NOT NULL DEFAULT 0 CHECK (cambiarPass IN (0, 1)),
-  idOficina INTEGER NOT NULL REFERENCES oficinas(id)
+  idOficina INTEGER NOT NULL REFERENCES oficinas(id),
+  -- Signed into every token; a new password raises it, which ends every earlier session.
+  tokenVersion INTEGER NOT NULL DEFAULT 0,
+  -- The one session of the previous version kept alive: the one that changed the password.
+  sesionConservada TEXT
 );
 
 -- Back-office users that write incident records; "WEB" stands for the customer writing through the app.

@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { ServerContext } from './context.ts';
 import { fileStoreFor, openDatabase } from '../data/db.ts';
-import { installErrorHandler } from './errors.ts';
+import { frameworkErrors, installErrorHandler } from './errors.ts';
+import { DEFAULT_LIMITS, Intentos, registerRateLimit, type Limits } from './limits.ts';
 import { signingKey } from '../lib/jwt.ts';
 import { loggerOptions } from './logging.ts';
 import { createOutbox } from '../data/outbox.ts';
@@ -50,6 +51,8 @@ export interface ServerOptions {
   connectSources?: readonly string[];
   /** Request log without tokens; off by default. */
   logger?: boolean;
+  /** Limits on guessing and on writes; each left out keeps its default. */
+  limits?: Partial<Limits>;
 }
 
 export const DEFAULT_MIN_VERSION = '1.3.0';
@@ -82,12 +85,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const key = signingKey(opts.secret);
   const files = fileStoreFor(opts.dbFile);
   const db = await openDatabase(opts.dbFile, files);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const ctx: ServerContext = { db, files, signingKey: key, outbox: createOutbox(db, opts.outboxDir),
     minVersion,
     push: createPushRelay(),
+    limits,
+    fallosAcceso: new Intentos(limits.fallosAcceso, limits.ventanaMs, limits.bloqueoMs),
+    primerosAccesos: new Intentos(limits.primerosAccesos, limits.ventanaMs, limits.bloqueoMs),
   };
 
-  const app = Fastify({ logger: loggerOptions(opts.logger ?? false) });
+  const app = Fastify({
+    logger: loggerOptions(opts.logger ?? false),
+    frameworkErrors,
+    // Request schemas check exactly what they declare: no type is coerced, no member dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
   app.addHook('onClose', (_instance, done) => {
     db.close();
     files.close();
@@ -98,6 +110,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installJsonParsing(app);
   await app.register(formbody);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
+  // Before the routes: it reads each route's limit as the route is added.
+  await registerRateLimit(app);
 
   const latency = opts.latencyMs ?? 0;
   if (latency > 0) {

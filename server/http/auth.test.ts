@@ -2,13 +2,13 @@
 import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { signingKey, signSessionToken } from '../lib/jwt.ts';
-import { TEST_SECRET, testServer, tokenFor } from '../start/testServer.ts';
+import { TEST_SECRET, signIn, testServer, tokenFor } from '../start/testServer.ts';
 
 // A change of password is the simplest call that needs a session.
 const CALL = { method: 'PUT', url: '/api/v2/clientescorvex/1001', payload: { password: 'nueva-clave' } } as const;
 const SESSION_ERROR = { error: { code: 401, message: 'Su sesión no es válida. Vuelva a iniciar sesión.' } };
 
-const lucia = { id: 1001, nif: '50123456Q', email: 'lucia.martin@example.com', nombre: 'Lucía Martín Sánchez', cambiarPass: 0 as const };
+const lucia = { id: 1001, nif: '50123456Q', email: 'lucia.martin@example.com', nombre: 'Lucía Martín Sánchez', cambiarPass: 0 as const, tv: 0 };
 
 describe('session of a request', () => {
   it.each([
@@ -56,10 +56,12 @@ describe('session of a request', () => {
     expect(response.statusCode).toBe(200);
   });
 
-  it('accepts the token in the query, as image and file addresses carry it', async () => {
+  it('takes no query token for a password change: the session goes in the header', async () => {
     const app = await testServer();
     const token = await tokenFor(app, 'lucia.martin@example.com', 'Demo2026!');
     const response = await app.inject({ ...CALL, url: `${CALL.url}?token=${token}`, headers: { authorization: 'Bearer' } });
-    expect(response.statusCode).toBe(200);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual(SESSION_ERROR);
+    expect((await signIn(app, 'lucia.martin@example.com', 'Demo2026!')).statusCode).toBe(200);
   });
 });

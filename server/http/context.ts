@@ -2,6 +2,7 @@ import type { Db } from '../data/db.ts';
 import type { FileStore } from '../lib/fileStore.ts';
 import type { Outbox } from '../data/outbox.ts';
 import type { PushRelay } from './push.ts';
+import type { Intentos, Limits } from './limits.ts';
 
 /** What every route file is handed; add members here as resources need them. */
 export interface ServerContext {
@@ -13,4 +14,8 @@ export interface ServerContext {
   minVersion: string;
   /** The push relay's open streams. */
   push: PushRelay;
+  limits: Limits;
+  /** Failed sign-ins by e-mail and first-access requests by NIF, each locking its key when too many. */
+  fallosAcceso: Intentos;
+  primerosAccesos: Intentos;
 }

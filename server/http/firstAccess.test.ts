@@ -43,13 +43,23 @@ describe('POST /api/v2/clientescorvex (first access)', () => {
     expect((await requestAccess(app, { nif })).json()).toMatch(/^Le hemos enviado/);
   });
 
-  it('gives a customer who already has a password a new first password instead', async () => {
+  it.each([
+    { name: 'Lucía, of the Madrid office', nif: '50123456Q', email: 'lucia.martin@example.com', password: 'Demo2026!', oficina: { nombre: 'Oficina Central Madrid', telefonoPrincipal: '910 555 120', telefonoSecundario: '640 555 301' } },
+    { name: 'Ana, of the Valencia office', nif: '03987654Y', email: 'ana.lopez@example.com', password: 'Demo2026!', oficina: { nombre: 'Oficina Valencia', telefonoPrincipal: '960 555 214', telefonoSecundario: '650 555 418' } },
+  ])('refuses $name, who has a password, with her own office, and changes nothing', async ({ nif, email, password, oficina }) => {
     const app = await testServer();
-    await requestAccess(app, { nif: '50123456Q' });
-    const [mail] = await outbox(app, 'lucia.martin@example.com');
-    expect((await signIn(app, 'lucia.martin@example.com', 'Demo2026!')).statusCode).toBe(401);
-    const token = await tokenFor(app, 'lucia.martin@example.com', mail?.campos.password ?? '');
-    expect(claims(token).cambiarPass).toBe(1);
+    const before = await tokenFor(app, email, password);
+    const response = await requestAccess(app, { nif });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      error: { 0: oficina, message: 'Ya tiene una contraseña. Si no la recuerda, contacte con su oficina.' },
+      oficinas: [expect.objectContaining({ nombre: 'Oficina Central Madrid' }), expect.objectContaining({ nombre: 'Oficina Valencia' })],
+    });
+    expect(await outbox(app, email)).toEqual([]);
+    expect((await signIn(app, email, password)).statusCode).toBe(200);
+    // Her sessions go on too.
+    const own = await app.inject({ method: 'GET', url: `/api/v2/clientes/${claims(before).id as number}`, headers: { authorization: `Bearer ${before}` } });
+    expect(own.statusCode).toBe(200);
   });
 
   it('answers an unknown NIF with a success status, the office to call and the offices', async () => {

@@ -12,9 +12,8 @@ export function maskEmail(email: string): string {
 }
 
 /**
- * Gives the customer a new first password, which must be changed at the next sign-in, and
- * e-mails it. A customer who already had a password gets a new one too: this is also the way
- * back in for one who has forgotten it. Answers the text that the app shows.
+ * Gives a customer without a password a first one, which must be changed at the next sign-in,
+ * and e-mails it; any session signed before it ends. Answers the text that the app shows.
  */
 export async function sendFirstPassword(ctx: ServerContext, cliente: ClienteRow): Promise<string> {
   const password = generateFirstPassword();
@@ -54,20 +53,30 @@ export interface FirstAccessRefusal {
   oficinas: OficinaRow[];
 }
 
-export function unknownNifRefusal(ctx: ServerContext): FirstAccessRefusal {
-  const oficinas = listOficinas(ctx.db);
-  const central = oficinas[0];
+function refusal(oficinas: OficinaRow[], oficina: OficinaRow | undefined, message: string): FirstAccessRefusal {
   return {
     error: {
-      ...(central && {
+      ...(oficina && {
         '0': {
-          nombre: central.nombre,
-          telefonoPrincipal: central.telefonoPrincipal,
-          telefonoSecundario: central.telefonoSecundario,
+          nombre: oficina.nombre,
+          telefonoPrincipal: oficina.telefonoPrincipal,
+          telefonoSecundario: oficina.telefonoSecundario,
         },
       }),
-      message: 'No se ha encontrado ningún cliente con ese DNI/NIF. Póngase en contacto con su oficina.',
+      message,
     },
     oficinas,
   };
+}
+
+export function unknownNifRefusal(ctx: ServerContext): FirstAccessRefusal {
+  const oficinas = listOficinas(ctx.db);
+  return refusal(oficinas, oficinas[0], 'No se ha encontrado ningún cliente con ese DNI/NIF. Póngase en contacto con su oficina.');
+}
+
+/** A customer who has a password is sent to their own office: nothing changes and no e-mail goes out. */
+export function hasPasswordRefusal(ctx: ServerContext, cliente: ClienteRow): FirstAccessRefusal {
+  const oficinas = listOficinas(ctx.db);
+  const propia = findOficinaById(ctx.db, cliente.idOficina) ?? oficinas[0];
+  return refusal(oficinas, propia, 'Ya tiene una contraseña. Si no la recuerda, contacte con su oficina.');
 }

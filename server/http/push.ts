@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { readSession } from './auth.ts';
+import { QUERY_TOKEN, readSession } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { dispositivosANotificar, findDispositivo } from '../data/dispositivos.ts';
 import { forbidden, unauthorized } from './errors.ts';
@@ -134,7 +134,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.get<{ Params: { deviceToken: string } }>('/push/:deviceToken/events', async (request, reply) => {
     // The app's page may be served from another port than the relay; no cookie is involved.
     reply.header('Access-Control-Allow-Origin', '*');
-    const session = await readSession(request, ctx);
+    const session = await readSession(request, ctx, QUERY_TOKEN);
     if (session === null) throw unauthorized();
     const deviceToken = request.params.deviceToken;
     const dispositivo = findDispositivo(ctx.db, deviceToken);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 /** What a session token proves: the customer it was issued to. */
@@ -7,7 +8,14 @@ export interface Session {
   email: string;
   nombre: string;
   cambiarPass: 0 | 1;
+  /** The customer's token version at signing: a new password raises it and so ends this session. */
+  tv: number;
+  /** This session's own id, so that the one that changed the password can be kept. */
+  jti: string;
 }
+
+/** What a new token is made from: the session without its id, which signing draws. */
+export type NewSession = Omit<Session, 'jti'>;
 
 const ALGORITHM = 'HS256';
 const LIFETIME = '30d';
@@ -18,7 +26,7 @@ export function signingKey(secret: string): Uint8Array {
 }
 
 /** The app reads `logged`, `id`, `nif`, `email`, `nombre` and `cambiarPass` from the payload. */
-export function signSessionToken(key: Uint8Array, session: Session): Promise<string> {
+export function signSessionToken(key: Uint8Array, session: NewSession): Promise<string> {
   return new SignJWT({
     logged: 1,
     id: session.id,
@@ -26,9 +34,11 @@ export function signSessionToken(key: Uint8Array, session: Session): Promise<str
     email: session.email,
     nombre: session.nombre,
     cambiarPass: session.cambiarPass,
+    tv: session.tv,
   })
     .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
     .setSubject(String(session.id))
+    .setJti(randomUUID())
     .setIssuedAt()
     .setExpirationTime(LIFETIME)
     .sign(key);
@@ -38,7 +48,7 @@ export function signSessionToken(key: Uint8Array, session: Session): Promise<str
 export async function verifySessionToken(key: Uint8Array, token: string): Promise<Session | null> {
   try {
     const { payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM] });
-    const { logged, id, nif, email, nombre, cambiarPass } = payload;
+    const { logged, id, nif, email, nombre, cambiarPass, tv, jti } = payload;
     if (
       logged !== 1 ||
       typeof id !== 'number' ||
@@ -46,11 +56,14 @@ export async function verifySessionToken(key: Uint8Array, token: string): Promis
       typeof nif !== 'string' ||
       typeof email !== 'string' ||
       typeof nombre !== 'string' ||
-      (cambiarPass !== 0 && cambiarPass !== 1)
+      (cambiarPass !== 0 && cambiarPass !== 1) ||
+      typeof tv !== 'number' ||
+      !Number.isSafeInteger(tv) ||
+      typeof jti !== 'string'
     ) {
       return null;
     }
-    return { id, nif, email, nombre, cambiarPass };
+    return { id, nif, email, nombre, cambiarPass, tv, jti };
   } catch {
     return null;
   }

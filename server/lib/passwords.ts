@@ -3,10 +3,40 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual, type BinaryLike } from
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
 
-function derive(password: BinaryLike, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+/**
+ * scrypt runs on libuv's small thread pool (four threads unless UV_THREADPOOL_SIZE says more),
+ * which also signs and checks every token and reads every file. At most this many hashes run at
+ * once, so that a flood of sign-ins queues here and leaves the other threads to everyone else.
+ */
+export const HASHES_AT_ONCE = 2;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function turn(): Promise<void> {
+  if (running < HASHES_AT_ONCE) {
+    running++;
+    return;
+  }
+  // The finishing hash hands its place straight on, so `running` stays counted.
+  await new Promise<void>((resolve) => waiting.push(resolve));
+}
+
+function done(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else running--;
+}
+
+async function derive(password: BinaryLike, salt: Buffer): Promise<Buffer> {
+  await turn();
+  try {
+    return await new Promise((resolve, reject) => {
+      scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
+    });
+  } finally {
+    done();
+  }
 }
 
 /** Stored as `scrypt$<salt>$<hash>`, both base64url, so the format can change later without a new column. */

@@ -15,7 +15,7 @@ export function loadOrCreateSecret(dataDir: string): string {
   } catch (error) {
     if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = generateSecret();
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   return secret;

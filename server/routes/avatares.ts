@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../http/auth.ts';
+import { QUERY_TOKEN, requireSession } from '../http/auth.ts';
 import { avatarSvg, DEFAULT_AVATAR_SVG, etagOf } from '../lib/avatar.ts';
 import type { ServerContext } from '../http/context.ts';
 import { findUsuarioById } from '../data/usuarios.ts';
@@ -16,7 +16,7 @@ const ID = /^\d{1,15}$/;
  */
 export function registerAvatarRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { userId: string } }>('/api/v2/avatares/:userId', async (request, reply) => {
-    await requireSession(request, ctx);
+    await requireSession(request, ctx, QUERY_TOKEN);
     if (!ID.test(request.params.userId)) throw notFound();
     const user = findUsuarioById(ctx.db, Number(request.params.userId));
     const svg = user === undefined ? DEFAULT_AVATAR_SVG : avatarSvg(user);

@@ -1,17 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../http/auth.ts';
-import { isRecord, requireRecord, requireText } from '../http/body.ts';
 import type { ServerContext } from '../http/context.ts';
-import { domiciliacionesDe, findClienteById, findClienteByNif, findDireccion, setPassword } from '../data/clientes.ts';
+import { domiciliacionesDe, findClienteById, findClienteByNif, findDireccion, normalizeNif, setPassword } from '../data/clientes.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
-import { sendFirstPassword, unknownNifRefusal } from '../http/firstAccess.ts';
+import { hasPasswordRefusal, sendFirstPassword, unknownNifRefusal } from '../http/firstAccess.ts';
+import { porCliente, porDireccion, tooManyAttempts } from '../http/limits.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { gruposOf, queryOf } from '../http/query.ts';
 import { idOf } from './ids.ts';
 
 const MIN_PASSWORD = 6;
 // scrypt hashes any length; the cap only keeps bodies sensible.
-const MAX_PASSWORD = 200;
+export const MAX_PASSWORD = 200;
+
+const FIRST_ACCESS_SCHEMA = {
+  body: { type: 'object', required: ['nif'], properties: { nif: { type: 'string', pattern: '\\S', maxLength: 40 } } },
+} as const;
+
+const PASSWORD_SCHEMA = {
+  body: { type: 'object', required: ['password'], properties: { password: { type: 'string', minLength: 1 } } },
+} as const;
 
 export const GRUPO_CLIENTE = {
   direccion: 'cliente.direccionPrincipal',
@@ -81,31 +89,51 @@ export function registerClienteRoutes(app: FastifyInstance, ctx: ServerContext):
     };
   });
 
-  // First access by tax identifier; no session needed.
-  app.post('/api/v2/clientescorvex', async (request, reply) => {
-    const body = requireRecord(request.body, 'Indique su DNI/NIF.');
-    const nif = requireText(body, 'nif', 'Indique su DNI/NIF.');
-    const cliente = findClienteByNif(ctx.db, nif);
-    if (cliente === undefined) return unknownNifRefusal(ctx);
-    const mensaje = await sendFirstPassword(ctx, cliente);
-    // A bare JSON text: Fastify would send a plain string as text/plain.
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(mensaje));
-  });
+  // First access by tax identifier; no session needed. Each NIF is counted, since each may send an e-mail.
+  const porNif = porDireccion(ctx.limits);
+  app.post<{ Body: { nif: string } }>(
+    '/api/v2/clientescorvex',
+    { ...porNif, schema: FIRST_ACCESS_SCHEMA, config: { ...porNif.config, mensajes: { '*': 'Indique su DNI/NIF.' } } },
+    async (request, reply) => {
+      const nif = request.body.nif.trim();
+      const key = normalizeNif(nif);
+      if (ctx.primerosAccesos.locked(key)) throw tooManyAttempts(ctx.limits);
+      ctx.primerosAccesos.count(key);
+      const cliente = findClienteByNif(ctx.db, nif);
+      if (cliente === undefined) return unknownNifRefusal(ctx);
+      // Never a new password over an existing one: anyone who knows a NIF could lock its owner out.
+      if (cliente.passwordHash !== null) return hasPasswordRefusal(ctx, cliente);
+      const mensaje = await sendFirstPassword(ctx, cliente);
+      // A bare JSON text: Fastify would send a plain string as text/plain.
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(mensaje));
+    },
+  );
 
-  app.put<{ Params: { id: string } }>('/api/v2/clientescorvex/:id', async (request) => {
-    const session = await requireSession(request, ctx);
-    if (request.params.id !== String(session.id)) {
-      throw forbidden('No puede modificar los datos de otro cliente.');
-    }
-    const password = isRecord(request.body) ? request.body.password : undefined;
-    if (typeof password !== 'string' || password === '') throw badRequest('Indique la nueva contraseña.');
-    if (password.length < MIN_PASSWORD) {
-      throw badRequest(`La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`);
-    }
-    if (password.length > MAX_PASSWORD) {
-      throw badRequest(`La contraseña no puede tener más de ${MAX_PASSWORD} caracteres.`);
-    }
-    setPassword(ctx.db, session.id, await hashPassword(password), 0);
-    return { ok: true };
-  });
+  // The session in the header only: an address with the token in it may be kept in a history or a log.
+  const escritura = porCliente(ctx, ctx.limits);
+  app.put<{ Params: { id: string }; Body: { password: string } }>(
+    '/api/v2/clientescorvex/:id',
+    {
+      ...escritura,
+      schema: PASSWORD_SCHEMA,
+      config: { ...escritura.config, mensajes: { '*': 'Indique la nueva contraseña.' } },
+    },
+    async (request) => {
+      const session = await requireSession(request, ctx);
+      if (request.params.id !== String(session.id)) {
+        throw forbidden('No puede modificar los datos de otro cliente.');
+      }
+      // Counted in UTF-16 units, as the app's own rule counts them (a schema's length counts characters).
+      const { password } = request.body;
+      if (password.length < MIN_PASSWORD) {
+        throw badRequest(`La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`);
+      }
+      if (password.length > MAX_PASSWORD) {
+        throw badRequest(`La contraseña no puede tener más de ${MAX_PASSWORD} caracteres.`);
+      }
+      // Every other session of the customer ends; this one goes on, as the app keeps its token.
+      setPassword(ctx.db, session.id, await hashPassword(password), 0, session.jti);
+      return { ok: true };
+    },
+  );
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../http/auth.ts';
+import { QUERY_TOKEN, requireSession } from '../http/auth.ts';
 import { etagOf } from '../lib/avatar.ts';
 import type { ServerContext } from '../http/context.ts';
 import { findCompania } from '../data/polizas.ts';
@@ -29,7 +29,7 @@ function sizeOf(query: Query): LogoSize {
  */
 export function registerCompaniaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/v2/companias/logo', async (request, reply) => {
-    await requireSession(request, ctx);
+    await requireSession(request, ctx, QUERY_TOKEN);
     const query = queryOf(request.query);
     const id = optionalInteger(query, 'id', TEXTOS.compania);
     if (id === undefined) throw badRequest(TEXTOS.sinCompania);

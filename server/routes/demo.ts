@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../http/body.ts';
 import type { ServerContext } from '../http/context.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { isLoopback } from '../lib/loopback.ts';
 import { NoticeError, parseNoticeArgs, writeNotice } from '../start/notice.ts';
 import { noticeNotification, pushToCustomer } from '../http/push.ts';
+import { registerDemoNotasRoute } from './demoNotas.ts';
 import { OUTBOX_SCRIPT, outboxPage, prefiereHtml } from './outboxPage.ts';
 
 const NOTICE_FIELDS = ['email', 'tipo', 'objeto', 'texto', 'autor'] as const;
@@ -26,6 +28,12 @@ function noticeArgv(body: unknown): string[] {
  * `{ aviso, notificacion, entregados }`; a refusal answers 400 with the command's message.
  */
 export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // The outbox holds first passwords and the notice route writes into any file: this machine only,
+  // whatever the address the server listens on. The peer's own address decides, never a header.
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(request.url.startsWith('/demo/') && !isLoopback(request.socket.remoteAddress) ? notFound() : undefined);
+  });
+
   app.get('/demo/outbox', (request, reply) => {
     const query: unknown = request.query;
     const email = isRecord(query) && typeof query.email === 'string' && query.email !== '' ? query.email : undefined;
@@ -51,4 +59,6 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const entregados = pushToCustomer(ctx, written.cliente.id, notificacion);
     return reply.code(201).send({ aviso: written.aviso, notificacion, entregados });
   });
+
+  registerDemoNotasRoute(app, ctx);
 }

@@ -15,7 +15,7 @@ import {
   type DocumentoArchivo,
 } from './documentos.ts';
 import { DOCUMENTO_SIN_FICHERO, DOCUMENTO_SIN_MIME } from '../seed/seedDocumentos.ts';
-import { CLIENTE, getAs, getOk, sessionToken, sharedTestServer, testServer, type ErrorAnswer } from '../start/testServer.ts';
+import { bearer, CLIENTE, getAs, getOk, sessionToken, sharedTestServer, testServer, type ErrorAnswer } from '../start/testServer.ts';
 
 const server = sharedTestServer();
 
@@ -24,7 +24,8 @@ const PATH = '/api/v2/archivodocumental';
 const LISTA = (tipoObjeto: number | string, idObjeto: number | string, page = 1) =>
   `${PATH}?tipoObjeto=${tipoObjeto}&idObjeto=${idObjeto}&grupos=archivoDocumental.tipo&page=${page}`;
 /** The upload address as the app forms it. */
-const SUBIDA = (token: string) => `${PATH}?token=${encodeURIComponent(token)}&grupos=archivoDocumental.tipo`;
+// The session travels in the header: an upload takes no token from its address.
+const SUBIDA = `${PATH}?grupos=archivoDocumental.tipo`;
 const NOT_FOUND: ErrorAnswer = { error: { code: 404, message: 'No se ha encontrado lo que busca.' } };
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
@@ -81,7 +82,7 @@ const FOTO: Pieza = { bytes: DNI_JPEG, type: 'image/jpeg' };
 
 async function upload(app: FastifyInstance, token: string, fields: Record<string, string>, ...files: Pieza[]) {
   const body = await multipart(fields, ...files);
-  return app.inject({ method: 'POST', url: SUBIDA(token), ...body });
+  return app.inject({ method: 'POST', url: SUBIDA, payload: body.payload, headers: { ...body.headers, ...bearer(token) } });
 }
 
 function errorOf(response: { json: <T>() => T }): ErrorAnswer['error'] {
@@ -336,7 +337,7 @@ describe('POST /api/v2/archivodocumental: a photo from the app', () => {
     const app = await testServer();
     const body = await multipart(CAMPOS_APP(7, 5001), FOTO);
     const token = await sessionToken(CLIENTE.lucia);
-    const response = await app.inject({ method: 'POST', url: `${PATH}?token=${token}`, ...body });
+    const response = await app.inject({ method: 'POST', url: PATH, payload: body.payload, headers: { ...body.headers, ...bearer(token) } });
     expect(response.statusCode).toBe(201);
     expect(response.json()).not.toHaveProperty('tipo');
   });
@@ -349,9 +350,9 @@ describe('POST /api/v2/archivodocumental: a photo from the app', () => {
     const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
     const response = await app.inject({
       method: 'POST',
-      url: SUBIDA(await sessionToken(CLIENTE.lucia)),
+      url: SUBIDA,
       payload: Buffer.from(await request.arrayBuffer()),
-      headers: { 'content-type': request.headers.get('content-type') ?? '' },
+      headers: { 'content-type': request.headers.get('content-type') ?? '', ...bearer(await sessionToken(CLIENTE.lucia)) },
     });
     expect(response.statusCode).toBe(201);
   });
@@ -397,9 +398,9 @@ describe('POST /api/v2/archivodocumental: a photo from the app', () => {
     const request = new Request('http://127.0.0.1/', { method: 'POST', body: form });
     const response = await server().inject({
       method: 'POST',
-      url: SUBIDA(await sessionToken(CLIENTE.lucia)),
+      url: SUBIDA,
       payload: Buffer.from(await request.arrayBuffer()),
-      headers: { 'content-type': request.headers.get('content-type') ?? '' },
+      headers: { 'content-type': request.headers.get('content-type') ?? '', ...bearer(await sessionToken(CLIENTE.lucia)) },
     });
     expect(response.statusCode).toBe(400);
     expect(errorOf(response).message).toBe('La petición no es correcta.');
@@ -408,7 +409,8 @@ describe('POST /api/v2/archivodocumental: a photo from the app', () => {
   it('refuses a body that is not a multipart form', async () => {
     const response = await server().inject({
       method: 'POST',
-      url: SUBIDA(await sessionToken(CLIENTE.lucia)),
+      url: SUBIDA,
+      headers: bearer(await sessionToken(CLIENTE.lucia)),
       payload: { ...CAMPOS_APP(7, 5001), file: DNI_JPEG.toString('base64') },
     });
     expect(response.statusCode).toBe(400);

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireSession } from '../http/auth.ts';
+import { QUERY_TOKEN, requireSession } from '../http/auth.ts';
 import type { ServerContext } from '../http/context.ts';
 import {
   countDocumentos,
   findDocumento,
   insertDocumento,
   listDocumentos,
+  photoBytesOf,
   TIPO_DOCUMENTO_FOTO,
   type DocumentoRow,
 } from '../data/documentos.ts';
@@ -13,6 +14,8 @@ import { isTipoObjetoArchivo, type TipoObjetoArchivo } from '../data/objetos.ts'
 import { ApiError, badRequest, MENSAJES, notFound, tooLarge } from '../http/errors.ts';
 import { fechaHora } from '../lib/fechas.ts';
 import { isJpeg } from '../lib/jpeg.ts';
+import { isWholeJpeg } from '../lib/photoCheck.ts';
+import { LIMIT_TEXTOS, porCliente } from '../http/limits.ts';
 import { ownsArchiveObject } from '../data/ownership.ts';
 import { pageOf, paged, type Page } from '../http/paging.ts';
 import { gruposOf, optionalInteger, queryOf, type Grupos, type Query } from '../http/query.ts';
@@ -53,6 +56,7 @@ export const TEXTOS = {
   unaImagen: 'Envíe una sola imagen.',
   vacia: 'La imagen está vacía.',
   soloJpeg: 'Solo se admiten imágenes JPEG.',
+  danada: 'La imagen está dañada o incompleta. Vuelva a hacer la foto.',
   grande: 'La imagen no puede ocupar más de 10 MB.',
   sinNombre: 'Indique el nombre del archivo.',
   nombre: 'El nombre del archivo no es válido.',
@@ -210,11 +214,13 @@ function nombreOf(campos: Map<string, string>): string {
   return `${fileName}${extension}`;
 }
 
-function imagenOf(form: Formulario): Buffer {
+/** The picture, decoded to its end before anything is stored; it is then kept exactly as received. */
+async function imagenOf(form: Formulario): Promise<Buffer> {
   const fichero = form.fichero;
   if (fichero === undefined) throw badRequest(TEXTOS.sinImagen);
   if (fichero.bytes.length === 0) throw badRequest(TEXTOS.vacia);
   if (!TIPOS_DECLARADOS.has(fichero.mimetype) || !isJpeg(fichero.bytes)) throw badRequest(TEXTOS.soloJpeg);
+  if (!(await isWholeJpeg(fichero.bytes))) throw badRequest(TEXTOS.danada);
   return fichero.bytes;
 }
 
@@ -225,7 +231,9 @@ async function subidaOf(request: FastifyRequest, ctx: ServerContext, clienteId: 
   const objeto = objetoOf(form.campos.get('tipoObjeto'), form.campos.get('idObjeto'));
   const nombre = nombreOf(form.campos);
   if (!ownsArchiveObject(ctx.db, clienteId, objeto.tipoObjeto, objeto.objeto)) throw notFound();
-  return { objeto, nombre, bytes: imagenOf(form) };
+  const size = form.fichero?.bytes.length ?? 0;
+  if (photoBytesOf(ctx.db, clienteId) + size > ctx.limits.cuotaFotos) throw tooLarge(LIMIT_TEXTOS.cuota);
+  return { objeto, nombre, bytes: await imagenOf(form) };
 }
 
 /**
@@ -233,8 +241,9 @@ async function subidaOf(request: FastifyRequest, ctx: ServerContext, clienteId: 
  *      object of the customer, newest first, in pages of ARCHIVO_PAGE_SIZE.
  * GET  /api/v2/archivodocumental/:id?token=  the document's file, with its media type; a refusal
  *      is an error body, which the app's download reads as JSON text.
- * POST /api/v2/archivodocumental?token=[&grupos=]  multipart: fields tipoObjeto, idObjeto,
- *      fileName, extension and the JPEG photo in part "file"; answers 201 with the new document.
+ * POST /api/v2/archivodocumental[?grupos=]  multipart, the session in the header: fields tipoObjeto,
+ *      idObjeto, fileName, extension and the JPEG photo in part "file"; answers 201 with the new
+ *      document once the photo is on disk. Counted among the customer's writes and within the photo quota.
  * Relation: "archivoDocumental.tipo". Another customer's object or document answers 404.
  */
 export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -252,7 +261,7 @@ export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext
   });
 
   app.get<{ Params: { id: string } }>('/api/v2/archivodocumental/:id', async (request, reply) => {
-    const session = await requireSession(request, ctx);
+    const session = await requireSession(request, ctx, QUERY_TOKEN);
     const id = idOf(request.params.id);
     const row = id === undefined ? undefined : findDocumento(ctx.db, session.id, id);
     if (row === undefined) throw notFound();
@@ -267,13 +276,13 @@ export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext
     return reply.type(type).send(bytes);
   });
 
-  app.post('/api/v2/archivodocumental', async (request, reply) => {
+  app.post('/api/v2/archivodocumental', porCliente(ctx, ctx.limits), async (request, reply) => {
     const session = await requireSession(request, ctx);
     const grupos = gruposOf(queryOf(request.query));
     const { objeto, nombre, bytes } = await subidaOf(request, ctx, session.id);
     const mimeType = 'image/jpeg';
     const fichero = ctx.files.newName(mimeType);
-    ctx.files.put(fichero, bytes);
+    await ctx.files.putDurable(fichero, bytes);
     const id = insertDocumento(ctx.db, {
       clienteId: session.id,
       tipoObjeto: objeto.tipoObjeto,

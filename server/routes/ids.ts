@@ -4,3 +4,6 @@ const ID = /^\d{1,15}$/;
 export function idOf(segment: string): number | undefined {
   return ID.test(segment) ? Number(segment) : undefined;
 }
+
+/** The same rule as a route schema's path parameter; a refusal answers 404 (errors.ts). */
+export const ID_PARAM = { type: 'string', pattern: '^\\d{1,15}$' } as const;

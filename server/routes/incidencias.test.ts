@@ -1,10 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { INCIDENCIAS_PAGE_SIZE, MAX_DESCRIPCION, type IncidenciaCliente } from './incidencias.ts';
+import { INCIDENCIAS_PAGE_SIZE, MAX_DESCRIPCION, pageSizeFor, type IncidenciaCliente } from './incidencias.ts';
 import { TEXTO_CON_HTML } from '../seed/seedIncidencias.ts';
 import type { Page } from '../http/paging.ts';
-import { bearer, testServer, tokenFor } from '../start/testServer.ts';
+import { bearer, CLIENTE, sessionToken, testServer, tokenFor } from '../start/testServer.ts';
 
 const LUCIA = { email: 'lucia.martin@example.com', password: 'Demo2026!' };
 const JAVIER = { email: 'javier.ruiz@example.com', password: 'Inicio123' };
@@ -415,5 +415,45 @@ describe('PUT /api/v2/incidenciasClientes/:id', () => {
     const app = await testServer();
     const response = await app.inject({ method: 'PUT', url: `${PATH}/1`, payload: { situacion: 2 } });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('a long notes list', () => {
+  it.each([
+    { total: 7, size: 5, pages: 2 },
+    { total: 100, size: 5, pages: 20 },
+    { total: 101, size: 6, pages: 17 },
+    { total: 6000, size: 300, pages: 20 },
+    { total: 6015, size: 301, pages: 20 },
+  ])('of $total records goes in pages of $size, $pages of them', ({ total, size, pages }) => {
+    expect(pageSizeFor(total)).toBe(size);
+    expect(Math.ceil(total / pageSizeFor(total))).toBe(pages);
+  });
+
+  it('comes whole, newest first, in at most twenty pages', async () => {
+    const app = await testServer();
+    const seeded = await app.inject({
+      method: 'POST',
+      url: '/demo/notes',
+      payload: { email: 'pablo.herrero@example.com', tipo: 7, objeto: 5318, cantidad: 6015 },
+    });
+    expect(seeded.statusCode).toBe(201);
+    expect(seeded.json()).toEqual({ total: 6015 });
+    const token = await sessionToken(CLIENTE.pablo);
+    const url = `${PATH}?tipoObjeto=7&idObjeto=5318&${GRUPOS}`;
+    const first = await page(app, token, url);
+    expect(first).toMatchObject({ total: 6015, totalPages: 20 });
+    const all = await allPages(app, token, url);
+    expect(all).toHaveLength(6015);
+    expect(new Set(all.map((e) => e.id)).size).toBe(6015);
+    expect(all[0]?.descripcion).toBe('Anotación 6015 de 6015.');
+    expect(all.at(-1)?.descripcion).toBe('Anotación 1 de 6015.');
+    expect(isNewestFirst(all)).toBe(true);
+  });
+
+  it('is seeded only on an object of that customer', async () => {
+    const app = await testServer();
+    const response = await app.inject({ method: 'POST', url: '/demo/notes', payload: { email: 'pablo.herrero@example.com', tipo: 7, objeto: 5001, cantidad: 3 } });
+    expect(response.statusCode).toBe(404);
   });
 });

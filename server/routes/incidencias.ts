@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../http/auth.ts';
-import { requireRecord } from '../http/body.ts';
 import type { ServerContext } from '../http/context.ts';
 import {
   countIncidencias,
@@ -13,9 +12,11 @@ import {
   type IncidenciaRow,
   type Situacion,
 } from '../data/incidencias.ts';
-import { isTipoObjeto, type TipoObjeto } from '../data/objetos.ts';
+import { isTipoObjeto, TIPOS_OBJETO, type TipoObjeto } from '../data/objetos.ts';
 import { usuarioWeb } from '../data/usuarios.ts';
-import { badRequest, MENSAJES, notFound } from '../http/errors.ts';
+import { badRequest, MENSAJES, notFound, type SchemaMessages } from '../http/errors.ts';
+import { porCliente } from '../http/limits.ts';
+import { ID_PARAM } from './ids.ts';
 import { fechaHora } from '../lib/fechas.ts';
 import { ownsObject } from '../data/ownership.ts';
 import { pageOf, paged, type Page } from '../http/paging.ts';
@@ -23,6 +24,17 @@ import { gruposOf, has, optionalInteger, queryOf, type Query } from '../http/que
 
 /** Entries of an object and notices alike: small, so that the seeded lists run over several pages. */
 export const INCIDENCIAS_PAGE_SIZE = 5;
+
+/**
+ * The app asks for every later page at once, so a long list is cut into at most this many pages
+ * (6,015 notes in pages of 5 were 1,203 requests): beyond 100 records the pages grow instead.
+ */
+export const MAX_PAGINAS = 20;
+
+/** The page size of a list of `total` records: fixed for a given total, so the pages of one load fit together. */
+export function pageSizeFor(total: number): number {
+  return Math.max(INCIDENCIAS_PAGE_SIZE, Math.ceil(total / MAX_PAGINAS));
+}
 
 /** Longest text of a new entry, in UTF-16 code units. */
 export const MAX_DESCRIPCION = 4000;
@@ -57,9 +69,6 @@ const TEXTOS = {
   larga: `El texto no puede tener más de ${MAX_DESCRIPCION} caracteres.`,
 } as const;
 
-const CREATION_MEMBERS: ReadonlySet<string> = new Set(['objeto', 'descripcion', 'tipoObjeto']);
-const UPDATE_MEMBERS: ReadonlySet<string> = new Set(['situacion']);
-const ID = /^\d{1,15}$/;
 
 export function toWire(row: IncidenciaRow, grupos: ReadonlySet<string> = new Set()): IncidenciaCliente {
   return {
@@ -81,7 +90,7 @@ export function toWire(row: IncidenciaRow, grupos: ReadonlySet<string> = new Set
  * GET   /api/v2/incidenciasClientes?usuarioWebCliente=1[&situacion=][&page=]   the customer's notices
  * POST  /api/v2/incidenciasClientes        { objeto, descripcion, tipoObjeto }, written by the customer ("WEB")
  * PUT   /api/v2/incidenciasClientes/:id    { situacion }, e.g. 2 to mark a notice read
- * Lists are pages of INCIDENCIAS_PAGE_SIZE, newest first. Everything is scoped to the token's
+ * Lists are pages of INCIDENCIAS_PAGE_SIZE (larger past MAX_PAGINAS pages), newest first. Everything is scoped to the token's
  * customer: another customer's object or entry answers 404.
  */
 export function registerIncidenciaRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -94,12 +103,16 @@ export function registerIncidenciaRoutes(app: FastifyInstance, ctx: ServerContex
     if (filtro.kind === 'objeto' && !ownsObject(ctx.db, session.id, filtro.tipoObjeto, filtro.objeto)) throw notFound();
 
     const total = countIncidencias(ctx.db, session.id, filtro);
-    return paged(total, page, INCIDENCIAS_PAGE_SIZE, (limit, offset) =>
+    return paged(total, page, pageSizeFor(total), (limit, offset) =>
       listIncidencias(ctx.db, session.id, filtro, limit, offset).map((row) => toWire(row, grupos)),
     );
   });
 
-  app.post('/api/v2/incidenciasClientes', async (request, reply) => {
+  const escritura = porCliente(ctx, ctx.limits);
+  app.post<{ Body: CreacionBody }>(
+    '/api/v2/incidenciasClientes',
+    { ...escritura, schema: CREATION_SCHEMA, config: { ...escritura.config, mensajes: CREATION_MENSAJES } },
+    async (request, reply) => {
     const session = await requireSession(request, ctx);
     const { tipoObjeto, objeto, descripcion } = creationOf(request.body);
     if (!ownsObject(ctx.db, session.id, tipoObjeto, objeto)) throw notFound();
@@ -115,15 +128,19 @@ export function registerIncidenciaRoutes(app: FastifyInstance, ctx: ServerContex
       paraCliente: false,
     });
     return reply.code(201).send(toWire(stored(ctx, session.id, id)));
-  });
+    },
+  );
 
-  app.put<{ Params: { id: string } }>('/api/v2/incidenciasClientes/:id', async (request) => {
-    const session = await requireSession(request, ctx);
-    const situacion = situacionOf(request.body);
-    const id = ID.test(request.params.id) ? Number(request.params.id) : undefined;
-    if (id === undefined || !setSituacion(ctx.db, session.id, id, situacion, usuarioWeb(ctx.db).id)) throw notFound();
-    return toWire(stored(ctx, session.id, id));
-  });
+  app.put<{ Params: { id: string }; Body: { situacion: Situacion } }>(
+    '/api/v2/incidenciasClientes/:id',
+    { schema: UPDATE_SCHEMA, config: { mensajes: { '*': MENSAJES.peticionIncorrecta, '/situacion': TEXTOS.situacion } } },
+    async (request) => {
+      const session = await requireSession(request, ctx);
+      const id = Number(request.params.id);
+      if (!setSituacion(ctx.db, session.id, id, request.body.situacion, usuarioWeb(ctx.db).id)) throw notFound();
+      return toWire(stored(ctx, session.id, id));
+    },
+  );
 }
 
 function stored(ctx: ServerContext, clienteId: number, id: number): IncidenciaRow {
@@ -158,16 +175,48 @@ function isSituacion(value: unknown): value is Situacion {
   return value === SITUACION.nueva || value === SITUACION.leida;
 }
 
-function onlyMembers(body: Record<string, unknown>, allowed: ReadonlySet<string>): void {
-  if (Object.keys(body).some((name) => !allowed.has(name))) throw badRequest(MENSAJES.peticionIncorrecta);
+interface CreacionBody {
+  objeto: number | string;
+  descripcion: string;
+  tipoObjeto: TipoObjeto;
 }
 
-/** The object's id: a JSON number, or a JSON text of its digits (the app sends both). */
-function objetoOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
-  if (typeof value === 'string' && ID.test(value) && Number(value) > 0) return Number(value);
-  return undefined;
-}
+/** Exactly `objeto`, `descripcion` and `tipoObjeto`: author, date and situation are the server's. */
+const CREATION_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['objeto', 'descripcion', 'tipoObjeto'],
+    additionalProperties: false,
+    properties: {
+      // A JSON number, or a JSON text of its digits (the app sends both).
+      objeto: {
+        anyOf: [
+          { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+          { type: 'string', pattern: '^0*[1-9]\\d{0,14}$', maxLength: 15 },
+        ],
+      },
+      descripcion: { type: 'string', pattern: '\\S' },
+      tipoObjeto: { enum: [...TIPOS_OBJETO] },
+    },
+  },
+} as const;
+
+const CREATION_MENSAJES: SchemaMessages = {
+  '*': MENSAJES.peticionIncorrecta,
+  '/objeto': TEXTOS.objeto,
+  '/descripcion': TEXTOS.descripcion,
+  '/tipoObjeto': TEXTOS.tipoObjeto,
+};
+
+const UPDATE_SCHEMA = {
+  params: { type: 'object', properties: { id: ID_PARAM } },
+  body: {
+    type: 'object',
+    required: ['situacion'],
+    additionalProperties: false,
+    properties: { situacion: { enum: [SITUACION.nueva, SITUACION.leida] } },
+  },
+} as const;
 
 interface Creacion {
   tipoObjeto: TipoObjeto;
@@ -175,22 +224,8 @@ interface Creacion {
   descripcion: string;
 }
 
-/** Exactly `objeto`, `descripcion` and `tipoObjeto`: author, date and situation are the server's. */
-export function creationOf(raw: unknown): Creacion {
-  const body = requireRecord(raw);
-  onlyMembers(body, CREATION_MEMBERS);
-  const objeto = objetoOf(body.objeto);
-  if (objeto === undefined) throw badRequest(TEXTOS.objeto);
-  const { descripcion, tipoObjeto } = body;
-  if (typeof descripcion !== 'string' || descripcion.trim() === '') throw badRequest(TEXTOS.descripcion);
-  if (descripcion.length > MAX_DESCRIPCION) throw badRequest(TEXTOS.larga);
-  if (!isTipoObjeto(tipoObjeto)) throw badRequest(TEXTOS.tipoObjeto);
-  return { tipoObjeto, objeto, descripcion };
-}
-
-function situacionOf(raw: unknown): Situacion {
-  const body = requireRecord(raw);
-  onlyMembers(body, UPDATE_MEMBERS);
-  if (!isSituacion(body.situacion)) throw badRequest(TEXTOS.situacion);
-  return body.situacion;
+/** The schema has checked the shape; the length is counted in UTF-16 units, as the app's form counts it. */
+export function creationOf(body: CreacionBody): Creacion {
+  if (body.descripcion.length > MAX_DESCRIPCION) throw badRequest(TEXTOS.larga);
+  return { tipoObjeto: body.tipoObjeto, objeto: Number(body.objeto), descripcion: body.descripcion };
 }

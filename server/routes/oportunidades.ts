@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../http/auth.ts';
+import { QUERY_TOKEN, requireSession } from '../http/auth.ts';
 import { comparativoPdf } from '../lib/comparativo.ts';
 import type { ServerContext } from '../http/context.ts';
 import type { Db } from '../data/db.ts';
@@ -129,7 +129,7 @@ export function registerOportunidadRoutes(app: FastifyInstance, ctx: ServerConte
   });
 
   app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id/comparativo', async (request, reply) => {
-    const session = await requireSession(request, ctx);
+    const session = await requireSession(request, ctx, QUERY_TOKEN);
     const id = idOf(request.params.id);
     const row = id === undefined ? undefined : findOportunidad(ctx.db, session.id, id);
     if (row === undefined) throw notFound();

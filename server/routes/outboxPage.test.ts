@@ -1,6 +1,10 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { openDatabase } from '../data/db.ts';
 import type { CorreoEnviado } from '../data/outbox.ts';
 import { CONTENT_SECURITY_POLICY } from '../http/staticSite.ts';
 import { testServer } from '../start/testServer.ts';
@@ -93,8 +97,15 @@ describe('GET /demo/outbox', () => {
   });
 
   it('lists the newest message first on the page', async () => {
-    const app = await testServer();
+    const dir = mkdtempSync(join(tmpdir(), 'outbox-page-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const dbFile = join(dir, 'demo.sqlite');
+    const app = await testServer({ dbFile });
     await firstAccess(app, '12345678Z');
+    // A second first password only once hers is gone again (a first access never replaces one).
+    const db = await openDatabase(dbFile);
+    db.prepare('UPDATE clientes SET passwordHash = NULL WHERE id = 1003').run();
+    db.close();
     await firstAccess(app, '12345678Z');
     const { items } = (await app.inject({ method: 'GET', url: '/demo/outbox' })).json<{ items: CorreoEnviado[] }>();
     const [newest, older] = items;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../http/auth.ts';
+import { porCliente } from '../http/limits.ts';
 import type { ServerContext } from '../http/context.ts';
 import { isRecord } from '../http/body.ts';
 import { findPoliza, vinculosDeRiesgo } from '../data/polizas.ts';
@@ -114,7 +115,7 @@ export function registerSiniestroRoutes(app: FastifyInstance, ctx: ServerContext
     return siniestro.siniestro;
   });
 
-  app.post('/api/v2/siniestros', async (request, reply): Promise<Siniestro> => {
+  app.post('/api/v2/siniestros', porCliente(ctx, ctx.limits), async (request, reply): Promise<Siniestro> => {
     const session = await requireSession(request, ctx);
     const grupos = gruposOf(queryOf(request.query));
     const ahora = new Date();

@@ -1,31 +1,68 @@
 import type { FastifyInstance } from 'fastify';
-import { requireRecord, requireString, requireText } from '../http/body.ts';
 import type { ServerContext } from '../http/context.ts';
 import { findClienteByEmail } from '../data/clientes.ts';
-import { ApiError, badRequest, notFound } from '../http/errors.ts';
+import { ApiError, notFound, type SchemaMessages } from '../http/errors.ts';
+import { porDireccion, tooManyAttempts } from '../http/limits.ts';
 import { signSessionToken } from '../lib/jwt.ts';
 import { verifyPassword } from '../lib/passwords.ts';
+import { MAX_PASSWORD } from './clientes.ts';
 
 const FALTAN_DATOS = 'Indique su correo electrónico y su contraseña.';
-const PERFIL_CLIENTE = '3';
 
-/** Sign-in: form pairs `email`, `password`, `perfil_usuario` = 3; answers `{ token }`. */
+interface SignInBody {
+  email: string;
+  password: string;
+  perfil_usuario: string | number;
+}
+
+// Form pairs as the app sends them; only customers (profile 3) sign in here, as text or as a JSON number.
+const SIGN_IN_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['email', 'password', 'perfil_usuario'],
+    properties: {
+      email: { type: 'string', pattern: '\\S', maxLength: 254 },
+      password: { type: 'string', minLength: 1, maxLength: MAX_PASSWORD },
+      perfil_usuario: { enum: ['3', 3] },
+    },
+  },
+} as const;
+
+const MENSAJES_SIGN_IN: SchemaMessages = { '*': FALTAN_DATOS, '/perfil_usuario': 'Perfil de usuario no válido.' };
+
+/** Failed sign-ins count per e-mail however it was typed. */
+const emailKey = (email: string): string => email.trim().toLowerCase();
+
+/**
+ * Sign-in: form pairs `email`, `password`, `perfil_usuario` = 3; answers `{ token }`. So many
+ * failures lock the e-mail for a while, before any password is hashed, whatever the password.
+ */
 export function registerTokenRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/v2/tokens', async (request) => {
-    const body = requireRecord(request.body, FALTAN_DATOS);
-    const email = requireText(body, 'email', FALTAN_DATOS);
-    const password = requireString(body, 'password', FALTAN_DATOS);
-    // Only customers sign in here; a JSON number 3 is taken as well as the form text.
-    if (body.perfil_usuario !== PERFIL_CLIENTE && body.perfil_usuario !== Number(PERFIL_CLIENTE)) {
-      throw badRequest('Perfil de usuario no válido.');
-    }
+  const limite = porDireccion(ctx.limits);
+  app.post<{ Body: SignInBody }>(
+    '/api/v2/tokens',
+    { ...limite, schema: SIGN_IN_SCHEMA, config: { ...limite.config, mensajes: MENSAJES_SIGN_IN } },
+    async (request) => {
+      const { email, password } = request.body;
+      const key = emailKey(email);
+      if (ctx.fallosAcceso.locked(key)) throw tooManyAttempts(ctx.limits);
 
-    const cliente = findClienteByEmail(ctx.db, email);
-    if (cliente === undefined) throw notFound('Cliente no encontrado.');
-    if (cliente.passwordHash === null || !(await verifyPassword(password, cliente.passwordHash))) {
-      throw new ApiError(401, 'Datos incorrectos.');
-    }
-    const token = await signSessionToken(ctx.signingKey, cliente);
-    return { token };
-  });
+      const cliente = findClienteByEmail(ctx.db, email);
+      if (cliente === undefined) throw notFound('Cliente no encontrado.');
+      if (cliente.passwordHash === null || !(await verifyPassword(password, cliente.passwordHash))) {
+        ctx.fallosAcceso.count(key);
+        throw new ApiError(401, 'Datos incorrectos.');
+      }
+      ctx.fallosAcceso.forget(key);
+      const token = await signSessionToken(ctx.signingKey, {
+        id: cliente.id,
+        nif: cliente.nif,
+        email: cliente.email,
+        nombre: cliente.nombre,
+        cambiarPass: cliente.cambiarPass,
+        tv: cliente.tokenVersion,
+      });
+      return { token };
+    },
+  );
 }

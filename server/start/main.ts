@@ -55,7 +55,9 @@ export async function startServer(
   if (options.announce ?? true) {
     const site = settings.server.distDir ? `${url}/` : `${url}/ (no built app found: run npm run build)`;
     console.log(`Demo back office at ${site}\nDemo accounts:\n${formatDemoAccounts()}`);
-    if (settings.server.demoRoutes) console.log(`Demo outbox: ${url}/demo/outbox`);
+    if (settings.server.demoRoutes) {
+      console.log(`Demo routes on, for requests from this machine only: ${url}/demo/outbox, ${url}/demo/notice`);
+    }
     console.log(`Push relay: ${pushUrl}/push/<device token>/events?token=<session token>`);
   }
   if (options.signals) stopOnSignals(running);

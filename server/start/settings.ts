@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_MIN_VERSION, type ServerOptions } from '../http/app.ts';
 import { IN_MEMORY } from '../data/db.ts';
 import { generateSecret, loadOrCreateSecret } from '../lib/secret.ts';
+import { isLoopbackHost } from '../lib/loopback.ts';
+import type { Limits } from '../http/limits.ts';
 
 export interface ListenSettings {
   port: number;
@@ -53,13 +55,14 @@ export function readSettings(env: NodeJS.ProcessEnv): ListenSettings {
   const distDir = env.DIST_DIR ? resolve(env.DIST_DIR) : join(PROJECT_ROOT, 'dist');
 
   const port = integer(env, 'PORT', 8080, 65535);
+  const host = env.HOST || '127.0.0.1';
   const pushText = env.PUSH_PORT;
   const pushPort = pushText === undefined || pushText === '' ? undefined : integer(env, 'PUSH_PORT', 0, 65535);
   const separatePush = pushPort !== undefined && (pushPort === 0 || pushPort !== port);
   return {
     port,
     ...(separatePush ? { pushPort } : {}),
-    host: env.HOST || '127.0.0.1',
+    host,
     server: {
       dbFile,
       secret,
@@ -67,10 +70,27 @@ export function readSettings(env: NodeJS.ProcessEnv): ListenSettings {
       outboxDir,
       minVersion: env.MIN_APP_VERSION || DEFAULT_MIN_VERSION,
       latencyMs: integer(env, 'DEMO_LATENCY_MS', 0, 60_000),
-      demoRoutes: env.DEMO_ROUTES !== '0',
+      // On by themselves only where no other machine can reach the server at all.
+      demoRoutes: env.DEMO_ROUTES === '1' || (env.DEMO_ROUTES !== '0' && isLoopbackHost(host)),
+      limits: limitsOf(env),
       logger: env.DEMO_LOG === '1',
       // The page may reach the relay's own port under either name of this machine.
       ...(separatePush && pushPort > 0 ? { connectSources: [`http://127.0.0.1:${pushPort}`, `http://localhost:${pushPort}`] } : {}),
     },
   };
+}
+
+/** The limits the environment changes; tests and journeys sign in far more often than a customer. */
+function limitsOf(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  const set = (name: string, key: keyof Limits, scale = 1): void => {
+    const text = env[name];
+    if (text !== undefined && text !== '') limits[key] = integer(env, name, 0, 1_000_000_000) * scale;
+  };
+  set('LIMIT_FAILED_SIGNINS', 'fallosAcceso');
+  set('LIMIT_FIRST_ACCESS', 'primerosAccesos');
+  set('LIMIT_SIGNINS_PER_ADDRESS', 'accesosPorDireccion');
+  set('LIMIT_WRITES_PER_MINUTE', 'escriturasPorMinuto');
+  set('LIMIT_PHOTO_MB', 'cuotaFotos', 1024 * 1024);
+  return limits;
 }

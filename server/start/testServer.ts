@@ -5,12 +5,19 @@ import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { buildServer, type ServerOptions } from '../http/app.ts';
 import { IN_MEMORY } from '../data/db.ts';
 import { signingKey, signSessionToken } from '../lib/jwt.ts';
+import type { Limits } from '../http/limits.ts';
 
 export const TEST_SECRET = 'secret-used-only-by-the-server-tests';
 
+/**
+ * Limits that the tests of other things never reach: one file signs in and writes far more
+ * often than a customer would. The tests of the limits pass their own.
+ */
+export const TEST_LIMITS: Partial<Limits> = { accesosPorDireccion: 100_000, escriturasPorMinuto: 100_000, fallosAcceso: 1000, pausaRechazoMs: 0 };
+
 /** A server on a fresh in-memory database, closed when the calling test ends. */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dbFile: IN_MEMORY, secret: TEST_SECRET, demoRoutes: true, ...options });
+  const app = await buildServer({ dbFile: IN_MEMORY, secret: TEST_SECRET, demoRoutes: true, ...options, limits: { ...TEST_LIMITS, ...options.limits } });
   onTestFinished(() => app.close());
   return app;
 }
@@ -22,7 +29,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
 export function sharedTestServer(options: Partial<ServerOptions> = {}): () => FastifyInstance {
   let app: FastifyInstance | undefined;
   beforeAll(async () => {
-    app = await buildServer({ dbFile: IN_MEMORY, secret: TEST_SECRET, ...options });
+    app = await buildServer({ dbFile: IN_MEMORY, secret: TEST_SECRET, ...options, limits: { ...TEST_LIMITS, ...options.limits } });
   });
   afterAll(async () => {
     await app?.close();
@@ -74,7 +81,7 @@ export const CLIENTE = { lucia: 1001, javier: 1002, carmen: 1003, ana: 1004, pab
  * customer exists.
  */
 export function sessionToken(clienteId: number): Promise<string> {
-  return signSessionToken(signingKey(TEST_SECRET), { id: clienteId, nif: '', email: '', nombre: '', cambiarPass: 0 });
+  return signSessionToken(signingKey(TEST_SECRET), { id: clienteId, nif: '', email: '', nombre: '', cambiarPass: 0, tv: 0 });
 }
 
 export function getAs(app: FastifyInstance, token: string, url: string) {

@@ -26,7 +26,7 @@ describe('archive addresses', () => {
   });
 
   it('the upload goes with the token and the type relation', () => {
-    expect(direccionSubida('tok')).toBe(`${config.host}/api/v2/archivodocumental?token=tok&grupos=archivoDocumental.tipo`);
+    expect(direccionSubida()).toBe(`${config.host}/api/v2/archivodocumental?grupos=archivoDocumental.tipo`);
   });
 });
 

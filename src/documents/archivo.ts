@@ -33,8 +33,9 @@ export function direccionDocumento(id: number | string, token: string): string {
   return tokenUrl(`${ARCHIVO_PATH}/${id}`, token);
 }
 
-export function direccionSubida(token: string): string {
-  return url(ARCHIVO_PATH, { token, grupos: GRUPOS });
+/** The session goes with the upload as its "Authorization" header, never in this address. */
+export function direccionSubida(): string {
+  return url(ARCHIVO_PATH, { grupos: GRUPOS });
 }
 
 export interface DocumentosTarget {

@@ -113,11 +113,13 @@ describe('upload', () => {
     expect(resultado).toEqual({ ok: true });
     expect(platform.transfer.uploads).toEqual([
       {
-        url: `${config.host}/api/v2/archivodocumental?token=tok&grupos=archivoDocumental.tipo`,
+        // The session as a header: an address with the token would end up in logs and histories.
+        url: `${config.host}/api/v2/archivodocumental?grupos=archivoDocumental.tipo`,
         location: e.imgUri.value,
         fileKey: 'file',
         mimeType: 'image/jpeg',
         fields: { tipoObjeto: '7', idObjeto: '5', fileName, extension: '.jpg' },
+        headers: { Authorization: 'Bearer tok' },
         size: 6,
       },
     ]);

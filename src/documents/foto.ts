@@ -1,6 +1,6 @@
 // The photo flow: take or choose a picture, preview it, and file it in an object's archive.
 import type { Ref } from 'vue';
-import type { ApiResult } from '@/core/apiClient';
+import { authorizationHeader, type ApiResult } from '@/core/apiClient';
 import { TipoObjeto } from '@/core/constantes';
 import { useFlashesStore } from '@/core/flashes';
 import { crearIncidencia } from '@/incidents/incidencias';
@@ -92,7 +92,8 @@ export interface PeticionSubida {
 /** One upload, never repeated: a failure goes back to the caller, which asks for a new picture. */
 export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubida> {
   const resultado = await usePlatform().transfer.upload({
-    url: direccionSubida(useCredentialsStore().token),
+    url: direccionSubida(),
+    headers: { Authorization: authorizationHeader(useCredentialsStore().token) },
     location: peticion.imgUri,
     fileKey: 'file',
     mimeType: 'image/jpeg',

@@ -77,6 +77,8 @@ export interface UploadRequest {
   mimeType: string;
   /** Form fields, sent in this order before the file part. */
   fields: Record<string, string>;
+  /** Request headers (the session's "Authorization"): an upload needs no token in its address. */
+  headers: Record<string, string>;
 }
 
 export type UploadResult =
@@ -85,7 +87,7 @@ export type UploadResult =
   | Failure<'no-answer'>
   | Failure<'file-missing'>;
 
-/** Moves files between the server and the phone; addresses carry the token in their query. */
+/** Moves files between the server and the phone; a download's address carries the token in its query, an upload sends it as a header. */
 export interface FileTransfer {
   /** Downloads the address into `target`, overwriting what it held. */
   download(url: string, target: TempFile): Promise<DownloadResult>;

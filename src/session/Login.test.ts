@@ -231,6 +231,15 @@ describe('sign-in form', () => {
     expect(screen.platform.storage.entries.size).toBe(0);
   });
 
+  it('a locked e-mail (429) shows the server\'s own message', async () => {
+    const message = 'Demasiados intentos. Inténtelo de nuevo en 15 minutos.';
+    fakeServer(() => ({ status: 429, json: { error: { code: 429, message } } }));
+    const screen = await showLogin();
+    await signIn(screen);
+    await vi.waitFor(() => expect(useFlashesStore().errores).toEqual([message]));
+    expect(screen.router.currentRoute.value.name).toBe('Login');
+  });
+
   it('stays on the form when the token says the customer is not signed in', async () => {
     fakeServer(() => ({ json: { token: token({ ...CLAIMS, logged: 0 }) } }));
     const screen = await showLogin();

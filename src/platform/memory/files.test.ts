@@ -29,7 +29,7 @@ describe('memory file services', () => {
     const p = memoryPlatform();
     const first = await p.camera.getPicture({ quality: 50, result: 'file-location', source: 'camera', encoding: 'jpeg', media: 'picture', allowEdit: false, correctOrientation: true });
     expect(first).toEqual({ ok: true, location: 'memory://fotos/foto-1.jpg' });
-    const request = { url: 'u', location: 'memory://fotos/foto-1.jpg', fileKey: 'file', mimeType: 'image/jpeg', fields: {} };
+    const request = { url: 'u', location: 'memory://fotos/foto-1.jpg', fileKey: 'file', mimeType: 'image/jpeg', fields: {}, headers: {} };
     expect(await p.transfer.upload(request)).toEqual({ ok: true, status: 200, body: '{}' });
     expect(await p.transfer.upload({ ...request, location: 'memory://otra' })).toEqual({ ok: false, failure: 'file-missing' });
     p.transfer.uploadAnswer = { status: 413 };

@@ -104,7 +104,7 @@ export function memoryTransfer(pictures: Map<string, Blob>, calls: CallLog = [])
       calls.push(`transfer.upload ${request.url}`);
       const content = pictures.get(request.location);
       if (!content) return { ok: false, failure: 'file-missing' };
-      transfer.uploads.push({ ...request, fields: { ...request.fields }, size: content.size });
+      transfer.uploads.push({ ...request, fields: { ...request.fields }, headers: { ...request.headers }, size: content.size });
       const answer = await transfer.uploadAnswer;
       if (answer === 'no-answer') return { ok: false, failure: 'no-answer' };
       if (answer.status >= 200 && answer.status < 300) return { ok: true, status: answer.status, body: answer.body ?? '' };

@@ -106,11 +106,12 @@ describe('native file transfer', () => {
   });
 
   const request = (location: string): UploadRequest => ({
-    url: 'https://seguros.example.org/api/v2/archivodocumental?token=t&grupos=archivoDocumental.tipo',
+    url: 'https://seguros.example.org/api/v2/archivodocumental?grupos=archivoDocumental.tipo',
     location,
     fileKey: 'file',
     mimeType: 'image/jpeg',
     fields: { tipoObjeto: '7', idObjeto: '5001', fileName: 'foto-app', extension: '.jpg' },
+    headers: { Authorization: 'Bearer t' },
   });
 
   it('uploads the photo as a multipart form with its fields, whole rather than chunked', async () => {
@@ -125,6 +126,7 @@ describe('native file transfer', () => {
         fileKey: 'file',
         mimeType: 'image/jpeg',
         params: { tipoObjeto: '7', idObjeto: '5001', fileName: 'foto-app', extension: '.jpg' },
+        headers: { Authorization: 'Bearer t' },
         chunkedMode: false,
         method: 'POST',
         connectTimeout: LIMIT,

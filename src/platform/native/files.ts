@@ -123,6 +123,7 @@ export function nativeTransfer(transfer: TransferApi, fs: Pick<FilesApi, 'stat'>
         mimeType: request.mimeType,
         // The fields travel as the form's own parts; the whole body goes with its length, not in chunks.
         params: request.fields,
+        headers: request.headers,
         chunkedMode: false,
         method: 'POST',
         ...limits,

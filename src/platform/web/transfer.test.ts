@@ -76,11 +76,12 @@ describe('web download', () => {
 
 describe('web upload', () => {
   const request = (location: string) => ({
-    url: 'http://127.0.0.1/api/v2/archivodocumental?token=t&grupos=archivoDocumental.tipo',
+    url: 'http://127.0.0.1/api/v2/archivodocumental?grupos=archivoDocumental.tipo',
     location,
     fileKey: 'file',
     mimeType: 'image/jpeg',
     fields: { tipoObjeto: '7', idObjeto: '5', fileName: 'foto-app', extension: '.jpg' },
+    headers: { Authorization: 'Bearer t' },
   });
 
   it('posts the fields in order, then the file part as JPEG, as one form of known length', async () => {
@@ -90,6 +91,7 @@ describe('web upload', () => {
     expect(await webTransfer(local).upload(request(location))).toEqual({ ok: true, status: 201, body: '{"id":3}' });
     expect(sent[0].init.method).toBe('POST');
     expect(sent[0].init.referrerPolicy).toBe('no-referrer');
+    expect(sent[0].init.headers).toEqual({ Authorization: 'Bearer t' });
     const form = sent[0].init.body as FormData;
     expect(form).toBeInstanceOf(FormData);
     expect([...form.keys()]).toEqual(['tipoObjeto', 'idObjeto', 'fileName', 'extension', 'file']);
@@ -158,6 +160,7 @@ describe('a transfer without an answer', () => {
           fileKey: 'file',
           mimeType: 'image/jpeg',
           fields: {},
+          headers: {},
         }),
     },
   ];

@@ -59,7 +59,7 @@ export function webTransfer(localFiles: LocalFiles): FileTransfer {
       try {
         return await withTimeout(async (signal): Promise<UploadResult> => {
           // A FormData body has a known length, so it goes whole with Content-Length, never chunked.
-          const response = await fetch(request.url, { ...PRIVATE, method: 'POST', body: form, signal });
+          const response = await fetch(request.url, { ...PRIVATE, method: 'POST', headers: request.headers, body: form, signal });
           const body = await bodyText(response);
           if (!response.ok) return { ok: false, failure: 'refused', status: response.status, body };
           return { ok: true, status: response.status, body: body ?? '' };

@@ -1,0 +1,178 @@
+// How much a flood of wrong passwords slows other customers. One customer reads her first page of
+// policies again and again while a flood of sign-ins with wrong passwords for another customer runs
+// on FLOOD_CONNECTIONS connections; the benchmark prints p50 and p99 of her answers with no flood,
+// with the flood against the limits `npm start` has (the flooded e-mail locks after five failures
+// and the address after its sign-ins per window, so most of the flood is refused before any hash),
+// and with the flood against limits out of reach, where every attempt is hashed. Hashing runs on
+// Node's thread pool, a few at a time (server/lib/passwords.ts), so her answers must not wait for
+// it. Run with `npm run bench:signin-flood`; it starts its own back offices on free ports.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const LOOPBACK = '127.0.0.1';
+const READY_TIMEOUT_MS = 20_000;
+const FLOOD_CONNECTIONS = 20;
+const SAMPLES = 400;
+const WARM_UP = 40;
+/** A few milliseconds at p50: what the flood may add to the other customer's answers. */
+const P50_TARGET_MS = 5;
+const READER = { email: 'lucia.martin@example.com', password: 'Demo2026!' } as const;
+const FLOODED = 'ana.lopez@example.com';
+const OUT_OF_REACH = '1000000000';
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, LOOPBACK, () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address !== null ? done(address.port) : fail(new Error('no port assigned'))));
+    });
+  });
+}
+
+function startBackOffice(port: number, limits: NodeJS.ProcessEnv): ChildProcess {
+  return spawn(process.execPath, ['server/start/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: LOOPBACK,
+      DEMO_DB: ':memory:',
+      DIST_DIR: '',
+      DEMO_JWT_SECRET: randomBytes(32).toString('hex'),
+      DEMO_LATENCY_MS: '0',
+      ...limits,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function send(agent: Agent, port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+  return new Promise((done, fail) => {
+    const req = request({ host: LOOPBACK, port, method, path, agent, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.once('error', fail);
+    req.end(body);
+  });
+}
+
+function signInBody(email: string, password: string): string {
+  return new URLSearchParams({ email, password, perfil_usuario: '3' }).toString();
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+async function waitUntilReady(child: ChildProcess, port: number): Promise<void> {
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  let exited: number | null | undefined;
+  child.once('exit', (code) => (exited = code));
+  const agent = new Agent();
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (exited !== undefined) throw new Error(`The demo back office exited (${exited}):\n${output}`);
+    try {
+      const answer = await send(agent, port, 'POST', '/api/v2/version', { 'content-type': 'application/json' }, '{"version":"1.3.0"}');
+      if (answer.status === 200) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`The demo back office did not answer within ${READY_TIMEOUT_MS} ms:\n${output}`);
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+interface Timing {
+  p50: number;
+  p99: number;
+  statuses: Map<number, number>;
+}
+
+/** The reader's answers, one after another, while `during` runs. */
+async function measure(port: number, token: string): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  for (let i = 0; i < WARM_UP + SAMPLES; i++) {
+    const started = performance.now();
+    const answer = await send(agent, port, 'GET', '/api/v2/polizas?page=1', { authorization: `Bearer ${token}` });
+    if (answer.status !== 200) throw new Error(`The reader's page answered ${answer.status}: ${answer.body}`);
+    if (i >= WARM_UP) times.push(performance.now() - started);
+  }
+  agent.destroy();
+  return times;
+}
+
+/** Wrong passwords on FLOOD_CONNECTIONS connections until `stop` is set; counts the answers by status. */
+function flood(port: number, stop: { done: boolean }): { statuses: Map<number, number>; finished: Promise<void> } {
+  const agent = new Agent({ keepAlive: true, maxSockets: FLOOD_CONNECTIONS });
+  const statuses = new Map<number, number>();
+  const worker = async (n: number): Promise<void> => {
+    for (let i = 0; !stop.done; i++) {
+      const answer = await send(agent, port, 'POST', '/api/v2/tokens', FORM, signInBody(FLOODED, `mala-${n}-${i}`));
+      statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+    }
+  };
+  const finished = Promise.all(Array.from({ length: FLOOD_CONNECTIONS }, (_, n) => worker(n))).then(() => agent.destroy());
+  return { statuses, finished };
+}
+
+async function scenario(limits: NodeJS.ProcessEnv, withFlood: boolean): Promise<Timing> {
+  const port = await freePort();
+  const child = startBackOffice(port, limits);
+  try {
+    await waitUntilReady(child, port);
+    const signIn = await send(new Agent(), port, 'POST', '/api/v2/tokens', FORM, signInBody(READER.email, READER.password));
+    const { token } = JSON.parse(signIn.body) as { token: string };
+    const stop = { done: !withFlood };
+    const running = withFlood ? flood(port, stop) : undefined;
+    // Let the flood fill the server's queue first.
+    if (running) await new Promise((done) => setTimeout(done, 500));
+    const times = (await measure(port, token)).sort((a, b) => a - b);
+    stop.done = true;
+    await running?.finished;
+    return { p50: percentile(times, 50), p99: percentile(times, 99), statuses: running?.statuses ?? new Map<number, number>() };
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+function line(name: string, timing: Timing): string {
+  const flood = [...timing.statuses].map(([status, count]) => `${count}×${status}`).join(', ');
+  return `${name.padEnd(44)} p50 ${timing.p50.toFixed(2).padStart(7)} ms   p99 ${timing.p99.toFixed(2).padStart(7)} ms${flood ? `   flood: ${flood}` : ''}`;
+}
+
+const outOfReach = {
+  LIMIT_FAILED_SIGNINS: OUT_OF_REACH,
+  LIMIT_SIGNINS_PER_ADDRESS: OUT_OF_REACH,
+};
+
+const quiet = await scenario({}, false);
+const limited = await scenario({}, true);
+const hashed = await scenario(outOfReach, true);
+
+console.log(`Another customer's GET /api/v2/polizas?page=1, ${SAMPLES} answers one after another; flood: wrong passwords on ${FLOOD_CONNECTIONS} connections`);
+console.log(line('no flood', quiet));
+console.log(line('flood, limits of npm start', limited));
+console.log(line('flood, limits out of reach (every one hashed)', hashed));
+const worst = Math.max(limited.p50, hashed.p50) - quiet.p50;
+console.log(`p50 added by the flood: at most ${worst.toFixed(2)} ms (target: under ${P50_TARGET_MS} ms)`);
+if (worst >= P50_TARGET_MS) process.exitCode = 1;

@@ -1,0 +1,53 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../start/settings.ts';
+import { testServer } from '../start/testServer.ts';
+import { isLoopback } from '../lib/loopback.ts';
+
+const NOT_FOUND = { error: { code: 404, message: 'No se ha encontrado lo que busca.' } };
+
+describe('the demo routes', () => {
+  it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])('answer a request from %s', async (remoteAddress) => {
+    const app = await testServer();
+    expect((await app.inject({ method: 'GET', url: '/demo/outbox', remoteAddress })).statusCode).toBe(200);
+  });
+
+  it.each([
+    { from: '192.168.1.20', method: 'GET', url: '/demo/outbox' },
+    { from: '::ffff:10.0.0.5', method: 'GET', url: '/demo/outbox?email=lucia.martin@example.com' },
+    { from: '2001:db8::1', method: 'POST', url: '/demo/notice' },
+  ] as const)('answer $method $url from $from as an unknown address', async ({ from, method, url }) => {
+    const app = await testServer();
+    const response = await app.inject({ method, url, remoteAddress: from, headers: { 'x-forwarded-for': '127.0.0.1' }, payload: method === 'POST' ? {} : undefined });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual(NOT_FOUND);
+  });
+});
+
+describe('whether the demo routes are on', () => {
+  it.each([
+    { env: { HOST: '127.0.0.1' }, on: true },
+    { env: { HOST: 'localhost' }, on: true },
+    { env: { HOST: '::1' }, on: true },
+    { env: { HOST: '0.0.0.0' }, on: false },
+    { env: { HOST: '192.168.1.20' }, on: false },
+    { env: { HOST: '0.0.0.0', DEMO_ROUTES: '1' }, on: true },
+    { env: { HOST: '127.0.0.1', DEMO_ROUTES: '0' }, on: false },
+  ])('$env → $on', ({ env, on }) => {
+    expect(readSettings({ DEMO_DB: ':memory:', ...env }).server.demoRoutes).toBe(on);
+  });
+});
+
+describe('isLoopback', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::1', true],
+    ['128.0.0.1', false],
+    ['::ffff:10.0.0.1', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('%s → %s', (address, expected) => {
+    expect(isLoopback(address)).toBe(expected);
+  });
+});
