@@ -6,7 +6,7 @@ import { createControlKit } from '@/core/vuetify';
 import { createAppRouter } from '@/navigation/router';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { pollingActive, stopAvisos } from '@/shell/avisosPolling';
+import { iniciarAvisos, pollingActive, stopAvisos } from '@/shell/avisosPolling';
 import { stubFetch, type FakeFetch } from '@/testing/fakeFetch';
 import { START_DELAY_MS, startApp } from './startApp';
 
@@ -99,11 +99,12 @@ describe('background and foreground', () => {
     expect(pollingActive()).toBe(false);
   });
 
-  it('has the handlers in place before the ready signal', () => {
+  it('has the handlers in place before the ready signal; with no screen shown yet, the foreground starts nothing', () => {
     void begin({ session: true, readyAtOnce: false });
-    platform.lifecycle.goForeground();
-    expect(pollingActive()).toBe(true);
+    iniciarAvisos();
     platform.lifecycle.goBackground();
+    expect(pollingActive()).toBe(false);
+    platform.lifecycle.goForeground();
     expect(pollingActive()).toBe(false);
   });
 });
