@@ -9,6 +9,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { iniciarAvisos, pollingActive, stopAvisos } from '@/shell/avisosPolling';
 import { stubFetch, type FakeFetch } from '@/testing/fakeFetch';
 import { START_DELAY_MS, startApp } from './startApp';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 let platform: MemoryPlatform;
 let fake: FakeFetch;
@@ -16,7 +17,7 @@ let mountPoint: HTMLElement;
 let started: App | undefined;
 
 function begin(options: { session: boolean; readyAtOnce: boolean }) {
-  platform = memoryPlatform({ storage: options.session ? { token: 'guardado', id: '7' } : {}, readyAtOnce: options.readyAtOnce });
+  platform = memoryPlatform({ storage: options.session ? { token: SESSION_TOKEN, id: '7' } : {}, readyAtOnce: options.readyAtOnce });
   setPlatform(platform);
   const pinia = createAppState();
   const router = createAppRouter(createMemoryHistory());
@@ -68,7 +69,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     const check = fake.requests.find((r) => r.path === '/api/v2/version');
     expect(check).toMatchObject({ method: 'POST', body: '{"version":"1.3.0"}' });
-    expect(check?.headers.Authorization).toBe('Bearer guardado');
+    expect(check?.headers.Authorization).toBe(`Bearer ${SESSION_TOKEN}`);
   });
 });
 

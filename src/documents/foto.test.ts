@@ -9,6 +9,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { CameraResult } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
 import { deferred, stubFetch } from '@/testing/fakeFetch';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 import {
   displayImage,
   incidenciaArchivoSubido,
@@ -28,7 +29,7 @@ const estado = (): EstadoFoto => ({ imgUri: ref<string | null>(null), imgSrc: re
 const errores = () => useFlashesStore().errores;
 
 beforeEach(() => {
-  platform = memoryPlatform({ storage: { token: 'tok', id: '7' } });
+  platform = memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7' } });
   setPlatform(platform);
   const pinia = createAppState();
   installBearerRule(() => useCredentialsStore(pinia).token);
@@ -113,7 +114,7 @@ describe('upload', () => {
     expect(resultado).toEqual({ ok: true });
     expect(platform.transfer.uploads).toEqual([
       {
-        url: `${config.host}/api/v2/archivodocumental?token=tok&grupos=archivoDocumental.tipo`,
+        url: `${config.host}/api/v2/archivodocumental?token=${SESSION_TOKEN}&grupos=archivoDocumental.tipo`,
         location: e.imgUri.value,
         fileKey: 'file',
         mimeType: 'image/jpeg',

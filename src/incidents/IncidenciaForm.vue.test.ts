@@ -18,6 +18,7 @@ import type { CameraResult } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
 import { deferred, settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import IncidenciaForm from './IncidenciaForm.vue';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const ENTRADAS = '/api/v2/incidenciasClientes';
 const AVISO =
@@ -40,7 +41,7 @@ afterEach(() => {
 
 /** The form at the last of `paths`, the others before it in the history; `antes` runs before the screen is created. */
 async function abrir(paths: string[], antes?: (p: Omit<Pantalla, 'wrapper'>) => void): Promise<Pantalla> {
-  const platform = memoryPlatform({ storage: { token: 'tok', id: '1001' } });
+  const platform = memoryPlatform({ storage: { token: SESSION_TOKEN, id: '1001' } });
   setPlatform(platform);
   const pinia = createAppState();
   installBearerRule(() => useCredentialsStore(pinia).token);
@@ -257,7 +258,7 @@ describe('IncidenciaForm photo', () => {
     await enviar(p.wrapper);
     expect(p.platform.calls).toEqual([
       'POST {"objeto":"1001","descripcion":"Solicito seguro desde App: Una moto","tipoObjeto":1}',
-      `transfer.upload ${config.host}/api/v2/archivodocumental?token=tok&grupos=archivoDocumental.tipo`,
+      `transfer.upload ${config.host}/api/v2/archivodocumental?token=${SESSION_TOKEN}&grupos=archivoDocumental.tipo`,
       'POST {"objeto":1001,"descripcion":"*Adjunto archivo: solicitud-seguro","tipoObjeto":1}',
     ]);
     expect(p.platform.transfer.uploads.map((u) => u.fields)).toEqual([

@@ -13,6 +13,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import type { Incidencia } from './incidencias';
 import MisAvisos from './MisAvisos.vue';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const COUNT = '/api/v2/incidenciasClientes?situacion=1&usuarioWebCliente=1';
 const FIRST = '/api/v2/incidenciasClientes?usuarioWebCliente=1';
@@ -57,7 +58,7 @@ async function tap(w: VueWrapper, index: number) {
 }
 
 beforeEach(async () => {
-  platform = memoryPlatform({ storage: { token: 'tok', id: '7' } });
+  platform = memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7' } });
   setPlatform(platform);
   pinia = createAppState();
   router = createAppRouter(createMemoryHistory());

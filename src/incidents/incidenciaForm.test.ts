@@ -6,6 +6,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { useCredentialsStore } from '@/session/credentials';
 import { stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 import {
   conFotos,
   cuerpoIncidencia,
@@ -22,7 +23,7 @@ import {
 } from './incidenciaForm';
 
 const ENTRADAS = '/api/v2/incidenciasClientes';
-const UPLOAD = `transfer.upload ${config.host}/api/v2/archivodocumental?token=tok&grupos=archivoDocumental.tipo`;
+const UPLOAD = `transfer.upload ${config.host}/api/v2/archivodocumental?token=${SESSION_TOKEN}&grupos=archivoDocumental.tipo`;
 // Kept for good: markup typed by the customer travels as plain text.
 const INJECTION = '<img src=x onerror=alert(1)>';
 
@@ -135,7 +136,7 @@ describe('sending', () => {
     enviarConsulta({ destino: d, escrito, idCliente: useCredentialsStore().id, imgUri });
 
   beforeEach(() => {
-    platform = memoryPlatform({ storage: { token: 'tok', id: '1001' } });
+    platform = memoryPlatform({ storage: { token: SESSION_TOKEN, id: '1001' } });
     setPlatform(platform);
     const pinia = createAppState();
     installBearerRule(() => useCredentialsStore(pinia).token);
@@ -148,7 +149,7 @@ describe('sending', () => {
     const fake = servidor();
     expect(await enviar(destino('5001', '7', 1), null)).toEqual({ ok: true });
     expect(platform.calls).toEqual(['POST {"objeto":5001,"descripcion":"Quiero asegurar mi moto","tipoObjeto":7}']);
-    expect(fake.requests[0].headers.Authorization).toBe('Bearer tok');
+    expect(fake.requests[0].headers.Authorization).toBe(`Bearer ${SESSION_TOKEN}`);
   });
 
   it('with a photo on the customer’s file: the entry, then the upload as "solicitud-seguro", then the attachment note', async () => {

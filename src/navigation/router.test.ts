@@ -5,6 +5,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { createAppRouter } from './router';
 import { routes } from './routes';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const ROUTE_NAMES = [
   'Home', 'Mis Datos', 'SolicitudCambioMisDatos', 'Telefonos', 'Ajustes', 'Contacto', 'ConsultaPolizas',
@@ -15,7 +16,7 @@ const ROUTE_NAMES = [
 
 /** A router over a fresh state, with or without a stored session. */
 function routerWith(session: boolean): Router {
-  setPlatform(memoryPlatform({ storage: session ? { token: 'guardado', id: '7' } : {} }));
+  setPlatform(memoryPlatform({ storage: session ? { token: SESSION_TOKEN, id: '7' } : {} }));
   createAppState();
   return createAppRouter(createMemoryHistory());
 }

@@ -13,6 +13,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { startApp, START_DELAY_MS } from '@/startApp';
 import { stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import { iniciarAvisos, pollingActive, POLL_MS, stopAvisos } from './avisosPolling';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const COUNT = '/api/v2/incidenciasClientes?situacion=1&usuarioWebCliente=1';
 const FIRST = '/api/v2/incidenciasClientes?usuarioWebCliente=1';
@@ -22,7 +23,7 @@ let pinia: Pinia;
 let fake: FakeFetch;
 
 function begin(session: boolean, answers: Record<string, FakeAnswer> = {}) {
-  platform = memoryPlatform({ storage: session ? { token: 'tok', id: '7' } : {} });
+  platform = memoryPlatform({ storage: session ? { token: SESSION_TOKEN, id: '7' } : {} });
   setPlatform(platform);
   pinia = createAppState();
   fake = stubFetch({
