@@ -1,5 +1,7 @@
 // What screens call to sign in and out; turns error answers into alerts.
-import { errorOf, mapearError, messageText } from '@/core/apiClient';
+import { reiniciarModulosDelCliente } from '@/appState';
+import { abandonarPeticiones, errorOf, mapearError, messageText } from '@/core/apiClient';
+import { usePlatform } from '@/platform';
 import { alertar } from '@/core/alerts';
 import { useLoadingStore } from '@/core/loading';
 import { useCredentialsStore } from './credentials';
@@ -18,6 +20,18 @@ export function signInAlert(body: unknown): string[] {
   return [fixed ?? messageText(error.message)];
 }
 
+/**
+ * Leaves nothing of the last customer for the next one: no answer still under way, no module's data,
+ * no count on the icon, no downloaded document. The persisted keys are left to the stores that own them.
+ */
+function olvidarCliente(): void {
+  abandonarPeticiones();
+  reiniciarModulosDelCliente();
+  const platform = usePlatform();
+  void platform.badge.set(0);
+  void platform.tempFiles.clear();
+}
+
 // A body counts when it is anything but nothing, an empty text, null, false or 0.
 const carriesBody = (body: unknown): boolean => Boolean(body);
 
@@ -28,12 +42,17 @@ export const AuthService = {
     void credentials.createCredentials({
       email,
       pass,
-      callback: (record) => callback(loggedSet(record.logged)),
+      callback: (record) => {
+        // Whoever used the phone before, the new session starts from nothing.
+        if (loggedSet(record.logged)) olvidarCliente();
+        callback(loggedSet(record.logged));
+      },
       callbackError: (body) => alertar(body, signInAlert),
     });
   },
 
   logout(callback: () => void): void {
+    olvidarCliente();
     useCredentialsStore().clearCredentials(callback);
   },
 
