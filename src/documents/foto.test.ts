@@ -77,13 +77,18 @@ describe('capture', () => {
     expect(e.imgUri.value).toBe('memory://captura/x.jpg');
   });
 
-  it('a failure alerts with the camera service message and leaves the dialog open with its progress', async () => {
-    platform.camera.failNext('cancelled', 'no se eligió ninguna imagen');
+  it.each([
+    ['album', openFilePicker, 'cancelled', 'no se eligió ninguna imagen'],
+    ['camera', openCamera, 'unavailable', 'no hay cámara disponible'],
+    ['album', openFilePicker, 'unreadable', 'el archivo elegido no es una imagen legible'],
+    ['camera', openCamera, 'encode-failed', 'no se pudo convertir la imagen'],
+  ] as const)('a %s failure (%s) closes the progress at once and alerts with the reason', async (_source, abrir, failure, message) => {
+    platform.camera.failNext(failure, message);
     const e = estado();
     let mostrada = false;
-    expect(await openFilePicker(e, () => (mostrada = true))).toBe(false);
-    expect(errores()).toEqual(['Error al obtener imagen: no se eligió ninguna imagen']);
-    expect(e.dialogFoto.value).toBe(true);
+    expect(await abrir(e, () => (mostrada = true))).toBe(false);
+    expect(errores()).toEqual([`Error al obtener imagen: ${message}`]);
+    expect(e.dialogFoto.value).toBe(false);
     expect(e.imgSrc.value).toBeNull();
     expect(mostrada).toBe(false);
   });
