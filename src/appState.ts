@@ -1,5 +1,5 @@
 // The central state: its 14 modules, created in this order once per run.
-import { createPinia, type Pinia } from 'pinia';
+import { createPinia, type Pinia, type StoreGeneric } from 'pinia';
 import { toRaw } from 'vue';
 import { useConfigStore } from './core/config';
 import { useConstantesStore } from './core/constantes';
@@ -51,10 +51,10 @@ const copia = (state: Record<string, unknown>): Record<string, unknown> =>
 export function createAppState(): Pinia {
   const pinia = createPinia();
   for (const useModule of MODULES) {
-    const store = useModule(pinia);
+    const store: StoreGeneric = useModule(pinia);
     // Setup stores have no `$reset` of their own: each gets one that puts back the state it was created with.
     const inicial = copia(store.$state);
-    store.$reset = () => store.$patch((state) => Object.assign(state, copia(inicial)));
+    store.$reset = () => store.$patch((state: Record<string, unknown>) => Object.assign(state, copia(inicial)));
   }
   return pinia;
 }

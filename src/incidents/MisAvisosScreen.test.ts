@@ -14,6 +14,7 @@ import { settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fa
 import type { Incidencia } from './incidencias';
 import MisAvisos from './MisAvisos.vue';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
+import { expectCargaFallida } from '@/testing/cargaFallida';
 
 const COUNT = '/api/v2/incidenciasClientes?situacion=1&usuarioWebCliente=1';
 const FIRST = '/api/v2/incidenciasClientes?usuarioWebCliente=1';
@@ -181,7 +182,7 @@ describe('MisAvisos', () => {
     expect(router.currentRoute.value.path).toBe('/misavisos');
   });
 
-  it('a failed load ends the busy indicator and shows the server’s message', async () => {
+  it('a failed load ends the busy indicator, shows the server’s message and says the load failed', async () => {
     fake = stubFetch({
       [COUNT]: { status: 403, json: { error: { code: 403, message: 'Sesión caducada' } } },
       [FIRST]: { status: 403, json: { error: { code: 403, message: 'Sesión caducada' } } },
@@ -189,6 +190,6 @@ describe('MisAvisos', () => {
     const w = await shown();
     expect(useLoadingStore(pinia).isLoading).toBe(false);
     expect(useFlashesStore(pinia).errores).toEqual(['Sesión caducada']);
-    expect(w.text()).toBe('No tiene avisos.');
+    expectCargaFallida(w);
   });
 });

@@ -20,8 +20,11 @@ function fakeOpfs(options: { refuseFile?: boolean; refuseWrite?: boolean; refuse
       options.refuseRead ? Promise.reject(new DOMException('gone', 'NotFoundError')) : Promise.resolve(new File([contents.get(name) ?? ''], name)),
   });
   const root = {
-    keys: async function* () {
-      yield* [...contents.keys()];
+    keys: () => {
+      const names = [...contents.keys()];
+      return (async function* () {
+        for (const name of names) yield await Promise.resolve(name);
+      })();
     },
     removeEntry: vi.fn((name: string) => Promise.resolve(void contents.delete(name))),
     getFileHandle: vi.fn((name: string, opts?: { create?: boolean }) => {
