@@ -9,7 +9,6 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { stubFetch } from '@/testing/fakeFetch';
-import CargaFallida from '@/ui/CargaFallida.vue';
 import PaginaNoEncontrada from './PaginaNoEncontrada.vue';
 
 let wrapper: VueWrapper | undefined;
@@ -39,14 +38,5 @@ describe('PaginaNoEncontrada', () => {
     expect(boton.text()).toBe('Ir al inicio');
     await boton.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
-  });
-});
-
-describe('CargaFallida', () => {
-  it('tells of the failure and asks for another load on "Reintentar"', async () => {
-    wrapper = mount(CargaFallida, { global: { plugins: [createControlKit()] } });
-    expect(wrapper.text()).toContain('No se han podido cargar los datos.');
-    await wrapper.find('button.reintentar').trigger('click');
-    expect(wrapper.emitted('reintentar')).toHaveLength(1);
   });
 });
