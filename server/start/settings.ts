@@ -68,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ListenSettings {
       minVersion: env.MIN_APP_VERSION || DEFAULT_MIN_VERSION,
       latencyMs: integer(env, 'DEMO_LATENCY_MS', 0, 60_000),
       demoRoutes: env.DEMO_ROUTES !== '0',
+      faults: env.DEMO_FAULTS === '1',
       logger: env.DEMO_LOG === '1',
       // The page may reach the relay's own port under either name of this machine.
       ...(separatePush && pushPort > 0 ? { connectSources: [`http://127.0.0.1:${pushPort}`, `http://localhost:${pushPort}`] } : {}),
