@@ -6,6 +6,7 @@ import { useConstantesStore } from './core/constantes';
 import { useFlashesStore } from './core/flashes';
 import { useLoadingStore } from './core/loading';
 import { useTitleStore } from './core/title';
+import { alCambiarDeCliente } from '@/session/authService';
 import { useCredentialsStore } from '@/session/credentials';
 import { useMisavisosStore } from '@/incidents/misavisos';
 import { usePolizasStore } from '@/policies/polizas';
@@ -56,10 +57,8 @@ export function createAppState(): Pinia {
     const inicial = copia(store.$state);
     store.$reset = () => store.$patch((state: Record<string, unknown>) => Object.assign(state, copia(inicial)));
   }
+  alCambiarDeCliente(() => {
+    for (const useModule of CUSTOMER_MODULES) useModule(pinia).$reset();
+  });
   return pinia;
-}
-
-/** Puts every customer module back to its first state; persisted keys are the session's own business. */
-export function reiniciarModulosDelCliente(): void {
-  for (const useModule of CUSTOMER_MODULES) useModule().$reset();
 }

@@ -1,5 +1,4 @@
 // What screens call to sign in and out; turns error answers into alerts.
-import { reiniciarModulosDelCliente } from '@/appState';
 import { abandonarPeticiones, errorOf, mapearError, messageText } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
 import { alertar } from '@/core/alerts';
@@ -20,13 +19,21 @@ export function signInAlert(body: unknown): string[] {
   return [fixed ?? messageText(error.message)];
 }
 
+// The module list lives above the areas, so the start-up hands over how the customer modules are reset.
+let reiniciarModulos: () => void = () => undefined;
+
+/** Installs, once per central state, what puts every customer module back to its first state. */
+export function alCambiarDeCliente(reiniciar: () => void): void {
+  reiniciarModulos = reiniciar;
+}
+
 /**
  * Leaves nothing of the last customer for the next one: no answer still under way, no module's data,
  * no count on the icon, no downloaded document. The persisted keys are left to the stores that own them.
  */
 function olvidarCliente(): void {
   abandonarPeticiones();
-  reiniciarModulosDelCliente();
+  reiniciarModulos();
   const platform = usePlatform();
   void platform.badge.set(0);
   void platform.tempFiles.clear();
