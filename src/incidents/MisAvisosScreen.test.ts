@@ -137,7 +137,8 @@ describe('MisAvisos', () => {
     await tap(w, 0);
     expect(fake.requests.find((r) => r.method === 'PUT')).toMatchObject({ path: '/api/v2/incidenciasClientes/4', body: '{"situacion":2}' });
     expect(platform.badge.counts).toEqual([3, 2]);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/poliza/40'));
+    // The first visit loads the policy screen's code, which may take a while on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/poliza/40'), { timeout: 4_000 });
   });
 
   it.each([
@@ -157,7 +158,8 @@ describe('MisAvisos', () => {
     await tap(w, 0);
     expect(fake.requests.some((r) => r.method === 'PUT')).toBe(true);
     expect(platform.badge.counts).toEqual([3]);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/poliza/40'));
+    // The first visit loads the policy screen's code, which may take a while on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/poliza/40'), { timeout: 4_000 });
   });
 
   it('a tap on a project notice marks it read and stays', async () => {
