@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { listening, testServer } from '../start/testServer.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { listening, sharedTestServer, testServer } from '../start/testServer.ts';
 import { FAULT_PAGE, matchingRule, parseFaultRule, type FaultRule } from './faults.ts';
 
 const VERSION = { method: 'POST' as const, url: '/api/v2/version', payload: { version: '1.3.0' } };
 
-async function withFault(rule: Record<string, unknown>) {
-  const app = await testServer({ faults: true });
+// One server for the file (seeding one is the slow part); each test leaves it without rules.
+const shared = sharedTestServer({ faults: true });
+const plain = sharedTestServer();
+
+afterEach(async () => {
+  await shared().inject({ method: 'DELETE', url: '/demo/faults' });
+});
+
+async function withFault(rule: Record<string, unknown>, app = shared()) {
   const added = await app.inject({ method: 'POST', url: '/demo/faults', payload: rule });
   expect(added.statusCode).toBe(201);
   return app;
@@ -18,7 +25,7 @@ async function heldCount(base: string): Promise<number> {
 
 describe('fault injection', () => {
   it('is off unless asked for: no route, and requests answered as usual', async () => {
-    const app = await testServer();
+    const app = plain();
     expect((await app.inject({ method: 'POST', url: '/demo/faults', payload: { prefix: '/api/', kind: 'error' } })).statusCode).toBe(404);
     expect((await app.inject(VERSION)).statusCode).toBe(200);
   });
@@ -47,7 +54,7 @@ describe('fault injection', () => {
   });
 
   it('"hang" holds the request until the rules are cleared, which drops it; later requests are answered', async () => {
-    const app = await withFault({ prefix: '/api/v2/version', kind: 'hang' });
+    const app = await withFault({ prefix: '/api/v2/version', kind: 'hang' }, await testServer({ faults: true }));
     const base = await listening(app);
     let settled = false;
     const held = fetch(`${base}/api/v2/version`, {
@@ -69,7 +76,7 @@ describe('fault injection', () => {
   });
 
   it('closes with a request still held', async () => {
-    const app = await withFault({ prefix: '/api/', kind: 'hang' });
+    const app = await withFault({ prefix: '/api/', kind: 'hang' }, await testServer({ faults: true }));
     const base = await listening(app);
     const held = fetch(`${base}/api/v2/polizas`).catch(() => 'dropped');
     await expect.poll(() => heldCount(base)).toBe(1);
@@ -78,7 +85,7 @@ describe('fault injection', () => {
   });
 
   it('answers 404 to anyone but this machine', async () => {
-    const app = await testServer({ faults: true });
+    const app = shared();
     const answer = await app.inject({ method: 'GET', url: '/demo/faults', remoteAddress: '192.0.2.7' });
     expect(answer.statusCode).toBe(404);
   });
