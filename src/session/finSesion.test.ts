@@ -95,7 +95,7 @@ describe('the end of a session', () => {
     await firstCustomersLeftovers();
     stubFetch({ '/api/v2/tokens': { json: { token: fakeToken({ logged: 1, id: 8, nombre: 'Otro' }) } } });
     const callback = vi.fn();
-    AuthService.login('otro@correo.es', 'secreta', callback);
+    void AuthService.login('otro@correo.es', 'secreta', callback);
     await settle();
     expect(callback).toHaveBeenCalledWith(true);
     expectNothingLeft(fresh);
