@@ -10,6 +10,8 @@ const demoEdition = `${root}editions/demo.json`;
 export default defineConfig({
   plugins: [vue(), vuetify({ autoImport: true }), editionPlugin(process.env.EDITION ?? demoEdition, demoEdition)],
   resolve: { alias: { '@': `${root}src` } },
+  // Every component is written with the Composition API, so Vue's Options API support stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   // The manifest lets bench/bundle.ts tell what the first screen loads.
   build: {
     target: 'es2022',

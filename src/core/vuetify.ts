@@ -6,15 +6,16 @@ import './utilities.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import 'material-design-icons-iconfont/dist/material-design-icons-no-codepoints.css';
 import { createVuetify } from 'vuetify';
-import { aliases, md } from 'vuetify/iconsets/md';
+import { aliases } from 'vuetify/iconsets/md';
+import { appIcons } from './icons';
 import { es } from 'vuetify/locale';
 import { config } from './config';
 
 export function createControlKit() {
   return createVuetify({
-    icons: { defaultSet: 'md', aliases, sets: { md } },
+    // The kit's own aliases name Material glyphs, which our set draws as SVG.
+    icons: { defaultSet: 'app', aliases, sets: { app: appIcons } },
     locale: { locale: 'es', messages: { es } },
     theme: {
       defaultTheme: 'edition',

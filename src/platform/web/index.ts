@@ -1,14 +1,11 @@
 import type { Platform } from '@/platform/types';
 import { webBadge } from './badge';
 import { webCamera } from './camera';
-import { webConfirm } from './confirm';
 import { webDevice } from './device';
 import { webLifecycle } from './lifecycle';
 import { createLocalFiles } from './localFiles';
-import { webPush } from './push';
+import { confirmOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
 import { webStorage } from './storage';
-import { webTempFiles } from './tempFiles';
-import { webTransfer } from './transfer';
 import { webViewer } from './viewer';
 
 /** `pushService`: the edition's push relay; empty means no push. */
@@ -21,11 +18,11 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     lifecycle: webLifecycle(),
     device: webDevice(),
     badge: webBadge(),
-    tempFiles: webTempFiles(),
-    transfer: webTransfer(localFiles),
+    tempFiles: tempFilesOnFirstUse(() => import('./tempFiles').then((m) => m.webTempFiles())),
+    transfer: transferOnFirstUse(() => import('./transfer').then((m) => m.webTransfer(localFiles))),
     viewer: webViewer(),
     camera: webCamera(localFiles),
-    push: webPush({ service: options.pushService ?? '', storage }),
-    confirm: webConfirm(),
+    push: pushOnFirstUse(() => import('./push').then((m) => m.webPush({ service: options.pushService ?? '', storage }))),
+    confirm: confirmOnFirstUse(() => import('./confirm').then((m) => m.webConfirm())),
   };
 }

@@ -1,0 +1,57 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { aliases } from 'vuetify/iconsets/md';
+import { ICON_PATHS, iconName, iconPath } from './iconPaths';
+
+// The test runs from the project's root folder.
+const SRC = join(process.cwd(), 'src');
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return /\.(vue|ts)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : [];
+  });
+}
+
+/** Every icon name the app's sources write: icon attributes, and the icon fields of its tables. */
+function namesInSources(): Set<string> {
+  const names = new Set<string>();
+  const quoted = (text: string) => [...text.matchAll(/'([a-z_]+)'/g)].forEach((m) => names.add(m[1] ?? ''));
+  for (const file of sources(SRC)) {
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/(?:^|\s)(?:prepend-|append-|append-inner-|prepend-inner-)?icon="([a-z_]+)"/g)) names.add(m[1] ?? '');
+    for (const m of text.matchAll(/:(?:prepend-|append-|append-inner-|prepend-inner-)?icon="([^"]+)"/g)) quoted(m[1] ?? '');
+    for (const m of text.matchAll(/\bicono?:\s*([^,}\n]+)/g)) quoted(m[1] ?? '');
+  }
+  return names;
+}
+
+describe('icon paths', () => {
+  it('has a path for every icon the screens name', () => {
+    const names = namesInSources();
+    expect(names.size).toBeGreaterThan(20);
+    expect([...names].filter((name) => !iconPath(name))).toEqual([]);
+  });
+
+  it.each([
+    'complete', 'cancel', 'close', 'clear', 'success', 'info', 'warning', 'error', 'prev', 'next', 'checkboxOn', 'checkboxOff',
+    'checkboxIndeterminate', 'expand', 'collapse', 'menu', 'subgroup', 'dropdown', 'radioOn', 'radioOff', 'edit', 'file',
+    'calendar', 'plus', 'minus',
+  ])("draws the control kit's alias $%s", (alias) => {
+    expect(iconPath(aliases[alias])).not.toBe('');
+  });
+
+  it('draws an unknown or missing name as an empty icon', () => {
+    expect.soft(iconPath('no_such_icon')).toBe('');
+    expect.soft(iconPath('toString')).toBe('');
+    expect.soft(iconPath(undefined)).toBe('');
+  });
+
+  it('gives every name a glyph of its own, so that a drawn path tells its name', () => {
+    const paths = Object.values(ICON_PATHS);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(iconName(ICON_PATHS.phone)).toBe('phone');
+  });
+});
