@@ -49,9 +49,11 @@ describe('icon paths', () => {
     expect.soft(iconPath(undefined)).toBe('');
   });
 
-  it('gives every name a glyph of its own, so that a drawn path tells its name', () => {
-    const paths = Object.values(ICON_PATHS);
-    expect(new Set(paths).size).toBe(paths.length);
+  it('gives every name a glyph of its own but for the two the icon font drew alike, so that a drawn path tells its name', () => {
+    const names = Object.keys(ICON_PATHS);
+    const alike = names.filter((name) => iconName(ICON_PATHS[name]) !== name);
+    expect(alike).toEqual(['insert_comment']);
+    expect(iconName(ICON_PATHS.insert_comment)).toBe('comment');
     expect(iconName(ICON_PATHS.phone)).toBe('phone');
   });
 });

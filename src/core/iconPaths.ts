@@ -5,11 +5,11 @@ import {
   mdiAccount,
   mdiAlert,
   mdiArrowLeft,
+  mdiBadgeAccountHorizontal,
   mdiBell,
   mdiBriefcase,
   mdiCalendar,
   mdiCamera,
-  mdiCardAccountDetails,
   mdiCheck,
   mdiCheckboxBlankOutline,
   mdiCheckboxMarked,
@@ -22,8 +22,6 @@ import {
   mdiClose,
   mdiCloseCircle,
   mdiCog,
-  mdiComment,
-  mdiCommentText,
   mdiCurrencyEur,
   mdiEmail,
   mdiEmailOpen,
@@ -31,13 +29,14 @@ import {
   mdiEye,
   mdiEyeOff,
   mdiFolder,
-  mdiFolderOpen,
+  mdiFolderOutline,
   mdiHome,
   mdiImageMultiple,
   mdiInformation,
   mdiMenu,
   mdiMenuDown,
   mdiMessage,
+  mdiMessageReplyText,
   mdiMinus,
   mdiMinusBox,
   mdiPaperclip,
@@ -53,18 +52,19 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   // Named by the screens.
   arrow_back: mdiArrowLeft,
   attach_file: mdiPaperclip,
-  badge: mdiCardAccountDetails,
+  badge: mdiBadgeAccountHorizontal,
   chat_bubble: mdiMessage,
   check: mdiCheck,
   close: mdiClose,
-  comment: mdiComment,
+  comment: mdiMessageReplyText,
   drafts: mdiEmailOpen,
   euro_symbol: mdiCurrencyEur,
   event: mdiCalendar,
   folder: mdiFolder,
-  folder_open: mdiFolderOpen,
+  folder_open: mdiFolderOutline,
   home: mdiHome,
-  insert_comment: mdiCommentText,
+  // The icon font draws the two alike.
+  insert_comment: mdiMessageReplyText,
   lens: mdiCircle,
   mail: mdiEmail,
   menu: mdiMenu,
@@ -104,7 +104,7 @@ export function iconPath(name: unknown): string {
   return typeof name === 'string' && Object.hasOwn(ICON_PATHS, name) ? (ICON_PATHS[name] ?? '') : '';
 }
 
-/** The Material name whose path is `d`, for tests that check which glyph is drawn. */
+/** The first Material name whose path is `d`, for tests that check which glyph is drawn. */
 export function iconName(d: string | undefined): string | undefined {
   return Object.keys(ICON_PATHS).find((name) => ICON_PATHS[name] === d);
 }

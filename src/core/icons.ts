@@ -3,7 +3,8 @@ import { h } from 'vue';
 import type { IconSet, IconProps } from 'vuetify';
 import { mdi } from 'vuetify/iconsets/mdi-svg';
 import { iconPath } from './iconPaths';
+import './icons.css';
 
 export const appIcons: IconSet = {
-  component: (props: IconProps) => h(mdi.component, { ...props, icon: iconPath(props.icon) }),
+  component: (props: IconProps) => h(mdi.component, { ...props, class: 'app-icon', icon: iconPath(props.icon) }),
 };

@@ -62,7 +62,8 @@ describe('Incidencias', () => {
     expect(shownIcon(w.find('.subheader .v-icon'))).toBe('comment');
     expect(w.findAll('.incidencia')).toHaveLength(0);
     expect(w.find('.fab').exists()).toBe(true);
-    expect(shownIcon(w.find('.fab .v-icon'))).toBe('insert_comment');
+    // insert_comment, which draws the same glyph.
+    expect(shownIcon(w.find('.fab .v-icon'))).toBe('comment');
   });
 
   it.each([
