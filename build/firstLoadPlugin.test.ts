@@ -1,14 +1,18 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { routes } from '../src/navigation/routes';
 import { bootScript, parseRoutes, patternOf, type PreloadTable } from './firstLoadPlugin.ts';
 
 describe('parseRoutes', () => {
-  it('reads the route table as the router has it', () => {
-    const parsed = parseRoutes(readFileSync('src/navigation/routes.ts', 'utf8'));
-    expect(parsed.map((r) => [r.path, r.name, r.public])).toEqual(routes.map((r) => [r.path, r.name, r.meta?.public === true]));
-    expect(parsed.find((r) => r.name === 'Login')?.component).toBe('src/session/Login.vue');
+  it('reads every route of the route table', () => {
+    const source = readFileSync('src/navigation/routes.ts', 'utf8');
+    const parsed = parseRoutes(source);
+    expect(parsed).toHaveLength(source.match(/\bpath: '/g)?.length ?? 0);
+    expect(parsed.filter((r) => r.public).map((r) => r.name)).toEqual(['Login']);
+    expect(parsed).toContainEqual({ path: '/', name: 'Home', public: false, component: 'src/shell/Home.vue' });
+    expect(parsed).toContainEqual({ path: '/siniestropolizas/:idPoliza?', name: 'SiniestroPolizas', public: false, component: 'src/claims/SiniestroPolizas.vue' });
+    expect(parsed).toContainEqual({ path: '/login', name: 'Login', public: true, component: 'src/session/Login.vue' });
   });
 });
 
@@ -43,7 +47,7 @@ describe('bootScript', () => {
       head: { append: (link: Record<string, string>) => links.push(link) },
     };
     const localStorage = { getItem: () => token };
-    new Function('location', 'localStorage', 'document', bootScript(table, 2))({ pathname }, localStorage, document);
+    runInNewContext(bootScript(table, 2), { location: { pathname }, localStorage, document });
     return links.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}`);
   }
 

@@ -52,11 +52,14 @@ export type PreloadTable = [string, boolean, string[]][];
  * Cross-origin mode as the app's own loader asks for the same files, so that they are fetched once.
  */
 export function bootScript(table: PreloadTable, login: number): string {
-  return `const t=${JSON.stringify(table)};
+  // Each file named once; the routes point at them by number.
+  const files = [...new Set(table.flatMap((route) => route[2]))];
+  const compact = table.map(([pattern, open, needs]) => [pattern, open ? 1 : 0, needs.map((f) => files.indexOf(f))]);
+  return `const f=${JSON.stringify(files)},t=${JSON.stringify(compact)};
 let s=false;try{s=(localStorage.getItem(${JSON.stringify(SESSION_KEYS.token)})??'')!==''}catch{}
 let r=t.find((e)=>new RegExp(e[0],'i').test(location.pathname));
 if(r&&!r[1]&&!s)r=t[${login}];
-for(const f of r?r[2]:[]){const l=document.createElement('link');if(f.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;document.head.append(l)}
+for(const i of r?r[2]:[]){const l=document.createElement('link'),h=f[i];if(h.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}
 `;
 }
 

@@ -1,26 +1,15 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { aliases } from 'vuetify/iconsets/md';
-import { ICON_PATHS, iconName, iconPath } from './iconPaths';
+import { ICON_PATHS, iconName, iconPath, KIT_ALIASES } from './iconPaths';
 
-// The test runs from the project's root folder.
-const SRC = join(process.cwd(), 'src');
-
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sources(path);
-    return /\.(vue|ts)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : [];
-  });
-}
+// The app's sources as text, tests apart.
+const SOURCES = import.meta.glob<string>(['../**/*.vue', '../**/*.ts', '!../**/*.test.ts'], { query: '?raw', import: 'default', eager: true });
 
 /** Every icon name the app's sources write: icon attributes, and the icon fields of its tables. */
 function namesInSources(): Set<string> {
   const names = new Set<string>();
   const quoted = (text: string) => [...text.matchAll(/'([a-z_]+)'/g)].forEach((m) => names.add(m[1] ?? ''));
-  for (const file of sources(SRC)) {
-    const text = readFileSync(file, 'utf8');
+  for (const text of Object.values(SOURCES)) {
     for (const m of text.matchAll(/(?:^|\s)(?:prepend-|append-|append-inner-|prepend-inner-)?icon="([a-z_]+)"/g)) names.add(m[1] ?? '');
     for (const m of text.matchAll(/:(?:prepend-|append-|append-inner-|prepend-inner-)?icon="([^"]+)"/g)) quoted(m[1] ?? '');
     for (const m of text.matchAll(/\bicono?:\s*([^,}\n]+)/g)) quoted(m[1] ?? '');
@@ -35,12 +24,9 @@ describe('icon paths', () => {
     expect([...names].filter((name) => !iconPath(name))).toEqual([]);
   });
 
-  it.each([
-    'complete', 'cancel', 'close', 'clear', 'success', 'info', 'warning', 'error', 'prev', 'next', 'checkboxOn', 'checkboxOff',
-    'checkboxIndeterminate', 'expand', 'collapse', 'menu', 'subgroup', 'dropdown', 'radioOn', 'radioOff', 'edit', 'file',
-    'calendar', 'plus', 'minus',
-  ])("draws the control kit's alias $%s", (alias) => {
-    expect(iconPath(aliases[alias])).not.toBe('');
+  it.each(Object.keys(KIT_ALIASES))("draws the control kit's alias $%s with the glyph the icon-font set gave it", (alias) => {
+    expect(KIT_ALIASES[alias]).toBe(aliases[alias]);
+    expect(iconPath(KIT_ALIASES[alias])).not.toBe('');
   });
 
   it('draws an unknown or missing name as an empty icon', () => {

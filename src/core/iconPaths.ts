@@ -99,6 +99,36 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   remove: mdiMinus,
 };
 
+/** The control kit's own icons that its components here draw, under the Material names its icon-font set gave them. */
+export const KIT_ALIASES: Readonly<Record<string, string>> = {
+  calendar: 'event',
+  cancel: 'cancel',
+  checkboxIndeterminate: 'indeterminate_check_box',
+  checkboxOff: 'check_box_outline_blank',
+  checkboxOn: 'check_box',
+  clear: 'cancel',
+  close: 'close',
+  collapse: 'keyboard_arrow_up',
+  complete: 'check',
+  delete: 'cancel',
+  dropdown: 'arrow_drop_down',
+  edit: 'edit',
+  error: 'warning',
+  expand: 'keyboard_arrow_down',
+  file: 'attach_file',
+  info: 'info',
+  menu: 'menu',
+  minus: 'remove',
+  next: 'chevron_right',
+  plus: 'add',
+  prev: 'chevron_left',
+  radioOff: 'radio_button_unchecked',
+  radioOn: 'radio_button_checked',
+  subgroup: 'arrow_drop_down',
+  success: 'check_circle',
+  warning: 'priority_high',
+};
+
 /** The path of a Material name; an unknown name draws an empty icon of the same size. */
 export function iconPath(name: unknown): string {
   return typeof name === 'string' && Object.hasOwn(ICON_PATHS, name) ? (ICON_PATHS[name] ?? '') : '';
