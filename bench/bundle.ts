@@ -108,4 +108,5 @@ function main(): number {
   }
 }
 
-process.exit(main());
+// Imported, it only lends its measurement.
+if (import.meta.main) process.exit(main());
