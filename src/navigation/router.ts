@@ -1,6 +1,5 @@
 import { createRouter, createWebHistory, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router';
 import { AuthService } from '@/session/authService';
-import { installPrefetch } from './prefetch';
 import { routes } from './routes';
 
 /** Every route but the login route waits for a session; the wanted path travels as `redirect`. */
@@ -14,6 +13,5 @@ export function createAppRouter(history: RouterHistory = createWebHistory()): Ro
   // Paths match whatever their letter case; parameter values keep theirs.
   const router = createRouter({ history, routes, sensitive: false, strict: false });
   router.beforeEach(accessGuard);
-  installPrefetch(router);
   return router;
 }
