@@ -1,6 +1,7 @@
 // The code of the screens a tap can open from the screen shown is fetched while the phone is idle,
 // so that the tap then waits only for its data.
 import type { RouteRecordName, Router } from 'vue-router';
+import { whenIdle } from '@/core/whenIdle';
 
 /** The side menu's screens, reachable from every screen that shows the menu. */
 const MENU = ['Home', 'Polizas', 'Oportunidades', 'Siniestros', 'MisAvisos', 'Mis Datos', 'Contacto', 'Telefonos', 'Ajustes'];
@@ -33,12 +34,6 @@ export function prefetchTargets(name: RouteRecordName | null | undefined): strin
   if (typeof name !== 'string') return [];
   const targets = [...(REACHABLE[name] ?? []), ...(UNFRAMED.has(name) ? [] : MENU)];
   return [...new Set(targets)].filter((target) => target !== name);
-}
-
-/** When the phone has nothing else to do; soon in any case. */
-export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
 }
 
 /** After each navigation, fetches once the code of every screen reachable from the one shown. */
