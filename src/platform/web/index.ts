@@ -4,7 +4,8 @@ import { webCamera } from './camera';
 import { webDevice } from './device';
 import { webLifecycle } from './lifecycle';
 import { createLocalFiles } from './localFiles';
-import { confirmOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
+import { whenIdle } from '@/core/whenIdle';
+import { confirmOnFirstUse, once, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
 import { webStorage } from './storage';
 import { webViewer } from './viewer';
 
@@ -13,16 +14,22 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
   const storage = webStorage();
   // The camera's pictures are uploaded by the transfer service, which finds them here.
   const localFiles = createLocalFiles();
+  const tempFiles = once(() => import('./tempFiles').then((m) => m.webTempFiles()));
+  const transfer = once(() => import('./transfer').then((m) => m.webTransfer(localFiles)));
+  const push = once(() => import('./push').then((m) => m.webPush({ service: options.pushService ?? '', storage })));
+  const confirm = once(() => import('./confirm').then((m) => m.webConfirm()));
+  // Fetched while the phone is idle after the first screen, or at the first call if that comes sooner.
+  whenIdle(() => [tempFiles, transfer, push, confirm].forEach((load) => void load().catch(() => undefined)));
   return {
     storage,
     lifecycle: webLifecycle(),
     device: webDevice(),
     badge: webBadge(),
-    tempFiles: tempFilesOnFirstUse(() => import('./tempFiles').then((m) => m.webTempFiles())),
-    transfer: transferOnFirstUse(() => import('./transfer').then((m) => m.webTransfer(localFiles))),
+    tempFiles: tempFilesOnFirstUse(tempFiles),
+    transfer: transferOnFirstUse(transfer),
     viewer: webViewer(),
     camera: webCamera(localFiles),
-    push: pushOnFirstUse(() => import('./push').then((m) => m.webPush({ service: options.pushService ?? '', storage }))),
-    confirm: confirmOnFirstUse(() => import('./confirm').then((m) => m.webConfirm())),
+    push: pushOnFirstUse(push),
+    confirm: confirmOnFirstUse(confirm),
   };
 }

@@ -3,7 +3,7 @@
 import type { ConfirmDialog, FileTransfer, Push, TempFiles, Unsubscribe } from '@/platform/types';
 
 /** One load, started at the first call and shared by every later one. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () => {
     loading ??= load();
