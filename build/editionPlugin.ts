@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { loadEdition, type Edition } from './edition.ts';
+import { contrastWarnings } from './editionColours.ts';
 import { imageSize, type ImageSize } from './imageSize.ts';
 
 const ID = 'virtual:edition';
@@ -51,6 +52,8 @@ export function editionPlugin(file: string, demoFile: string, staticDir = 'publi
     name: 'edition',
     buildStart() {
       edition = loadEdition(file, demoFile);
+      // A brand colour that reads badly is the brokerage's choice to make, so it warns rather than fails.
+      for (const warning of contrastWarnings(edition, file)) this.warn(warning);
       this.addWatchFile(file);
     },
     resolveId(id) {

@@ -5,8 +5,12 @@ import { createAppRouter } from '@/navigation/router';
 import { createPlatform, setPlatform } from '@/platform';
 import { startApp } from './startApp';
 
-setPlatform(createPlatform());
-const router = createAppRouter();
-// Only the running app fetches ahead; tests build routers of their own.
-installPrefetch(router);
-void startApp({ pinia: createAppState(), router, controlKit: createControlKit() });
+// The platform comes first: the session and push modules read its storage when they are built.
+// Not a top-level await, which would split the entry's code into many shared chunks.
+void createPlatform().then((platform) => {
+  setPlatform(platform);
+  const router = createAppRouter();
+  // Only the running app fetches ahead; tests build routers of their own.
+  installPrefetch(router);
+  return startApp({ pinia: createAppState(), router, controlKit: createControlKit() });
+});
