@@ -3,13 +3,23 @@ import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 import { fileURLToPath } from 'node:url';
 import { editionPlugin } from './build/editionPlugin.ts';
+import { compressPlugin } from './build/compressPlugin.ts';
+import { firstLoadPlugin } from './build/firstLoadPlugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const demoEdition = `${root}editions/demo.json`;
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true }), editionPlugin(process.env.EDITION ?? demoEdition, demoEdition)],
+  plugins: [
+    vue(),
+    vuetify({ autoImport: true }),
+    editionPlugin(process.env.EDITION ?? demoEdition, demoEdition, `${root}public/static`),
+    firstLoadPlugin(),
+    compressPlugin(),
+  ],
   resolve: { alias: { '@': `${root}src` } },
+  // Every component is written with the Composition API, so Vue's Options API support stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   // The manifest lets bench/bundle.ts tell what the first screen loads.
   build: {
     target: 'es2022',

@@ -1,31 +1,23 @@
-// Gzipped bytes of what the login screen loads first, and of the whole build. Run after `npm run build`.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Gzipped bytes of what the login screen loads first, of each later screen's own chunks, and of
+// the whole build, against their budgets (fonts apart). `node bench/bundle.ts [dist]` measures a
+// build; `--build` makes one first in a temporary folder, as `npm test` does. Exits 1 when over.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { parseRoutes } from '../build/firstLoadPlugin.ts';
+
+const KB = 1024;
+// The login screen's JavaScript is held near what it weighs now (106.5 KB), with room for the
+// service worker's registration: Vue, the router, the central state and the control kit's core
+// with its button take about 100 KB of it before any screen of ours.
+export const BUDGETS = { loginJs: 110 * KB, loginCss: 25 * KB, laterScreen: 40 * KB } as const;
 
 interface Chunk {
   file: string;
   css?: string[];
   imports?: string[];
-}
-
-const dist = process.argv[2] ?? 'dist';
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
-
-function closure(keys: string[]): Set<string> {
-  const files = new Set<string>();
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || seen.has(key)) return;
-    seen.add(key);
-    files.add(chunk.file);
-    chunk.css?.forEach((css) => files.add(css));
-    chunk.imports?.forEach(visit);
-  };
-  keys.forEach(visit);
-  return files;
 }
 
 function walk(dir: string): string[] {
@@ -35,23 +27,87 @@ function walk(dir: string): string[] {
   });
 }
 
-const sum = (files: Iterable<string>, ext: string) =>
-  [...files].filter((f) => f.endsWith(ext)).reduce((total, f) => total + gz(f), 0);
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 
-const login = closure(['index.html', 'src/session/Login.vue']);
-const all = walk(dist).filter((f) => !f.startsWith('.vite'));
-const rows: [string, number, number | null][] = [
-  ['login first load, JavaScript', sum(login, '.js'), 130 * 1024],
-  ['login first load, CSS', sum(login, '.css'), 50 * 1024],
-  ['whole dist/, JavaScript', sum(all, '.js'), null],
-  ['whole dist/, CSS', sum(all, '.css'), null],
-  ['whole dist/, everything', all.reduce((t, f) => t + gz(f), 0), null],
-];
-let over = false;
-for (const [label, bytes, budget] of rows) {
-  const verdict = budget === null ? '' : bytes <= budget ? `  (budget ${kb(budget)}: ok)` : `  (budget ${kb(budget)}: OVER)`;
-  over ||= budget !== null && bytes > budget;
-  console.log(`${label.padEnd(32)} ${kb(bytes).padStart(10)} gzipped${verdict}`);
+export interface Row {
+  label: string;
+  bytes: number;
+  budget: number | null;
 }
-process.exit(over ? 1 : 0);
+
+export function measure(dist: string, routesSource: string): Row[] {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
+  // As the server sends it: the build's own gzip copy where it made one.
+  const gz = (file: string) => {
+    const path = join(dist, file);
+    return existsSync(`${path}.gz`) ? statSync(`${path}.gz`).size : gzipSync(readFileSync(path), { level: 9 }).length;
+  };
+  const closure = (keys: string[]): Set<string> => {
+    const files = new Set<string>();
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      const chunk = manifest[key];
+      if (!chunk || seen.has(key)) return;
+      seen.add(key);
+      files.add(chunk.file);
+      chunk.css?.forEach((css) => files.add(css));
+      chunk.imports?.forEach(visit);
+    };
+    keys.forEach(visit);
+    return files;
+  };
+  const sum = (files: Iterable<string>, ext: string) => [...files].filter((f) => f.endsWith(ext)).reduce((t, f) => t + gz(f), 0);
+
+  // What the page names itself (the start-up script among it), then the login screen, which that script fetches with it.
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
+  const login = new Set([...named, ...closure(['index.html', 'src/session/Login.vue'])]);
+  const rows: Row[] = [
+    { label: 'login first load, JavaScript', bytes: sum(login, '.js'), budget: BUDGETS.loginJs },
+    { label: 'login first load, CSS', bytes: sum(login, '.css'), budget: BUDGETS.loginCss },
+  ];
+  // A later screen's own chunks: those of its code that neither the first load nor any other screen loads.
+  const later = parseRoutes(routesSource).filter((route) => route.name !== 'Login');
+  const closures = later.map((route) => [...closure([route.component])].filter((f) => !login.has(f)));
+  const screensOf = new Map<string, number>();
+  closures.flat().forEach((f) => screensOf.set(f, (screensOf.get(f) ?? 0) + 1));
+  later.forEach((route, i) => {
+    const own = (closures[i] ?? []).filter((f) => screensOf.get(f) === 1);
+    rows.push({ label: `${route.name}, own chunks`, bytes: sum(own, '.js') + sum(own, '.css'), budget: BUDGETS.laterScreen });
+  });
+  const all = walk(dist).filter((f) => !f.startsWith('.vite') && !/\.(gz|br)$/.test(f));
+  rows.push(
+    { label: 'whole dist/, JavaScript', bytes: sum(all, '.js'), budget: null },
+    { label: 'whole dist/, CSS', bytes: sum(all, '.css'), budget: null },
+    { label: 'whole dist/, everything', bytes: all.reduce((t, f) => t + gz(f), 0), budget: null },
+  );
+  return rows;
+}
+
+function report(rows: Row[]): boolean {
+  let ok = true;
+  for (const { label, bytes, budget } of rows) {
+    const verdict = budget === null ? '' : `  (budget ${kb(budget)}: ${bytes <= budget ? 'ok' : 'OVER'})`;
+    ok &&= budget === null || bytes <= budget;
+    console.log(`${label.padEnd(40)} ${kb(bytes).padStart(10)} gzipped${verdict}`);
+  }
+  return ok;
+}
+
+function main(): number {
+  const args = process.argv.slice(2);
+  const build = args.includes('--build');
+  const dist = build ? join(mkdtempSync(join(tmpdir(), 'bundle-')), 'dist') : (args.find((a) => !a.startsWith('--')) ?? 'dist');
+  try {
+    if (build) {
+      const result = spawnSync('node_modules/.bin/vite', ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+      if (result.status !== 0) return 1;
+    }
+    return report(measure(dist, readFileSync('src/navigation/routes.ts', 'utf8'))) ? 0 : 1;
+  } finally {
+    if (build) rmSync(join(dist, '..'), { recursive: true, force: true });
+  }
+}
+
+// Imported, it only lends its measurement.
+if (import.meta.main) process.exit(main());

@@ -5,17 +5,13 @@
 // are the floor, and everything else (the route's code, the rendering) has to fit in what the
 // target leaves above it. Then the same list is given 300 policies at once, to time the rendering
 // alone. Run with `node bench/paged-load.ts`; it builds its own edition first.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildEdition, chromiumExecutable, freePort, LOOPBACK, QUIET_CHROMIUM, startBackOffice, waitUntilReady } from './harness.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const LOOPBACK = '127.0.0.1';
 const LATENCY_MS = 300;
 const RUNS = 5;
 const CUSTOMER = { email: 'pablo.herrero@example.com', password: 'Demo2026!' } as const;
@@ -23,102 +19,10 @@ const POLICIES = 18;
 const PAGE_SIZE = 3;
 /** What Chromium opens at most to one host over HTTP/1.1. */
 const CONNECTIONS = 6;
-const RATIO_TARGET = 1.3;
+const RATIO_TARGET = 1.15;
 const BIG_LIST = 300;
 const RENDER_TARGET_MS = 150;
-const READY_TIMEOUT_MS = 20_000;
 const POLIZAS_PATH = '/api/v2/polizas';
-
-// ---- Build and back office ----
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, LOOPBACK, () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address !== null ? done(address.port) : fail(new Error('no port assigned'))));
-    });
-  });
-}
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', fail);
-    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} failed (${code}):\n${output}`))));
-  });
-}
-
-/** The demo edition built for a back office on `port` of the loopback interface. */
-async function buildEdition(dir: string, port: number): Promise<string> {
-  const demo = JSON.parse(readFileSync(join(ROOT, 'editions', 'demo.json'), 'utf8')) as Record<string, unknown>;
-  const origin = `http://${LOOPBACK}:${port}`;
-  const edition = join(dir, 'edition.json');
-  writeFileSync(edition, JSON.stringify({ ...demo, host: origin, pushService: `${origin}/push` }, null, 2));
-  const outDir = join(dir, 'dist');
-  await run(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    ...process.env,
-    EDITION: edition,
-  });
-  return outDir;
-}
-
-function startBackOffice(port: number, distDir: string, dataDir: string): ChildProcess {
-  return spawn(process.execPath, ['server/start/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: LOOPBACK,
-      DEMO_DB: ':memory:',
-      DIST_DIR: distDir,
-      DATA_DIR: dataDir,
-      DEMO_JWT_SECRET: randomBytes(32).toString('hex'),
-      DEMO_LATENCY_MS: String(LATENCY_MS),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-}
-
-async function waitUntilReady(child: ChildProcess, origin: string): Promise<void> {
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  let exited: number | null | undefined;
-  child.once('exit', (code) => (exited = code));
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (exited !== undefined) throw new Error(`The demo back office exited (${exited}):\n${output}`);
-    try {
-      const page = await fetch(`${origin}/`);
-      if (page.ok && (await page.text()).includes('<div id="app">')) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`The demo back office did not answer within ${READY_TIMEOUT_MS} ms:\n${output}`);
-}
-
-function chromiumExecutable(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-}
 
 // ---- In the page ----
 
@@ -318,12 +222,12 @@ async function main(): Promise<number> {
     const port = await freePort();
     const origin = `http://${LOOPBACK}:${port}`;
     const dist = await buildEdition(tempDir, port);
-    server = startBackOffice(port, dist, join(tempDir, 'data'));
+    server = startBackOffice(port, dist, join(tempDir, 'data'), LATENCY_MS);
     await waitUntilReady(server, origin);
     browser = await chromium.launch({
       executablePath: chromiumExecutable(),
       headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: QUIET_CHROMIUM,
     });
 
     const pages = Math.ceil(POLICIES / PAGE_SIZE);

@@ -1,7 +1,10 @@
 // Vite plugin: serves the checked edition as `virtual:edition` and writes the page's security policy.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { loadEdition, type Edition } from './edition.ts';
 import { contrastWarnings } from './editionColours.ts';
+import { imageSize, type ImageSize } from './imageSize.ts';
 
 const ID = 'virtual:edition';
 const RESOLVED = '\0' + ID;
@@ -23,7 +26,27 @@ export function contentSecurityPolicy(edition: Edition): string {
   ].join('; ');
 }
 
-export function editionPlugin(file: string, demoFile: string): Plugin {
+/** Sizes of the packaged images the first screens show, so that their place is kept while they load. */
+export function packagedImageSizes(edition: Edition, staticDir: string): { logo: ImageSize | null; bienvenida: ImageSize | null } {
+  const read = (name: string) => {
+    try {
+      return imageSize(readFileSync(join(staticDir, name)));
+    } catch {
+      return null;
+    }
+  };
+  return { logo: read(edition.imgLogo), bienvenida: read('index.png') };
+}
+
+/** The start screen's parts of the page that differ by edition. */
+export function startScreen(html: string, edition: Edition, logo: ImageSize | null): string {
+  const size = logo ? ` width="${logo.width}" height="${logo.height}"` : '';
+  return html
+    .replace('%LOGO%', `<img class="arranque-logo" src="/static/${escapeHtml(encodeURIComponent(edition.imgLogo))}" alt=""${size} />`)
+    .replaceAll('%PRIMARY%', /^#[0-9a-f]{3,8}$/i.test(edition.primaryColor) ? edition.primaryColor : 'currentColor');
+}
+
+export function editionPlugin(file: string, demoFile: string, staticDir = 'public/static'): Plugin {
   let edition: Edition;
   return {
     name: 'edition',
@@ -37,13 +60,14 @@ export function editionPlugin(file: string, demoFile: string): Plugin {
       return id === ID ? RESOLVED : undefined;
     },
     load(id) {
-      return id === RESOLVED ? `export default ${JSON.stringify(edition)};` : undefined;
+      if (id !== RESOLVED) return undefined;
+      return `export default ${JSON.stringify(edition)};\nexport const images = ${JSON.stringify(packagedImageSizes(edition, staticDir))};`;
     },
     transformIndexHtml: {
       order: 'pre',
       handler(html, ctx) {
         const e = edition ?? loadEdition(file, demoFile);
-        let out = html.replace('%TITLE%', escapeHtml(e.title));
+        let out = startScreen(html.replace('%TITLE%', escapeHtml(e.title)), e, packagedImageSizes(e, staticDir).logo);
         // The dev server injects inline scripts of its own, so the strict policy is for builds.
         if (!ctx.server) {
           out = out.replace(

@@ -1,9 +1,10 @@
 // The `test` every journey uses: it fails a journey on any uncaught page error, console error,
 // error answer the journey did not ask for, or request that leaves 127.0.0.1, and it offers the
 // steps that many journeys share.
-import { test as base, expect, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { iconPath } from '../src/core/iconPaths.ts';
 import type { Account } from './accounts.ts';
 import { BASE_URL_VAR, isRunState, requiredEnv, SHOTS_DIR_VAR, STATE_VAR } from './harness.ts';
 
@@ -127,6 +128,12 @@ export function menuButton(page: Page) {
 }
 
 /** The side menu: the navigation that can sign out (home has a navigation of its own, its tiles). */
+/** Expects `icons` to draw the Material glyphs `names`, in this order. */
+export async function expectIcons(icons: Locator, names: readonly string[]): Promise<void> {
+  await expect(icons).toHaveCount(names.length);
+  for (const [index, name] of names.entries()) await expect(icons.nth(index).locator('path')).toHaveAttribute('d', iconPath(name));
+}
+
 export function sideMenu(page: Page) {
   return page.getByRole('navigation').filter({ has: page.getByText('Desconectar', { exact: true }) });
 }

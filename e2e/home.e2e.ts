@@ -3,6 +3,7 @@
 import type { Page, Request } from '@playwright/test';
 import { noNotices, ordinary, ordinaryNotices, ORDINARY_NEW_NOTICES } from './accounts.ts';
 import {
+  expectIcons,
   appBadgeNumbers,
   expect,
   expectPath,
@@ -106,7 +107,7 @@ test.describe('tiles', () => {
     for (const [index, { caption, icon }] of TILES.entries()) {
       const shown = tiles(page).nth(index);
       await expect(shown.getByText(caption, { exact: true })).toBeVisible();
-      await expect(shown.locator('.v-icon')).toHaveText(icon);
+      await expectIcons(shown.locator('.v-icon'), [icon]);
     }
 
     // The first and last rows have one tile across the screen; the two between have two halves.

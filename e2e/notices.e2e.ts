@@ -3,6 +3,7 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { noNotices, ordinary, ordinaryNotices, ORDINARY_NEW_NOTICES } from './accounts.ts';
 import {
+  expectIcons,
   appBadgeNumbers,
   baseUrl,
   expect,
@@ -208,7 +209,7 @@ test.describe('the list', () => {
         }
         const nuevo = notice.situacion === 1;
         await expect(shown.getByText(look.label, { exact: true })).toBeVisible();
-        await expect(icons(shown)).toHaveText([nuevo ? 'mail' : 'drafts', look.icon]);
+        await expectIcons(icons(shown), [nuevo ? 'mail' : 'drafts', look.icon]);
         // The closed envelope has the label's brand colour, the open one is grey.
         const labelColour = await shown.getByText(look.label, { exact: true }).evaluate((node) => getComputedStyle(node).color);
         await expect(icons(shown).first()).toHaveCSS('color', nuevo ? labelColour : GREY);
@@ -270,7 +271,7 @@ test.describe('tapping a new notice', () => {
       const token = await openSignedIn(page, request, ordinary, '/misavisos');
       try {
         const text = 'Su seguro de automóvil se renueva el';
-        await expect(icons(entry(page, text))).toHaveText(['mail', 'folder_open']);
+        await expectIcons(icons(entry(page, text)), ['mail', 'folder_open']);
         await expect.poll(() => lastBadge(page)).toBe(ordinaryNotices.nuevos);
 
         await tapNotice(page, text);
@@ -285,7 +286,7 @@ test.describe('tapping a new notice', () => {
         // Back on the list, reloaded from the back office, the notice is read.
         await page.goBack();
         await expectPath(page, '/misavisos');
-        await expect(icons(entry(page, text))).toHaveText(['drafts', 'folder_open']);
+        await expectIcons(icons(entry(page, text)), ['drafts', 'folder_open']);
         await expect(icons(entry(page, text)).first()).toHaveCSS('color', GREY);
         await expect.poll(() => lastBadge(page)).toBe(ordinaryNotices.nuevos - 1);
       } finally {
@@ -339,7 +340,7 @@ test.describe('tapping a notice already read', () => {
     await recordAppBadge(page);
     await openSignedIn(page, request, ordinary, '/misavisos');
     const text = 'Hemos recibido el pago del recibo pendiente';
-    await expect(icons(entry(page, text))).toHaveText(['drafts', 'euro_symbol']);
+    await expectIcons(icons(entry(page, text)), ['drafts', 'euro_symbol']);
     await expect.poll(() => appBadgeNumbers(page)).toHaveLength(1);
     const before = await appBadgeNumbers(page);
 

@@ -1,6 +1,7 @@
 // Signing in and out, first access by NIF, the forced password change and the kept session.
 import { firstAccess, mustChange, ordinary, ORDINARY_NIF, refusalOffice, unknownEmail, unknownNif } from './accounts.ts';
 import {
+  expectIcons,
   alertBar,
   apiToken,
   baseUrl,
@@ -83,12 +84,12 @@ test.describe('sign-in form', () => {
     const password = page.getByRole('textbox', { name: 'Contraseña' });
     await password.fill('secreta');
     await expect(password).toHaveAttribute('type', 'password');
-    // The eye is the field's appended action; its glyph is the ligature it shows.
+    // The eye is the field's appended action; its glyph tells the password's state.
     const eye = page.getByRole('button', { name: 'Contraseña acción añadida' });
-    await expect(eye).toHaveText('visibility');
+    await expectIcons(eye, ['visibility']);
     await eye.click();
     await expect(password).toHaveAttribute('type', 'text');
-    await expect(eye).toHaveText('visibility_off');
+    await expectIcons(eye, ['visibility_off']);
     await eye.click();
     await expect(password).toHaveAttribute('type', 'password');
   });

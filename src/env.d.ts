@@ -22,4 +22,9 @@ declare module 'virtual:edition' {
     pushService: string;
   };
   export default edition;
+  /** Natural sizes of the edition's logo and of the welcome image; null when the build could not read one. */
+  export const images: {
+    logo: { width: number; height: number } | null;
+    bienvenida: { width: number; height: number } | null;
+  };
 }

@@ -1,5 +1,6 @@
 import { createAppState } from '@/appState';
 import { createControlKit } from '@/core/vuetify';
+import { installPrefetch } from '@/navigation/prefetch';
 import { createAppRouter } from '@/navigation/router';
 import { createPlatform, setPlatform } from '@/platform';
 import { startApp } from './startApp';
@@ -8,5 +9,8 @@ import { startApp } from './startApp';
 // Not a top-level await, which would split the entry's code into many shared chunks.
 void createPlatform().then((platform) => {
   setPlatform(platform);
-  return startApp({ pinia: createAppState(), router: createAppRouter(), controlKit: createControlKit() });
+  const router = createAppRouter();
+  // Only the running app fetches ahead; tests build routers of their own.
+  installPrefetch(router);
+  return startApp({ pinia: createAppState(), router, controlKit: createControlKit() });
 });

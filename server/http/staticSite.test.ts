@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { beforeAll, afterAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from './staticSite.ts';
 import { testServer } from '../start/testServer.ts';
 
 const INDEX = '<!doctype html><html><body><div id="app"></div></body></html>';
+const LOGIN = `export const login = ${JSON.stringify('x'.repeat(2000))};\n`;
 let distDir = '';
 
 beforeAll(() => {
@@ -14,6 +16,10 @@ beforeAll(() => {
   writeFileSync(join(distDir, 'index.html'), INDEX);
   mkdirSync(join(distDir, 'assets'));
   writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'console.log(1);\n');
+  // As the build writes them: a brotli and a gzip copy beside the file.
+  writeFileSync(join(distDir, 'assets', 'Login-def456.js'), LOGIN);
+  writeFileSync(join(distDir, 'assets', 'Login-def456.js.br'), brotliCompressSync(LOGIN));
+  writeFileSync(join(distDir, 'assets', 'Login-def456.js.gz'), gzipSync(LOGIN));
 });
 
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
@@ -47,6 +53,28 @@ describe('the built app', () => {
     expect(response.headers['cache-control']).toMatch(/immutable/);
     expect(response.headers['referrer-policy']).toBe('no-referrer');
     expect(response.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it.each([
+    { accept: 'gzip, deflate, br, zstd', encoding: 'br', decode: (b: Buffer) => brotliDecompressSync(b) },
+    { accept: 'gzip', encoding: 'gzip', decode: (b: Buffer) => gunzipSync(b) },
+    { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+  ])('sends the copy made at build for Accept-Encoding $accept, cached for good', async ({ accept, encoding, decode }) => {
+    const app = await testServer({ distDir });
+    const response = await app.inject({ method: 'GET', url: '/assets/Login-def456.js', headers: { 'accept-encoding': accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(response.rawPayload).toString()).toBe(LOGIN);
+  });
+
+  it('sends the page itself uncompressed when it has no copies, and never for keeps', async () => {
+    const app = await testServer({ distDir });
+    const response = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(response.body).toBe(INDEX);
+    expect(response.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([

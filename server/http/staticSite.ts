@@ -50,6 +50,8 @@ export async function registerStaticSite(app: FastifyInstance, distDir: string):
     root: distDir,
     prefix: '/',
     allowedPath: (pathname) => !isApiPath(pathname),
+    // The build writes a brotli and a gzip copy of each text file; the one the browser accepts is sent.
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       if (/[\\/]assets[\\/]/.test(filePath)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     },

@@ -11,6 +11,8 @@ import { useFlagsStore } from './flags';
 import Siniestro from './Siniestro.vue';
 import { dialogos, errorDe, montar, pagina, siniestro, TOKEN, type Pantalla } from './testing';
 import type { Siniestro as SiniestroRecord } from './tipos';
+import { shownIcon } from '@/testing/icons';
+import { iconName } from '@/core/iconPaths';
 
 const INJECTION = '<img src=x onerror=alert(1)>';
 const INCIDENCIAS = '/api/v2/incidenciasClientes';
@@ -133,7 +135,7 @@ describe('Siniestro', () => {
     const w = await abrir();
     const botones = w.findAll('.boton-circular');
     expect(botones.map((b) => b.find('.caption').text())).toEqual(['Documentos', 'Póliza']);
-    expect(botones.map((b) => b.find('.v-icon').text())).toEqual(['attach_file', 'folder_open']);
+    expect(botones.map((b) => shownIcon(b.find('.v-icon')))).toEqual(['attach_file', 'folder_open']);
     expect(botones.map((b) => b.find('a').attributes('href'))).toEqual(['/documentos/13/301', '/poliza/5']);
   });
 
@@ -207,7 +209,7 @@ describe('the claim-created dialog', () => {
     expect(dialogos()).toContain('Entendido');
     const clip = document.querySelector('.dialogo-creado a.v-btn');
     expect(clip?.getAttribute('href')).toBe('/documentos/13/301');
-    expect(clip?.textContent).toContain('attach_file');
+    expect(iconName(clip?.querySelector('.v-icon path')?.getAttribute('d') ?? undefined)).toBe('attach_file');
     const content = document.querySelector<HTMLElement>('.v-overlay--active .v-overlay__content');
     expect(content?.style.maxWidth).toBe('290px');
   });

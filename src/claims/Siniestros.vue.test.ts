@@ -9,6 +9,7 @@ import { deferred, stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import Siniestros from './Siniestros.vue';
 import { errorDe, montar, pagina, polizaConSiniestros, ramo, siniestroEn, type Pantalla } from './testing';
 import { expectCargaFallida } from '@/testing/cargaFallida';
+import { shownIcon } from '@/testing/icons';
 
 // Kept for good: a server text must never become markup.
 const INJECTION = '<img src=x onerror=alert(1)>';
@@ -101,7 +102,7 @@ describe('Siniestros', () => {
       'marcador-red',
       'marcador-red',
     ]);
-    expect(w.findAll('.siniestro .marcador').every((m) => m.text() === 'lens')).toBe(true);
+    expect(w.findAll('.siniestro .marcador').every((m) => shownIcon(m) === 'lens')).toBe(true);
   });
 
   it('writes the risk line after the branch’s naturaleza, in the brand colour, with the reference and date', async () => {

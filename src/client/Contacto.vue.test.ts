@@ -6,6 +6,7 @@ import { useTitleStore } from '@/core/title';
 import { deferred, stubFetch, type FakeAnswer, type Responder } from '@/testing/fakeFetch';
 import Contacto from './Contacto.vue';
 import { errorDe, montar, pagina, TOKEN, type Pantalla } from './testing';
+import { shownIcon } from '@/testing/icons';
 
 // The alias setting is fixed per edition; the tests switch it to see both editions.
 const edicion = vi.hoisted(() => ({ colaboradorAlias: false }));
@@ -64,7 +65,7 @@ async function abrir(): Promise<VueWrapper> {
   return pantalla.wrapper;
 }
 
-const botones = (w: VueWrapper) => w.findAll('.boton').map((b) => [b.find('.texto').text(), b.find('.v-icon').text(), b.attributes('href')]);
+const botones = (w: VueWrapper) => w.findAll('.boton').map((b) => [b.find('.texto').text(), shownIcon(b.find('.v-icon')), b.attributes('href')]);
 const llamadas = (w: VueWrapper) => w.findAll('.oficina .llamar').map((b) => [b.attributes('href'), b.find('.v-btn__content').text()]);
 const lineas = (w: VueWrapper) => ['.nombre', '.direccion', '.localidad'].map((s) => w.find(`.oficina ${s}`).text());
 

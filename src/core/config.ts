@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import edition from 'virtual:edition';
+import edition, { images } from 'virtual:edition';
 
 /** The edition's build settings plus what belongs to the app itself. */
 export const config = Object.freeze({
@@ -21,6 +21,9 @@ export const config = Object.freeze({
 });
 
 export type Config = typeof config;
+
+/** Width and height attributes of a packaged image, so that its place is kept while it loads. */
+export const imageSizes = Object.freeze({ logo: images.logo ?? {}, bienvenida: images.bienvenida ?? {} });
 
 /** Address of a packaged image, from the site root so that it loads on nested routes too. */
 export function staticImage(name: string): string {

@@ -3,18 +3,21 @@ import 'vuetify/styles/layers';
 import 'vuetify/styles/core';
 import 'vuetify/styles/colors';
 import './utilities.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import 'material-design-icons-iconfont/dist/material-design-icons-no-codepoints.css';
+import './fonts.css';
 import { createVuetify } from 'vuetify';
-import { aliases, md } from 'vuetify/iconsets/md';
+import { KIT_ALIASES } from './iconPaths';
+import { appIcons } from './icons';
 import { es } from 'vuetify/locale';
+import { VBtn } from 'vuetify/components/VBtn';
+import { VProgressCircular } from 'vuetify/components/VProgressCircular';
 import { config } from './config';
 
 export function createControlKit() {
   return createVuetify({
-    icons: { defaultSet: 'md', aliases, sets: { md } },
+    // Registered here so that they travel in the app's main file: the first screens all draw them, and one file packs smaller than several.
+    components: { VBtn, VProgressCircular },
+    // The kit's own aliases name Material glyphs, which our set draws as SVG.
+    icons: { defaultSet: 'app', aliases: KIT_ALIASES, sets: { app: appIcons } },
     locale: { locale: 'es', messages: { es } },
     theme: {
       defaultTheme: 'edition',

@@ -9,6 +9,7 @@ import type { CameraResult } from '@/platform/types';
 import { deferred, settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import Documentos from './Documentos.vue';
 import { dialogos, documento, montar, pagina, TOKEN, type Pantalla } from './testing';
+import { shownIcon } from '@/testing/icons';
 
 // Kept for good: a server text must never become markup.
 const INJECTION = '<img src=x onerror=alert(1)>';
@@ -87,7 +88,7 @@ describe('Documentos states', () => {
     expect(w.findAll('.v-divider')).toHaveLength(2);
     expect(tiles[0].find('.alias').text()).toBe('Documento 1');
     expect(tiles[0].find('.titulo').attributes('style')).toContain(`color: ${config.primaryColor}`);
-    expect(tiles[0].find('.titulo .v-icon').text()).toBe('attach_file');
+    expect(shownIcon(tiles[0].find('.titulo .v-icon'))).toBe('attach_file');
     expect(tiles[0].find('.tipo').text()).toBe('TipoCondiciones particulares');
     expect(tiles[0].find('.fecha').text()).toBe('Fecha05/03/2024');
     expect(tiles[1].find('.tipo').text()).toBe('');
@@ -181,17 +182,17 @@ describe('Documentos download', () => {
 describe('Documentos photo', () => {
   async function unfold(w: VueWrapper) {
     await w.find('.fab').trigger('click');
-    expect(w.find('.fab .v-icon').text()).toBe('close');
+    expect(shownIcon(w.find('.fab .v-icon'))).toBe('close');
   }
 
   it('the floating button unfolds into camera and album', async () => {
     stubFetch({ [LISTA]: pagina([]) });
     const { wrapper: w } = await documentos();
-    expect(w.find('.fab .v-icon').text()).toBe('attach_file');
+    expect(shownIcon(w.find('.fab .v-icon'))).toBe('attach_file');
     expect(w.find('.camara').exists()).toBe(false);
     await unfold(w);
-    expect(w.find('.camara .v-icon').text()).toBe('photo_camera');
-    expect(w.find('.album .v-icon').text()).toBe('photo_library');
+    expect(shownIcon(w.find('.camara .v-icon'))).toBe('photo_camera');
+    expect(shownIcon(w.find('.album .v-icon'))).toBe('photo_library');
     await w.find('.fab').trigger('click');
     expect(w.find('.camara').exists()).toBe(false);
   });

@@ -13,8 +13,8 @@ import Incidencias from './Inciencias.vue';
 import IncidenciasSection from './IncidenciasSection.vue';
 import type { Incidencia } from './incidencias';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
+import { shownIcon } from '@/testing/icons';
 
-const NBSP = '\u00a0';
 // Kept for good: a server text must never become markup.
 const INJECTION = '<img src=x onerror=alert(1)>\nsegunda línea';
 
@@ -59,18 +59,21 @@ describe('Incidencias', () => {
 
   it('shows "Sin anotaciones" and the write button for an object without entries', () => {
     const w = mountList({ incidencias: [] });
-    expect(subheader(w)).toBe(`comment${NBSP} Sin anotaciones`);
+    expect(subheader(w)).toBe('Sin anotaciones');
+    expect(shownIcon(w.find('.subheader .v-icon'))).toBe('comment');
     expect(w.findAll('.incidencia')).toHaveLength(0);
     expect(w.find('.fab').exists()).toBe(true);
-    expect(w.find('.fab').text()).toBe('insert_comment');
+    // insert_comment, which draws the same glyph.
+    expect(shownIcon(w.find('.fab .v-icon'))).toBe('comment');
   });
 
   it.each([
-    [1, `comment${NBSP}1 anotaciones`],
-    [3, `comment${NBSP}3 anotaciones`],
+    [1, '1 anotaciones'],
+    [3, '3 anotaciones'],
   ])('with %i entries the sub-header reads %j', (n, text) => {
     const w = mountList({ incidencias: Array.from({ length: n }, (_, i) => incidencia(i + 1)) });
     expect(subheader(w)).toBe(text);
+    expect(shownIcon(w.find('.subheader .v-icon'))).toBe('comment');
     expect(w.findAll('.incidencia')).toHaveLength(n);
   });
 

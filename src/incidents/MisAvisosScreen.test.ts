@@ -15,6 +15,7 @@ import type { Incidencia } from './incidencias';
 import MisAvisos from './MisAvisos.vue';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { expectCargaFallida } from '@/testing/cargaFallida';
+import { shownIcon } from '@/testing/icons';
 
 const COUNT = '/api/v2/incidenciasClientes?situacion=1&usuarioWebCliente=1';
 const FIRST = '/api/v2/incidenciasClientes?usuarioWebCliente=1';
@@ -103,17 +104,17 @@ describe('MisAvisos', () => {
     const w = await shown();
     const entry = entries(w)[0];
     expect(entry.find('.primera .etiqueta').text()).toBe(label);
-    expect(entry.find('.primera .sobre').text()).toBe('mail');
+    expect(shownIcon(entry.find('.primera .sobre'))).toBe('mail');
     expect(entry.find('.descripcion').text()).toBe('aviso 1');
     expect(entry.find('.fecha').text()).toBe('05/03/2024');
-    expect(entry.find('.tipo').text()).toBe(icon);
+    expect(shownIcon(entry.find('.tipo'))).toBe(icon);
   });
 
   it('shows a read notice with an open envelope and an unknown type with an empty first line', async () => {
     serve([aviso(1, 7, { situacion: 2 }), aviso(2, 160), {}], 1);
     const w = await shown();
     expect(entries(w)).toHaveLength(3);
-    expect(entries(w)[0].find('.sobre').text()).toBe('drafts');
+    expect(shownIcon(entries(w)[0].find('.sobre'))).toBe('drafts');
     expect(entries(w)[1].find('.primera').text()).toBe('');
     expect(entries(w)[1].find('.tipo').exists()).toBe(false);
     expect(entries(w)[2].find('.descripcion').text()).toBe('');
@@ -179,7 +180,7 @@ describe('MisAvisos', () => {
     await tap(w, 0);
     expect(push).not.toHaveBeenCalled();
     expect(useFlashesStore(pinia).errores).toEqual(['Error en el servidor.']);
-    expect(entries(w)[0].find('.sobre').text()).toBe('drafts');
+    expect(shownIcon(entries(w)[0].find('.sobre'))).toBe('drafts');
     expect(platform.badge.counts).toEqual([2]);
     expect(router.currentRoute.value.path).toBe('/misavisos');
   });

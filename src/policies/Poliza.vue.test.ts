@@ -10,6 +10,7 @@ import Poliza from './Poliza.vue';
 import { usePolizaStore } from './poliza';
 import { errorDe, mostrar, pagina, poliza, ramo, riesgo, telefono, TOKEN, type Pantalla } from './testing';
 import type { Poliza as PolizaRecord } from './tipos';
+import { shownIcon } from '@/testing/icons';
 
 const INCIDENCIAS = '/api/v2/incidenciasClientes';
 const INCIDENCIAS_P1 = `${INCIDENCIAS}?tipoObjeto=7&idObjeto=5&grupos=incidenciaCliente.usuarioCreacion%2CincidenciaCliente.usuarioModificacion&page=1`;
@@ -113,7 +114,7 @@ describe('Poliza', () => {
     expect(boton(w, 'Documentos').find('a').attributes('href')).toBe('/documentos/7/5');
     expect(boton(w, 'Recibos').find('a').attributes('href')).toBe('/recibosdepoliza/5');
     expect(boton(w, 'Siniestros').find('a').attributes('href')).toBe('/siniestrosdepolizas/5');
-    expect(w.findAll('.boton-circular .v-icon').map((i) => i.text())).toEqual(['check', 'attach_file', 'euro_symbol', 'warning']);
+    expect(w.findAll('.boton-circular .v-icon').map(shownIcon)).toEqual(['check', 'attach_file', 'euro_symbol', 'warning']);
     const notificar = w.find('.notificar');
     expect(notificar.text()).toBe('Notificar siniestro');
     expect(notificar.attributes('href')).toBe('/siniestropolizas/5');

@@ -8,6 +8,7 @@ import { useTitleStore } from '@/core/title';
 import { deferred, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import Recibo from './Recibo.vue';
 import { errorDe, mostrar, pagina, poliza, recibo, TOKEN, type Pantalla } from './testing';
+import { shownIcon } from '@/testing/icons';
 
 const INCIDENCIAS = '/api/v2/incidenciasClientes';
 const INCIDENCIAS_P1 = `${INCIDENCIAS}?tipoObjeto=10&idObjeto=31&grupos=incidenciaCliente.usuarioCreacion%2CincidenciaCliente.usuarioModificacion&page=1`;
@@ -90,7 +91,7 @@ describe('Recibo', () => {
     const w = await abrir();
     const links = w.findAll('.boton-circular');
     expect(links.map((b) => b.find('.caption').text())).toEqual(['Documentos', 'Póliza']);
-    expect(links.map((b) => b.find('.v-icon').text())).toEqual(['attach_file', 'folder_open']);
+    expect(links.map((b) => shownIcon(b.find('.v-icon')))).toEqual(['attach_file', 'folder_open']);
     expect(links.map((b) => b.find('a').attributes('href'))).toEqual(['/documentos/10/31', '/poliza/5']);
   });
 

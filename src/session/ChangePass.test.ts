@@ -16,6 +16,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import ChangePass from './ChangePass.vue';
 import { useCredentialsStore } from './credentials';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
+import { shownIcon } from '@/testing/icons';
 
 const NOT_SENDABLE = 'La contraseña no coincide o tiene menos de 6 carácteres.';
 const SESSION = { token: SESSION_TOKEN, id: '42', cambiarPass: '1' };
@@ -124,7 +125,7 @@ describe('change-password screen', () => {
     for (const label of ['Nueva contraseña', 'Repetir la contraseña']) {
       const input = field(wrapper, label);
       expect(input.find('input').attributes('type')).toBe('password');
-      expect(input.find('.v-field__append-inner .v-icon').text()).toBe('visibility');
+      expect(shownIcon(input.find('.v-field__append-inner .v-icon'))).toBe('visibility');
       expect(input.find('.v-counter').exists()).toBe(true);
       expect(input.find('.v-messages').text()).toBe('Al menos 6 carácteres');
     }
@@ -134,7 +135,7 @@ describe('change-password screen', () => {
     const { wrapper } = await showChangePass();
     await field(wrapper, label).find('.v-field__append-inner .v-icon').trigger('click');
     expect(field(wrapper, label).find('input').attributes('type')).toBe('text');
-    expect(field(wrapper, label).find('.v-field__append-inner .v-icon').text()).toBe('visibility_off');
+    expect(shownIcon(field(wrapper, label).find('.v-field__append-inner .v-icon'))).toBe('visibility_off');
     const other = label === 'Nueva contraseña' ? 'Repetir la contraseña' : 'Nueva contraseña';
     expect(field(wrapper, other).find('input').attributes('type')).toBe('password');
     await field(wrapper, label).find('.v-field__append-inner .v-icon').trigger('click');

@@ -16,6 +16,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { useCredentialsStore } from './credentials';
 import Login from './Login.vue';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
+import { shownIcon } from '@/testing/icons';
 
 const INJECTION = '<img src=x onerror=alert(1)>';
 const CONSENT_ALERT = 'Debe aceptar la ley oficial de protección de datos.';
@@ -122,7 +123,7 @@ async function signIn(screen: Screen, email = 'ana@correo.es', pass = 'secreta')
   await tap(screen.wrapper, 'Entrar');
 }
 
-/** The server text inside the alert of that kind (the alert's icon is a ligature, and so text too). */
+/** The server text inside the alert of that kind (not the alert's whole text, which holds its title too). */
 const warning = (wrapper: VueWrapper) => wrapper.find('.v-alert[class*="warning"] .texto-servidor');
 const info = (wrapper: VueWrapper) => wrapper.find('.v-alert[class*="info"] .texto-servidor');
 
@@ -176,10 +177,10 @@ describe('sign-in form', () => {
     await tap(wrapper, 'Ya estoy registrado');
     const password = () => wrapper.find('input[autocomplete="current-password"]');
     expect(password().attributes('type')).toBe('password');
-    expect(wrapper.find('.v-field__append-inner .v-icon').text()).toBe('visibility');
+    expect(shownIcon(wrapper.find('.v-field__append-inner .v-icon'))).toBe('visibility');
     await wrapper.find('.v-field__append-inner .v-icon').trigger('click');
     expect(password().attributes('type')).toBe('text');
-    expect(wrapper.find('.v-field__append-inner .v-icon').text()).toBe('visibility_off');
+    expect(shownIcon(wrapper.find('.v-field__append-inner .v-icon'))).toBe('visibility_off');
     expect(wrapper.find('input[type="email"]').exists()).toBe(true);
   });
 

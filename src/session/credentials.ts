@@ -3,19 +3,9 @@ import { ref } from 'vue';
 import { isRecord, send } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
 import { loggedSet, tokenClaims } from './tokenClaims';
+import { SESSION_KEYS } from './sessionKeys';
 
-/** Storage keys of the session. */
-export const SESSION_KEYS = Object.freeze({
-  token: 'token',
-  id: 'id',
-  nif: 'nif',
-  email: 'email',
-  nombre: 'nombre',
-  cambiarPass: 'cambiarPass',
-  logged: 'logged',
-  permitirLogin: 'permitirLogin',
-  mensaje: 'mensaje',
-});
+export { SESSION_KEYS };
 
 const WRITTEN = ['logged', 'permitirLogin', 'id', 'nif', 'email', 'nombre', 'token', 'cambiarPass'] as const;
 const CLEARED = ['token', 'id', 'nif', 'email', 'nombre', 'logged', 'mensaje', 'cambiarPass'] as const;

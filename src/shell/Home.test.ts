@@ -14,6 +14,7 @@ import { settle, stubFetch, type FakeFetch } from '@/testing/fakeFetch';
 import { pollingActive, stopAvisos } from './avisosPolling';
 import Home from './Home.vue';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
+import { shownIcon } from '@/testing/icons';
 
 const COUNT = '/api/v2/incidenciasClientes?situacion=1&usuarioWebCliente=1';
 const FIRST = '/api/v2/incidenciasClientes?usuarioWebCliente=1';
@@ -55,7 +56,7 @@ describe('Home', () => {
     const w = await begin();
     expect(w.find('img.logo').attributes('src')).toBe(`/static/${config.imgLogo}`);
     expect(captions(w)).toEqual(['Mis seguros', 'Mis siniestros', 'Mis avisos', 'Mis datos', 'Quiero', 'Mis Proyectos']);
-    expect(tiles(w).map((t) => t.find('.icon').text())).toEqual(['folder_open', 'warning', 'notifications', 'badge', 'person', 'work']);
+    expect(tiles(w).map((t) => shownIcon(t.find('.icon')))).toEqual(['folder_open', 'warning', 'notifications', 'badge', 'person', 'work']);
     expect(tiles(w).map((t) => t.classes().includes('wide'))).toEqual([true, false, false, false, false, true]);
     expect(titleText(useTitleStore(pinia).title)).toBe('Inicio');
   });

@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import DateField from './DateField.vue';
 import { restoreTimeZone, setTimeZone } from '@/core/testTimeZone';
 import { createControlKit } from '@/core/vuetify';
+import { shownIcon } from '@/testing/icons';
 
 let wrapper: VueWrapper | undefined;
 
@@ -73,7 +74,7 @@ describe('DateField', () => {
     expect(input(w).readOnly).toBe(true);
     expect(input(w).value).toBe('5/3/2024');
     expect(w.text()).toContain('Fecha de ocurrencia');
-    expect(w.find('.v-field__append-inner .v-icon').text()).toBe('event');
+    expect(shownIcon(w.find('.v-field__append-inner .v-icon'))).toBe('event');
   });
 
   it('opens a Spanish calendar starting on Monday, headed by the date as D/M/YYYY', async () => {

@@ -1,14 +1,12 @@
 import type { Platform } from '@/platform/types';
 import { webBadge } from './badge';
 import { webCamera } from './camera';
-import { webConfirm } from './confirm';
 import { webDevice } from './device';
 import { webLifecycle } from './lifecycle';
 import { createLocalFiles } from './localFiles';
-import { webPush } from './push';
+import { whenIdle } from '@/core/whenIdle';
+import { confirmOnFirstUse, once, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
 import { webStorage } from './storage';
-import { webTempFiles } from './tempFiles';
-import { webTransfer } from './transfer';
 import { webViewer } from './viewer';
 
 /** `pushService`: the edition's push relay; empty means no push. */
@@ -16,16 +14,22 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
   const storage = webStorage();
   // The camera's pictures are uploaded by the transfer service, which finds them here.
   const localFiles = createLocalFiles();
+  const tempFiles = once(() => import('./tempFiles').then((m) => m.webTempFiles()));
+  const transfer = once(() => import('./transfer').then((m) => m.webTransfer(localFiles)));
+  const push = once(() => import('./push').then((m) => m.webPush({ service: options.pushService ?? '', storage })));
+  const confirm = once(() => import('./confirm').then((m) => m.webConfirm()));
+  // Fetched while the phone is idle after the first screen, or at the first call if that comes sooner.
+  whenIdle(() => [tempFiles, transfer, push, confirm].forEach((load) => void load().catch(() => undefined)));
   return {
     storage,
     lifecycle: webLifecycle(),
     device: webDevice(),
     badge: webBadge(),
-    tempFiles: webTempFiles(),
-    transfer: webTransfer(localFiles),
+    tempFiles: tempFilesOnFirstUse(tempFiles),
+    transfer: transferOnFirstUse(transfer),
     viewer: webViewer(),
     camera: webCamera(localFiles),
-    push: webPush({ service: options.pushService ?? '', storage }),
-    confirm: webConfirm(),
+    push: pushOnFirstUse(push),
+    confirm: confirmOnFirstUse(confirm),
   };
 }

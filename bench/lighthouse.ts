@@ -1,0 +1,133 @@
+// Lighthouse's mobile preset (simulated slow 4G, CPU slowed 4×) on the login screen and on the home
+// screen signed in, against the production build served by the demo back office. Prints the
+// performance score and its four metrics for each of RUNS runs, and their medians. The home screen
+// is measured with the session kept but the HTTP cache, service workers and their caches emptied,
+// so it is a cold start of a customer who signed in before. Run with `npm run bench:lighthouse`.
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { buildEdition, chromiumExecutable, freePort, LOOPBACK, QUIET_CHROMIUM, startBackOffice, waitUntilReady } from './harness.ts';
+
+const RUNS = 3;
+const CUSTOMER = { email: 'pablo.herrero@example.com', password: 'Demo2026!' } as const;
+const SCORE_TARGET = 100;
+const CLS_TARGET = 0;
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+}
+
+async function measure(url: string, port: number, keepSession: boolean): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: keepSession,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcp: metric('first-contentful-paint'),
+    lcp: metric('largest-contentful-paint'),
+    cls: metric('cumulative-layout-shift'),
+    tbt: metric('total-blocking-time'),
+  };
+}
+
+/** Signs the benchmark customer in through the login screen, then empties what a cold start would not have. */
+async function signIn(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/login`);
+  const welcome = page.getByRole('button', { name: 'Ya estoy registrado' });
+  const email = page.getByLabel('E-mail');
+  await welcome.or(email).first().waitFor();
+  if (await welcome.isVisible()) await welcome.click();
+  await email.fill(CUSTOMER.email);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(CUSTOMER.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL((address) => address.pathname === '/');
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+  await page.close();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const line = (f: Figures) =>
+  `score ${String(f.score).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s  ` +
+  `CLS ${f.cls.toFixed(3)}  TBT ${Math.round(f.tbt)} ms`;
+
+async function main(): Promise<number> {
+  const tempDir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
+  let server: ChildProcess | undefined;
+  let context: BrowserContext | undefined;
+  try {
+    const port = await freePort();
+    const origin = `http://${LOOPBACK}:${port}`;
+    const dist = await buildEdition(tempDir, port);
+    server = startBackOffice(port, dist, join(tempDir, 'data'));
+    await waitUntilReady(server, origin);
+    const debugPort = await freePort();
+    // A persistent context is the browser's default one, which Lighthouse's own tab shares.
+    context = await chromium.launchPersistentContext(join(tempDir, 'profile'), {
+      executablePath: chromiumExecutable(),
+      headless: true,
+      args: [...QUIET_CHROMIUM, `--remote-debugging-port=${debugPort}`],
+    });
+
+    let ok = true;
+    const screens: { name: string; path: string; signedIn: boolean }[] = [
+      { name: 'login screen', path: '/login', signedIn: false },
+      { name: 'home screen, signed in', path: '/', signedIn: true },
+    ];
+    for (const screen of screens) {
+      console.log(`${screen.name} (${screen.path}), Lighthouse mobile`);
+      const runs: Figures[] = [];
+      for (let i = 1; i <= RUNS; i++) {
+        if (screen.signedIn) await signIn(context, origin);
+        const figures = await measure(`${origin}${screen.path}`, debugPort, screen.signedIn);
+        runs.push(figures);
+        console.log(`  run ${i}: ${line(figures)}`);
+      }
+      const med: Figures = {
+        score: median(runs.map((r) => r.score)),
+        fcp: median(runs.map((r) => r.fcp)),
+        lcp: median(runs.map((r) => r.lcp)),
+        cls: median(runs.map((r) => r.cls)),
+        tbt: median(runs.map((r) => r.tbt)),
+      };
+      const met = med.score >= SCORE_TARGET && med.cls <= CLS_TARGET;
+      ok &&= met;
+      console.log(`  median: ${line(med)}  (target score ${SCORE_TARGET}, CLS ${CLS_TARGET}: ${met ? 'ok' : 'MISSED'})\n`);
+    }
+    return ok ? 0 : 1;
+  } finally {
+    await context?.close();
+    server?.kill('SIGTERM');
+    rmSync(tempDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Push, PushNotification } from '@/platform/types';
+import { confirmOnFirstUse, once, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
+
+/** A push service that records its calls and lets the test raise notifications. */
+function recordingPush() {
+  const calls: string[] = [];
+  const handlers = new Set<(n: PushNotification) => void>();
+  const push: Push = {
+    requestPermission: () => Promise.resolve(true),
+    token: () => Promise.resolve('t1'),
+    onNewToken: () => () => undefined,
+    onNotification: (handler) => {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    listen: (session) => void calls.push(`listen ${session}`),
+  };
+  const notify = (data: Record<string, unknown>) => handlers.forEach((h) => h({ data, tapped: false }));
+  return { push, calls, notify };
+}
+
+const refused = () => Promise.reject(new Error('offline'));
+
+describe('once', () => {
+  it('loads at the first call only, and again after a failed load', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('servicio');
+    const service = once(load);
+    await expect(service()).rejects.toThrow('offline');
+    await expect(service()).resolves.toBe('servicio');
+    await expect(service()).resolves.toBe('servicio');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pushOnFirstUse', () => {
+  it('passes calls through once loaded, keeping the order of listen calls', async () => {
+    const { push, calls } = recordingPush();
+    const lazy = pushOnFirstUse(() => Promise.resolve(push));
+    lazy.listen('a');
+    lazy.listen('');
+    await expect(lazy.token()).resolves.toBe('t1');
+    expect(calls).toEqual(['listen a', 'listen ']);
+  });
+
+  it('delivers to a handler registered before the load, and not after it unsubscribed', async () => {
+    const { push, notify } = recordingPush();
+    const lazy = pushOnFirstUse(() => Promise.resolve(push));
+    const seen: unknown[] = [];
+    const off = lazy.onNotification((n) => seen.push(n.data));
+    const gone = lazy.onNotification(() => seen.push('nunca'));
+    gone();
+    await lazy.token();
+    notify({ id: 1 });
+    off();
+    notify({ id: 2 });
+    expect(seen).toEqual([{ id: 1 }]);
+  });
+
+  it('answers as a phone without push when its code cannot be loaded', async () => {
+    const lazy = pushOnFirstUse(refused);
+    await expect(lazy.requestPermission()).resolves.toBe(false);
+    await expect(lazy.token()).resolves.toBeNull();
+    expect(() => lazy.listen('a')).not.toThrow();
+  });
+});
+
+describe('the other services, their code not loaded', () => {
+  it.each([
+    ['the file system', () => tempFilesOnFirstUse(refused).requestFileSystem(1), { ok: false, failure: 'file-system-refused' }],
+    [
+      'a download',
+      () => transferOnFirstUse(refused).download('u', { name: 'f', write: vi.fn(), readBinaryFile: vi.fn() }),
+      { ok: false, failure: 'no-answer' },
+    ],
+    [
+      'an upload',
+      () => transferOnFirstUse(refused).upload({ url: 'u', location: 'l', fileKey: 'k', mimeType: 'image/jpeg', fields: {}, headers: {} }),
+      { ok: false, failure: 'no-answer' },
+    ],
+    ['clearing the files', () => tempFilesOnFirstUse(refused).clear(), undefined],
+    ['a confirmation', () => confirmOnFirstUse(refused).confirm({ title: 't', message: 'm', buttons: ['Sí'] }), 0],
+  ])('%s ends as its own failure', async (_what, call, result) => {
+    await expect(call()).resolves.toEqual(result);
+  });
+});

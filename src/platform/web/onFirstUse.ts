@@ -1,0 +1,97 @@
+// Services the login screen never uses, loaded the first time the app calls them, so that their code
+// stays out of the first load. A load that fails (the network gone) ends as the service's own failure.
+import type { ConfirmDialog, FileTransfer, Push, TempFiles, Unsubscribe } from '@/platform/types';
+
+/** One load, started at the first call and shared by every later one. */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load();
+    // A failed load is tried again at the next call.
+    loading.catch(() => (loading = null));
+    return loading;
+  };
+}
+
+export function tempFilesOnFirstUse(load: () => Promise<TempFiles>): TempFiles {
+  const service = once(load);
+  return {
+    requestFileSystem: (size) =>
+      service().then(
+        (s) => s.requestFileSystem(size),
+        () => ({ ok: false, failure: 'file-system-refused' }),
+      ),
+    // Files can only be there once the service has been loaded, by this run or an earlier one.
+    clear: () => service().then(
+      (s) => s.clear(),
+      () => undefined,
+    ),
+  };
+}
+
+export function transferOnFirstUse(load: () => Promise<FileTransfer>): FileTransfer {
+  const service = once(load);
+  return {
+    download: (url, target) =>
+      service().then(
+        (s) => s.download(url, target),
+        () => ({ ok: false, failure: 'no-answer' }),
+      ),
+    upload: (request) =>
+      service().then(
+        (s) => s.upload(request),
+        () => ({ ok: false, failure: 'no-answer' }),
+      ),
+  };
+}
+
+export function confirmOnFirstUse(load: () => Promise<ConfirmDialog>): ConfirmDialog {
+  const service = once(load);
+  return {
+    confirm: (options) =>
+      service().then(
+        (s) => s.confirm(options),
+        () => 0,
+      ),
+  };
+}
+
+export function pushOnFirstUse(load: () => Promise<Push>): Push {
+  const service = once(load);
+  /** Registers with the loaded service; unsubscribing before it has loaded registers nothing. */
+  const subscribe = (register: (push: Push) => Unsubscribe): Unsubscribe => {
+    let unsubscribe: Unsubscribe | null = null;
+    let gone = false;
+    service().then(
+      (push) => {
+        if (!gone) unsubscribe = register(push);
+      },
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      unsubscribe?.();
+    };
+  };
+  return {
+    requestPermission: () =>
+      service().then(
+        (push) => push.requestPermission(),
+        () => false,
+      ),
+    token: () =>
+      service().then(
+        (push) => push.token(),
+        () => null,
+      ),
+    onNewToken: (handler) => subscribe((push) => push.onNewToken(handler)),
+    onNotification: (handler) => subscribe((push) => push.onNotification(handler)),
+    // Calls keep their order: each waits for the same load.
+    listen: (sessionToken) => {
+      service().then(
+        (push) => push.listen(sessionToken),
+        () => undefined,
+      );
+    },
+  };
+}
