@@ -2,13 +2,21 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 import { fileURLToPath } from 'node:url';
+import { loadEdition } from './build/edition.ts';
 import { editionPlugin } from './build/editionPlugin.ts';
+import { installable } from './build/installable.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const demoEdition = `${root}editions/demo.json`;
+const editionFile = process.env.EDITION ?? demoEdition;
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true }), editionPlugin(process.env.EDITION ?? demoEdition, demoEdition)],
+  plugins: [
+    vue(),
+    vuetify({ autoImport: true }),
+    editionPlugin(editionFile, demoEdition),
+    ...installable(() => loadEdition(editionFile, demoEdition)),
+  ],
   resolve: { alias: { '@': `${root}src` } },
   // The manifest lets bench/bundle.ts tell what the first screen loads.
   build: {

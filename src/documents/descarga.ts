@@ -2,7 +2,10 @@
 import type { Ref } from 'vue';
 import { errorOf, messageText } from '@/core/apiClient';
 import { useFlashesStore } from '@/core/flashes';
+import { descargarGuardando } from '@/offline/archivos';
+import { duenoDe } from '@/offline/dueno';
 import { usePlatform } from '@/platform';
+import { useCredentialsStore } from '@/session/credentials';
 import type { Platform, ViewerSession } from '@/platform/types';
 
 /** The space asked of the temporary file system: 5 MiB. */
@@ -73,7 +76,7 @@ async function pasos(platform: Platform, visor: ViewerSession, peticion: Peticio
   if (!archivo.ok) return { ok: false, fallo: { kind: 'file-refused' } };
 
   peticion.mimeTypeRecordado.value = peticion.mimeType;
-  const descarga = await platform.transfer.download(peticion.origen, archivo.file);
+  const descarga = await descargarGuardando(platform, duenoDe(useCredentialsStore()), peticion.origen, archivo.file);
   if (!descarga.ok) {
     const body = descarga.failure === 'refused' ? descarga.body : undefined;
     return { ok: false, fallo: { kind: 'download-failed', body } };

@@ -3,8 +3,10 @@ import { webBadge } from './badge';
 import { webCamera } from './camera';
 import { webConfirm } from './confirm';
 import { webDevice } from './device';
+import { webKeptStore } from './keptStore';
 import { webLifecycle } from './lifecycle';
 import { createLocalFiles } from './localFiles';
+import { webNetwork } from './network';
 import { webPush } from './push';
 import { webStorage } from './storage';
 import { webTempFiles } from './tempFiles';
@@ -27,5 +29,7 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     camera: webCamera(localFiles),
     push: webPush({ service: options.pushService ?? '', storage }),
     confirm: webConfirm(),
+    network: webNetwork(),
+    kept: webKeptStore(),
   };
 }
