@@ -2,7 +2,7 @@
 import type { Ref } from 'vue';
 import { errorOf, messageText } from '@/core/apiClient';
 import { useFlashesStore } from '@/core/flashes';
-import { descargarGuardando } from '@/offline/archivos';
+import { descargarGuardando, guardarArchivo } from '@/offline/archivos';
 import { duenoDe } from '@/offline/dueno';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
@@ -76,7 +76,8 @@ async function pasos(platform: Platform, visor: ViewerSession, peticion: Peticio
   if (!archivo.ok) return { ok: false, fallo: { kind: 'file-refused' } };
 
   peticion.mimeTypeRecordado.value = peticion.mimeType;
-  const descarga = await descargarGuardando(platform, duenoDe(useCredentialsStore()), peticion.origen, archivo.file);
+  const dueno = duenoDe(useCredentialsStore());
+  const descarga = await descargarGuardando(platform, dueno, peticion.origen, archivo.file);
   if (!descarga.ok) {
     const body = descarga.failure === 'refused' ? descarga.body : undefined;
     return { ok: false, fallo: { kind: 'download-failed', body } };
@@ -84,6 +85,8 @@ async function pasos(platform: Platform, visor: ViewerSession, peticion: Peticio
 
   const lectura = await descarga.file.readBinaryFile();
   if (!lectura.ok) return { ok: false, fallo: { kind: 'read-failed' } };
+  // Opened once, it opens again without signal.
+  await guardarArchivo(platform, dueno, peticion.origen, lectura.content);
 
   // The screen's remembered type, as the flow expects one download at a time per caller.
   const abierto = await visor.open(descarga.file, lectura.content, peticion.mimeTypeRecordado.value ?? peticion.mimeType);

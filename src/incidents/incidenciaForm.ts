@@ -1,6 +1,7 @@
 // The incident form's rules: its mode per origin, the text and body it sends, and the send with its photo.
 import { constantes, TipoObjeto } from '@/core/constantes';
 import { incidenciaArchivoSubido, subirFoto, SUBIDA_INCIDENCIA } from '@/documents/foto';
+import { esSinCobertura } from '@/offline/guardian';
 import { crearIncidencia, type NuevaIncidencia } from './incidencias';
 
 /** The origin codes the form tells apart; any other value behaves as `desdeObjeto`. */
@@ -87,6 +88,8 @@ export interface PeticionEnvio {
 export type ResultadoEnvio =
   | { ok: true }
   | { ok: false; fallo: 'incidencia' }
+  /** Refused before it left: the phone has no network. */
+  | { ok: false; fallo: 'sin-cobertura' }
   | { ok: false; fallo: 'subida'; motivo: string }
   | { ok: false; fallo: 'adjunto' };
 
@@ -94,7 +97,7 @@ export type ResultadoEnvio =
 export async function enviarConsulta(peticion: PeticionEnvio): Promise<ResultadoEnvio> {
   const { destino, imgUri } = peticion;
   const entrada = await crearIncidencia(cuerpoIncidencia(destino, peticion.escrito, peticion.idCliente));
-  if (!entrada.ok) return { ok: false, fallo: 'incidencia' };
+  if (!entrada.ok) return { ok: false, fallo: esSinCobertura(entrada.body) ? 'sin-cobertura' : 'incidencia' };
   if (imgUri === null) return { ok: true };
 
   const subida = await subirFoto({ tipoObjeto: destino.tipoObjeto, idObjeto: destino.idObjeto, imgUri, valores: SUBIDA_INCIDENCIA });

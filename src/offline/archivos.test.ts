@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { TempFile } from '@/platform/types';
-import { descargarGuardando } from './archivos';
+import { descargarGuardando, guardarArchivo } from './archivos';
 import { conConexion, conexion } from './conexion';
 import { claveArchivo } from './guardado';
 import { SIN_COBERTURA } from './guardian';
@@ -26,9 +26,10 @@ const contenido = async (file: TempFile) => {
 };
 
 describe('documents kept for their customer', () => {
-  it('keeps each download under its address without the token', async () => {
-    platform.transfer.downloadAnswers.set(ORIGEN, { content: new Blob(['%PDF-1']) });
-    expect((await descargarGuardando(platform, '7', ORIGEN, destino)).ok).toBe(true);
+  it('keeps each document read under its address without the token, and nothing without a session', async () => {
+    await guardarArchivo(platform, null, ORIGEN, new Blob(['%PDF-1']));
+    expect(platform.kept.entries.size).toBe(0);
+    await guardarArchivo(platform, '7', ORIGEN, new Blob(['%PDF-1']));
     expect([...platform.kept.entries.keys()]).toEqual([claveArchivo('7', ORIGEN)]);
     expect([...platform.kept.entries.keys()].join()).not.toContain('secreto');
   });
@@ -59,6 +60,11 @@ describe('documents kept for their customer', () => {
     const result = await descargarGuardando(platform, dueno, ORIGEN, destino);
     expect(result).toMatchObject({ ok: false, failure: 'refused' });
     expect(result.ok === false && result.failure === 'refused' ? result.body : '').toContain(SIN_COBERTURA);
+  });
+
+  it('with the network there but no answer and nothing kept, fails as an unanswered download', async () => {
+    platform.transfer.downloadAnswers.set(ORIGEN, 'no-answer');
+    expect(await descargarGuardando(platform, '7', ORIGEN, destino)).toEqual({ ok: false, failure: 'no-answer' });
   });
 
   it('passes a refusal of the server on unchanged, without the kept copy', async () => {

@@ -9,22 +9,24 @@ function sinCobertura(): DownloadResult {
   return { ok: false, failure: 'refused', status: 0, body: JSON.stringify({ error: { code: 0, message: SIN_COBERTURA } }) };
 }
 
+/** Keeps a document just read, for its customer; a session ended meanwhile keeps nothing. */
+export async function guardarArchivo(platform: Pick<Platform, 'kept'>, dueno: string | null, origen: string, content: Blob): Promise<void> {
+  if (dueno !== null) await platform.kept.put(claveArchivo(dueno, origen), content);
+}
+
+/** The download, or without network or answer the copy kept when the customer last opened it. */
 export async function descargarGuardando(
   platform: Pick<Platform, 'network' | 'kept' | 'transfer'>,
   dueno: string | null,
   origen: string,
   destino: TempFile,
 ): Promise<DownloadResult> {
-  const clave = dueno === null ? null : claveArchivo(dueno, origen);
+  let result: DownloadResult | null = null;
   if (platform.network.online()) {
-    const result = await platform.transfer.download(origen, destino);
-    if (result.ok && clave !== null) {
-      const leido = await result.file.readBinaryFile();
-      if (leido.ok) await platform.kept.put(clave, leido.content);
-    }
+    result = await platform.transfer.download(origen, destino);
     if (result.ok || result.failure !== 'no-answer') return result;
   }
-  const guardado = clave === null ? undefined : await platform.kept.get(clave);
+  const guardado = dueno === null ? undefined : await platform.kept.get(claveArchivo(dueno, origen));
   if (guardado instanceof Blob) {
     const escrito = await destino.write(guardado);
     if (escrito.ok) {
@@ -33,6 +35,7 @@ export async function descargarGuardando(
       return { ok: true, file: destino };
     }
   }
+  if (result) return result;
   sinConexion();
   return sinCobertura();
 }

@@ -3,7 +3,7 @@ import type { ApiResult, KeptRequest } from '@/core/apiClient';
 import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwork } from '@/platform/memory';
 import { conConexion, conexion, textoBarra } from './conexion';
 import { claveRespuesta, codificar } from './guardado';
-import { crearGuardian, SIN_COBERTURA } from './guardian';
+import { crearGuardian, esSinCobertura, rechazoSinCobertura, SIN_COBERTURA } from './guardian';
 
 const LISTA: KeptRequest = { method: 'GET', path: '/api/v2/polizas', query: 'grupos=x&page=1' };
 const AVISOS: KeptRequest = { method: 'GET', path: '/api/v2/misavisos', query: 'page=1' };
@@ -145,5 +145,16 @@ describe('sends without network', () => {
   it('with the network still there, an unanswered send fails as usual', async () => {
     const unanswered = { ok: false, status: 0, body: undefined };
     expect(await guardian()(ENVIO, answering(unanswered, ENVIO))).toEqual(unanswered);
+  });
+});
+
+describe('the refusal of a send', () => {
+  it.each([
+    [rechazoSinCobertura().body, true],
+    [{ error: { code: 0, message: 'No se ha podido conectar con el servidor.' } }, false],
+    [{ error: { code: 500, message: SIN_COBERTURA.toUpperCase() } }, false],
+    [undefined, false],
+  ])('%j is one: %s', (body, es) => {
+    expect(esSinCobertura(body)).toBe(es);
   });
 });

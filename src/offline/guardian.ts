@@ -1,6 +1,6 @@
 // The keeper of offline answers behind ApiClient: keeps the customer's reads, stands in for missing
 // answers with them, and refuses every send while the phone has no network.
-import { unanswered, type AnswerKeeper, type ApiResult } from '@/core/apiClient';
+import { errorOf, unanswered, type AnswerKeeper, type ApiResult } from '@/core/apiClient';
 import type { Platform } from '@/platform/types';
 import { conConexion, guardadoMostrado, sinConexion } from './conexion';
 import { claveRespuesta, codificar, decodificar, seGuarda } from './guardado';
@@ -62,4 +62,9 @@ export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
     }
     return result;
   };
+}
+
+/** Whether an error body is that of a send refused for want of network. */
+export function esSinCobertura(body: unknown): boolean {
+  return errorOf(body)?.message === SIN_COBERTURA;
 }
