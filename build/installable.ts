@@ -101,7 +101,7 @@ const logosSinToken = {
   cacheKeyWillBeUsed: ({ request }: { request: Request }) => {
     const address = new URL(request.url);
     address.searchParams.delete('token');
-    return address.href;
+    return Promise.resolve(address.href);
   },
   handlerDidError: () =>
     Promise.resolve(new Response('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>', { headers: { 'Content-Type': 'image/svg+xml' } })),
@@ -124,6 +124,9 @@ export function installable(edition: () => Edition): PluginOption[] {
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/push/],
         cleanupOutdatedCaches: true,
+        // The first visit's page is served by the worker as soon as it is active, so it works offline at once;
+        // a later version still waits for "Actualizar".
+        clientsClaim: true,
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname === '/api/v2/companias/logo',

@@ -4,14 +4,18 @@
 //
 // Only reads on the server: Lucía (`ordinary`) and Ana (`noNotices`) are shared with other journeys.
 import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { noNotices, ordinary } from './accounts.ts';
+import { requiredEnv, UPDATE_DIST_VAR, UPDATE_URL_VAR } from './harness.ts';
 import { alertBar, baseUrl, expect, expectPath, menuButton, sessionKeys, shot, sideMenu, test } from './fixtures.ts';
 import { detailCard, openAs, policyTile, policyTiles, roundButton, screenTitle, valueOf } from './policyHelpers.ts';
 
-test.use({ serviceWorkers: 'allow' });
+// Chromium may still report a new page as online for a moment after the context went offline: a
+// request the app sends then fails in the network (it falls back on what is kept), and the browser
+// reports that failure in the console. Only that report is let through.
+test.use({ serviceWorkers: 'allow', allowedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/] });
 
 const FIRST_POLICY = 'AZ-0481-220517';
 const BAR_WITH_DATE = /^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
@@ -92,8 +96,9 @@ async function visitKeptScreens(page: Page): Promise<void> {
   await expect(page.locator('.telefono').first()).toBeVisible();
 }
 
-async function goOffline(context: BrowserContext): Promise<void> {
+async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
 }
 
 test.describe('installable', () => {
@@ -136,7 +141,7 @@ test.describe('the customer\'s file without signal', () => {
     await serviceWorkerReady(page);
     await visitKeptScreens(page);
 
-    await goOffline(context);
+    await goOffline(context, page);
     // A cold start: the page itself comes from the service worker.
     await page.goto('/');
     await expect(page.getByRole('main').getByRole('navigation').getByRole('link').filter({ hasText: 'Mis seguros' })).toBeVisible();
@@ -177,7 +182,7 @@ test.describe('the customer\'s file without signal', () => {
     await openAs(page, request, ordinary, '/incidenciaForm/5008/7/0');
     const field = page.getByRole('textbox', { name: 'Descripción' });
     await expect(field).toBeVisible();
-    await goOffline(context);
+    await goOffline(context, page);
     const typed = 'Necesito la grúa en la A-7, km 312.';
     await field.fill(typed);
     const sent = await requestsDuring(page, async () => {
@@ -189,13 +194,48 @@ test.describe('the customer\'s file without signal', () => {
     await expectPath(page, '/incidenciaForm/5008/7/0');
   });
 
+  test('a document opened once opens again offline; one never opened is refused with the alert', async ({ page, context, request }) => {
+    const pdf = 'Póliza 2019 (copia)';
+    const other = 'Condiciones particulares';
+    const documento = (alias: string) => page.locator('.documento').filter({ hasText: alias });
+    await openAs(page, request, ordinary, '/poliza/5001');
+    await serviceWorkerReady(page);
+    await roundButton(page, 'Documentos').click();
+    const first = page.waitForEvent('popup');
+    await documento(pdf).click();
+    const opened = await first;
+    await opened.waitForURL((address) => address.protocol === 'blob:');
+    await opened.close();
+
+    // Without signal the customer goes back to the policy and into its documents again.
+    await goOffline(context, page);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect(valueOf(detailCard(page), 'Número de Póliza')).toBeVisible();
+    await roundButton(page, 'Documentos').click();
+    await expect(documento(pdf)).toBeVisible();
+    await expect(offlineBar(page)).toHaveText(BAR_WITH_DATE);
+    const again = page.waitForEvent('popup');
+    await documento(pdf).click();
+    const reopened = await again;
+    await reopened.waitForURL((address) => address.protocol === 'blob:');
+    expect(await reopened.evaluate(() => document.contentType)).toBe('application/pdf');
+    await reopened.close();
+
+    const refused = page.waitForEvent('popup');
+    await documento(other).click();
+    await expect(alertBar(page, SIN_COBERTURA)).toBeVisible();
+    // The waiting tab opened in the tap is given up.
+    const waiting = await refused;
+    await expect.poll(() => waiting.isClosed()).toBe(true);
+  });
+
   test('signed out offline, nothing of the customer stays once back online', async ({ page, context, request }) => {
     await openAs(page, request, ordinary, '/polizas');
     await serviceWorkerReady(page);
     await visitKeptScreens(page);
     expect((await keptOnPhone(page)).records).toBeGreaterThan(0);
 
-    await goOffline(context);
+    await goOffline(context, page);
     await page.goto('/polizas');
     await expect(policyTiles(page)).toHaveCount(12);
     await menuButton(page).click();
@@ -214,12 +254,46 @@ test.describe('the customer\'s file without signal', () => {
     // Ana's session replaces Lucía's without a sign-out, as a restored phone would.
     await openAs(page, request, noNotices, '/polizas');
     await expect(page.getByText('No tiene seguros.')).toBeVisible();
-    await goOffline(context);
+    await goOffline(context, page);
     await page.goto('/polizas');
     // Ana sees what she last saw herself, and nothing of Lucía's is left on the phone.
     await expect(offlineBar(page)).toHaveText(BAR_WITH_DATE);
     await expect(page.getByText('No tiene seguros.')).toBeVisible();
     await expect(policyTiles(page)).toHaveCount(0);
     expect((await keptKeys(page)).filter((key) => key.includes(` ${lucia} `))).toEqual([]);
+  });
+});
+
+test.describe('a new version', () => {
+  test('waits behind a form being filled in, is offered elsewhere and swaps in on "Actualizar"', async ({ page, request }) => {
+    const origin = requiredEnv(UPDATE_URL_VAR);
+    await openAs(page, request, ordinary, '/incidenciaForm/5008/7/0', origin);
+    await serviceWorkerReady(page);
+    const field = page.getByRole('textbox', { name: 'Descripción' });
+    await field.fill('A medio escribir');
+
+    // The next build: a service worker that differs by a byte, found by the browser's update check.
+    const sw = join(requiredEnv(UPDATE_DIST_VAR), 'sw.js');
+    writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// ${Date.now()}\n`);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect
+      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
+      .toBe(true);
+    const prompt = page.getByText('Hay una nueva versión disponible');
+    await expect(prompt).toHaveCount(0);
+    await expect(field).toHaveValue('A medio escribir');
+
+    await page.goto(`${origin}/polizas`);
+    await expect(prompt).toBeVisible();
+    await shot(page, 'update-prompt');
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await reloaded;
+    await expect(prompt).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
+      .toBe(false);
   });
 });

@@ -114,6 +114,18 @@ describe('without an answer', () => {
     expect((await guardian()(AVISOS, answering({ ok: true, status: 200, body: {} }, AVISOS))).ok).toBe(false);
   });
 
+  it('an answer to a request sent before the one that got none leaves the bar', async () => {
+    const g = guardian();
+    let answer: (r: ApiResult) => void = () => undefined;
+    const older = g(AVISOS, () => new Promise((resolve) => (answer = resolve)));
+    await g(LISTA, answering({ ok: false, status: 0, body: undefined }, LISTA));
+    answer({ ok: true, status: 200, body: {} });
+    await older;
+    expect(conexion.sinConexion).toBe(true);
+    await g(AVISOS, answering({ ok: true, status: 200, body: {} }, AVISOS));
+    expect(conexion.sinConexion).toBe(false);
+  });
+
   it('an answer that comes again ends the bar', async () => {
     network.set(false);
     await guardian()(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA));

@@ -24,6 +24,10 @@ export interface DepsGuardian {
 export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
   const ahora = deps.ahora ?? Date.now;
   const { network, kept } = deps.platform;
+  // Requests are numbered as sent: an answer ends the bar only when its request left after the last one
+  // that got none, since answers of requests out together arrive in any order.
+  let enviadas = 0;
+  let ultimaSinRespuesta = 0;
 
   async function recordado(dueno: string | null, clave: string | null): Promise<ApiResult> {
     if (dueno === null || clave === null) {
@@ -40,22 +44,31 @@ export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
   }
 
   return async (request, exchange) => {
+    const numero = ++enviadas;
     const lectura = request.method === 'GET';
     // The customer of the request as sent: a late answer must not be kept for the next one.
     const dueno = deps.dueno();
     const clave = dueno !== null && seGuarda(request.method, request.path) ? claveRespuesta(dueno, request.path, request.query) : null;
 
     if (!network.online()) {
-      if (!lectura) return rechazoSinCobertura();
+      ultimaSinRespuesta = numero;
+      if (!lectura) {
+        sinConexion();
+        return rechazoSinCobertura();
+      }
       return recordado(dueno, clave);
     }
     const result = await exchange();
     if (result.status === 0) {
-      // The signal went while the request was out.
-      if (!lectura) return network.online() ? result : rechazoSinCobertura();
+      ultimaSinRespuesta = Math.max(ultimaSinRespuesta, numero);
+      if (!lectura) {
+        sinConexion();
+        // The signal went while the request was out.
+        return network.online() ? result : rechazoSinCobertura();
+      }
       return recordado(dueno, clave);
     }
-    conConexion();
+    if (numero > ultimaSinRespuesta) conConexion();
     if (result.status === 401 && dueno !== null) deps.sesionCaducada();
     else if (result.ok && clave !== null && dueno !== null && deps.dueno() === dueno) {
       void kept.put(clave, codificar(dueno, { guardadoEn: ahora(), body: result.body }));

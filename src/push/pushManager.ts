@@ -2,6 +2,7 @@
 import { effectScope, watch } from 'vue';
 import type { Router } from 'vue-router';
 import { alertar } from '@/core/alerts';
+import { esSinCobertura } from '@/offline/guardian';
 import { destinoAviso } from '@/incidents/avisoTipos';
 import { marcarLeida } from '@/incidents/incidencias';
 import { useMisavisosStore } from '@/incidents/misavisos';
@@ -71,7 +72,10 @@ export function createPushManager(context: { router: Router }) {
       notificar: 1,
       cliente: cliente(),
       callbackOk: () => listen(),
-      callbackError: (answer) => alertar(answer.body),
+      // Offline the registration is simply tried again on the next home visit: the offline bar says enough.
+      callbackError: (answer) => {
+        if (!esSinCobertura(answer.body)) alertar(answer.body);
+      },
     });
   }
 
