@@ -61,10 +61,13 @@ export async function registerStaticSite(app: FastifyInstance, distDir: string):
 
 /** API misses get an error body; any other GET gets the app page, whose router handles the path (history mode). */
 export function installNotFound(app: FastifyInstance, withSite: boolean): void {
-  app.setNotFoundHandler(async (request: FastifyRequest, reply) => {
+  // Not async: an async handler that returns the reply makes Fastify wait on it as a thenable,
+  // and each wait puts two more close listeners on the response.
+  app.setNotFoundHandler((request: FastifyRequest, reply) => {
     if (withSite && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      void reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return;
     }
-    return reply.code(404).send(errorBody(404, MENSAJES.noEncontrado));
+    void reply.code(404).send(errorBody(404, MENSAJES.noEncontrado));
   });
 }

@@ -1,7 +1,7 @@
 // Reporting a claim: the risks in force, the steps of the screen as plain transitions, and the two requests.
 import { get, send, type ApiResult } from '@/core/apiClient';
 import { dateEntry } from '@/core/formatters';
-import { lista } from '@/policies/reglas';
+import { lista } from '@/core/lista';
 import type { Poliza, RiesgoPoliza } from '@/policies/tipos';
 import { SINIESTROS_PATH } from './siniestros';
 

@@ -1,6 +1,6 @@
 // The rules of the claim screens, kept out of the components so that their cases can be tested alone.
-import { dateformat } from '@/core/formatters';
-import { lista, texto } from '@/policies/reglas';
+import { dateformat, texto } from '@/core/formatters';
+import { lista } from '@/core/lista';
 import type { Poliza } from '@/policies/tipos';
 import type { Siniestro, SiniestroCorvex } from './tipos';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNumberformat, dateEntry, dateformat, numberformat } from './formatters';
+import { createNumberformat, dateEntry, dateformat, importe, numberformat, texto } from './formatters';
 import { restoreTimeZone, setTimeZone } from './testTimeZone';
 
 describe('dateformat.spanish', () => {
@@ -116,5 +116,32 @@ describe('dateEntry', () => {
   it('would have shifted the day east of Greenwich through UTC', () => {
     setTimeZone('Pacific/Kiritimati');
     expect(new Date(2024, 2, 5).toISOString().slice(0, 10)).toBe('2024-03-04');
+  });
+});
+
+describe('importe', () => {
+  it('writes a blank before the euro sign in lists and none in a detail', () => {
+    expect(importe(120)).toBe('120 €');
+    expect(importe(120, '')).toBe('120€');
+    expect(importe(0)).toBe('0 €');
+  });
+
+  it('shows nothing for a missing amount', () => {
+    expect(importe(undefined)).toBe('');
+    expect(importe(null, '')).toBe('');
+  });
+});
+
+describe('texto', () => {
+  it.each<[unknown, string]>([
+    ['Hogar', 'Hogar'],
+    ['', ''],
+    [5001, '5001'],
+    [0, '0'],
+    [null, ''],
+    [undefined, ''],
+    [{ id: 1 }, ''],
+  ])('%j shows %j', (value, text) => {
+    expect(texto(value)).toBe(text);
   });
 });

@@ -2,19 +2,19 @@
 import type { App } from 'vue';
 
 // Answers are read field by field: anything but a non-empty text formats as nothing.
-const texto = (value: unknown): string => (typeof value === 'string' ? value : '');
+const cadena = (value: unknown): string => (typeof value === 'string' ? value : '');
 const lastTwo = (value: string): string => ('0' + value).slice(-2);
 
 export const dateformat = {
   /** Server date (YYYY-MM-DD, maybe with a time) to DD/MM/YYYY; only two characters of the day count. */
   spanish(value: unknown): string {
-    const [year, month, day] = texto(value).split('-');
+    const [year, month, day] = cadena(value).split('-');
     if (!year || !month || !day) return '';
     return `${lastTwo(day.slice(0, 2))}/${lastTwo(month)}/${year}`;
   },
   /** Display date (D/M/YYYY) to YYYY-MM-DD; all after the second "/" is the year. */
   sql(value: unknown): string {
-    const [day, month, year] = texto(value).split('/');
+    const [day, month, year] = cadena(value).split('/');
     if (!day || !month || !year) return '';
     return `${year}-${lastTwo(month)}-${lastTwo(day)}`;
   },
@@ -36,6 +36,18 @@ export function createNumberformat(locale?: string): NumberFormatter {
 }
 
 export const numberformat = createNumberformat();
+
+/** A field shown as text: numbers as written, anything else as nothing. */
+export function texto(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** An amount and the euro sign (" €" in lists, "€" in a receipt's detail); nothing for a missing amount. */
+export function importe(value: unknown, separador: ' ' | '' = ' '): string {
+  const cifra = numberformat.decimal(value);
+  return cifra === '' ? '' : `${cifra}${separador}€`;
+}
 
 /**
  * The date-entry convention of date fields: held as YYYY-MM-DD, shown as D/M/YYYY.
@@ -62,7 +74,7 @@ export const dateEntry = {
     return parts ? new Date(parts.year, parts.month - 1, parts.day) : null;
   },
   parts(held: unknown): { year: number; month: number; day: number } | null {
-    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(texto(held));
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(cadena(held));
     if (!match) return null;
     return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
   },

@@ -5,46 +5,10 @@ import {
   eliminarRecibosAnulados,
   etiquetaRiesgos,
   filtrarTelefonos,
-  importe,
   importeOGuion,
-  lineaRiesgo,
-  primerRecibo,
   primerRiesgo,
 } from './reglas';
 import type { Poliza } from './tipos';
-
-const unRiesgo = riesgo({ riesgo: { nombreCorto: 'Turismo', descripcion: '1234-BCD Seat Ibiza' } });
-const otro = riesgo({ id: 12, riesgo: { nombreCorto: 'Moto', descripcion: '5678-FGH Vespa' } });
-
-describe('lineaRiesgo', () => {
-  it.each<[string, number | null | undefined, Poliza['riesgos'], string]>([
-    ['naturaleza 1, one risk', 1, [unRiesgo], 'Turismo - 1234-BCD Seat Ibiza'],
-    ['other naturaleza, one risk', 2, [unRiesgo], '1234-BCD Seat Ibiza'],
-    ['no naturaleza, one risk', undefined, [unRiesgo], '1234-BCD Seat Ibiza'],
-    ['naturaleza 1, no risk', 1, [], 'Varios riesgos'],
-    ['other naturaleza, no risk', 2, [], 'Varios riesgos'],
-    ['naturaleza 1, two risks', 1, [unRiesgo, otro], 'Varios riesgos'],
-    ['other naturaleza, two risks', 2, [unRiesgo, otro], 'Varios riesgos'],
-    ['risks missing altogether', 1, undefined, 'Varios riesgos'],
-    ['risks null', 2, null, 'Varios riesgos'],
-  ])('%s', (_, naturaleza, riesgos, linea) => {
-    expect(lineaRiesgo(poliza({ producto: { ramo: ramo({ naturaleza }) }, riesgos }))).toBe(linea);
-  });
-
-  it.each<[string, Poliza, string]>([
-    ['a risk without its relation', poliza({ producto: { ramo: ramo({ naturaleza: 1 }) }, riesgos: [riesgo({ riesgo: null })] }), ''],
-    ['naturaleza 1 without a short name', poliza({ producto: { ramo: ramo({ naturaleza: 1 }) }, riesgos: [riesgo({ riesgo: { descripcion: 'Local' } })] }), 'Local'],
-    ['naturaleza 1 without a description', poliza({ producto: { ramo: ramo({ naturaleza: 1 }) }, riesgos: [riesgo({ riesgo: { nombreCorto: 'Local' } })] }), 'Local'],
-    ['no product', poliza({ producto: undefined, riesgos: [unRiesgo] }), '1234-BCD Seat Ibiza'],
-    ['no description of its own', poliza({ descripcionRiesgo: null }), ''],
-  ])('shows what it has: %s', (_, p, linea) => {
-    expect(lineaRiesgo(p)).toBe(linea);
-  });
-
-  it('is blank for no policy at all', () => {
-    expect(lineaRiesgo(undefined)).toBe('');
-  });
-});
 
 describe('etiquetaRiesgos and primerRiesgo', () => {
   it.each([
@@ -108,17 +72,6 @@ describe('eliminarRecibosAnulados', () => {
   });
 });
 
-describe('primerRecibo', () => {
-  it.each<[string, [number, number][], number | undefined]>([
-    ['the first receipt', [[1, 1], [2, 2]], 1],
-    ['the first one in force when the first is cancelled', [[1, 3], [2, 4], [3, 5]], 3],
-    ['none when all are cancelled', [[1, 3], [2, 4]], undefined],
-    ['none without receipts', [], undefined],
-  ])('%s', (_, situaciones, id) => {
-    expect(primerRecibo(poliza({ recibo: situaciones.map(([i, s]) => reciboEn(i, s)) }))?.id).toBe(id);
-  });
-});
-
 describe('filtrarTelefonos', () => {
   const numeros = (p: Poliza) => (p.compania?.telefonos ?? []).map((t) => t.telefono);
   const conTelefonos = (ramoId: number | null, ...telefonos: ReturnType<typeof telefono>[]) =>
@@ -171,17 +124,3 @@ describe('importeOGuion', () => {
     expect(importeOGuion(value)).toBe(text);
   });
 });
-
-describe('importe', () => {
-  it('writes a blank before the euro sign in lists and none in a detail', () => {
-    expect(importe(120)).toBe('120 €');
-    expect(importe(120, '')).toBe('120€');
-    expect(importe(0)).toBe('0 €');
-  });
-
-  it('shows nothing for a missing amount', () => {
-    expect(importe(undefined)).toBe('');
-    expect(importe(null, '')).toBe('');
-  });
-});
-

@@ -9,7 +9,7 @@ import { useMisavisosStore } from '@/incidents/misavisos';
 import { usePlatform } from '@/platform';
 import type { Push, PushNotification } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
-import { isAppleHandheld } from '@/shell/menuEntries';
+import { isAppleHandheld } from '@/core/appleHandheld';
 import { deviceRecord } from './dispositivo';
 import { useFirebaseStore } from './firebase';
 import { avisoNotificado, esAviso, texto, type AvisoNotificado } from './notificacion';

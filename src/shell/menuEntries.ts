@@ -18,8 +18,3 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: 'Ajustes', icon: 'settings', to: '/ajustes' },
   { label: 'Desconectar', icon: 'power_settings_new' },
 ];
-
-/** iPad, iPhone or iPod, in any letter case. */
-export function isAppleHandheld(userAgent: string): boolean {
-  return /ipad|iphone|ipod/i.test(userAgent);
-}

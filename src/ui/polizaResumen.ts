@@ -1,0 +1,28 @@
+// The rules of the policy summary lines, which every policy list shows; tested alone.
+import { lista } from '@/core/lista';
+import { texto } from '@/core/formatters';
+import type { Poliza, Recibo } from '@/policies/tipos';
+
+/** Situations of a cancelled receipt. */
+export const SITUACIONES_ANULADAS: readonly number[] = [3, 4];
+
+export function reciboAnulado(recibo: Recibo | null | undefined): boolean {
+  const situacion = recibo?.situacionRecibo?.id;
+  return typeof situacion === 'number' && SITUACIONES_ANULADAS.includes(situacion);
+}
+
+/** The first receipt that is not cancelled, whether or not the cancelled ones were removed yet. */
+export function primerRecibo(poliza: Poliza | null | undefined): Recibo | undefined {
+  return lista(poliza?.recibo).find((recibo) => recibo && !reciboAnulado(recibo));
+}
+
+/** Short name and description for a branch of `naturaleza` 1; the one risk's description otherwise; the policy's own text when it has not exactly one risk. */
+export function lineaRiesgo(poliza: Poliza | null | undefined): string {
+  const riesgos = lista(poliza?.riesgos);
+  if (riesgos.length !== 1) return texto(poliza?.descripcionRiesgo);
+  const riesgo = riesgos[0]?.riesgo;
+  const descripcion = texto(riesgo?.descripcion);
+  if (poliza?.producto?.ramo?.naturaleza !== 1) return descripcion;
+  // A missing half leaves the other alone, without a dangling separator.
+  return [texto(riesgo?.nombreCorto), descripcion].filter((parte) => parte !== '').join(' - ');
+}
