@@ -120,9 +120,9 @@ export function installable(edition: () => Edition): PluginOption[] {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webmanifest}'],
         // Spanish needs only the Latin faces of Roboto; the others would load for nothing.
         globIgnores: ['**/roboto-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese,math,symbols}-*'],
-        // Every route of the app starts from the page; the server's API and push relay are never the page.
+        // Every route of the app starts from the page; the server's API, push relay and demo pages are never the page.
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/push/],
+        navigateFallbackDenylist: [/^\/api\//, /^\/push/, /^\/demo\//],
         cleanupOutdatedCaches: true,
         // The first visit's page is served by the worker as soon as it is active, so it works offline at once;
         // a later version still waits for "Actualizar".

@@ -3,7 +3,7 @@ import { createApp, type Plugin } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { installBearerRule } from '@/core/apiClient';
-import { instalarSinConexion } from '@/offline/instalar';
+import { instalarSinConexion } from './sinConexion';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';

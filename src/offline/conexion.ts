@@ -1,10 +1,13 @@
 // Whether the screen shows kept data for want of an answer, and of when: what the offline bar says.
-import { reactive, readonly } from 'vue';
+import { reactive, readonly, ref } from 'vue';
 import { fechaHora } from './guardado';
 
 const estado = reactive({ sinConexion: false, datosDel: null as number | null });
 
 export const conexion = readonly(estado);
+
+/** Raised to build the current screen anew, which loads its data afresh. */
+export const recarga = ref(0);
 
 /** A request got no answer. */
 export function sinConexion(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryKeptStore } from '@/platform/memory';
-import { CLAVE_DUENO } from './guardado';
-import { asegurarDueno } from './instalar';
+import { CLAVE_DUENO } from '@/offline/guardado';
+import { asegurarDueno } from './sinConexion';
 
 describe('the kept data belong to one customer', () => {
   it('another customer signing in first deletes everything kept', async () => {

@@ -1,20 +1,17 @@
 // Puts the offline reading in place at start-up: the keeper behind ApiClient, the deletion of
 // everything kept when the customer changes, and a fresh load when the network comes back.
-import { ref, watch } from 'vue';
+import { watch } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { installAnswerKeeper } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
 import type { KeptStore } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
-import { conConexion, conexion, otraPantalla } from './conexion';
-import { duenoDe } from './dueno';
-import { esFormulario } from './formularios';
-import { CLAVE_DUENO } from './guardado';
-import { crearGuardian } from './guardian';
-
-/** Raised to build the current screen anew, which loads its data afresh. */
-export const recarga = ref(0);
+import { conConexion, conexion, otraPantalla, recarga } from '@/offline/conexion';
+import { duenoDe } from '@/offline/dueno';
+import { esFormulario } from '@/offline/formularios';
+import { CLAVE_DUENO } from '@/offline/guardado';
+import { crearGuardian } from '@/offline/guardian';
 
 /** Keeps the phone's kept data for `dueno` alone: another customer's goes first. */
 export async function asegurarDueno(kept: KeptStore, dueno: string): Promise<void> {
