@@ -7,7 +7,7 @@ import { installAnswerKeeper } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
 import type { KeptStore } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
-import { conConexion, conexion, otraPantalla, recarga } from '@/offline/conexion';
+import { conConexion, conexion, otraPantalla, recargarPantalla } from '@/offline/conexion';
 import { duenoDe } from '@/offline/dueno';
 import { esFormulario } from '@/offline/formularios';
 import { CLAVE_DUENO } from '@/offline/guardado';
@@ -44,6 +44,6 @@ export function instalarSinConexion(pinia: Pinia, router: Router): void {
     if (!conexion.sinConexion) return;
     // A screen being typed in is never rebuilt under the customer; its next send goes out as usual.
     if (esFormulario(router.currentRoute.value.name)) conConexion();
-    else recarga.value++;
+    else void recargarPantalla();
   });
 }

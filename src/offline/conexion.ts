@@ -1,13 +1,19 @@
 // Whether the screen shows kept data for want of an answer, and of when: what the offline bar says.
-import { reactive, readonly, ref } from 'vue';
+import { nextTick, reactive, readonly, ref } from 'vue';
 import { fechaHora } from './guardado';
 
 const estado = reactive({ sinConexion: false, datosDel: null as number | null });
 
 export const conexion = readonly(estado);
 
-/** Raised to build the current screen anew, which loads its data afresh. */
-export const recarga = ref(0);
+/** Set for one render: the shell drops the current screen, which comes back built anew and loads afresh. */
+export const recargando = ref(false);
+
+export async function recargarPantalla(): Promise<void> {
+  recargando.value = true;
+  await nextTick();
+  recargando.value = false;
+}
 
 /** A request got no answer. */
 export function sinConexion(): void {
