@@ -1,6 +1,7 @@
 // Vite plugin: serves the checked edition as `virtual:edition` and writes the page's security policy.
 import type { Plugin } from 'vite';
 import { loadEdition, type Edition } from './edition.ts';
+import { contrastWarnings } from './editionColours.ts';
 
 const ID = 'virtual:edition';
 const RESOLVED = '\0' + ID;
@@ -28,6 +29,8 @@ export function editionPlugin(file: string, demoFile: string): Plugin {
     name: 'edition',
     buildStart() {
       edition = loadEdition(file, demoFile);
+      // A brand colour that reads badly is the brokerage's choice to make, so it warns rather than fails.
+      for (const warning of contrastWarnings(edition, file)) this.warn(warning);
       this.addWatchFile(file);
     },
     resolveId(id) {

@@ -243,7 +243,7 @@ test.describe('reporting a claim', () => {
     const created: unknown = await answer.json();
     const id = typeof created === 'object' && created !== null ? (created as Record<string, unknown>).id : undefined;
     if (typeof id !== 'number') throw new Error('the created claim came without id');
-    // The members in their order; the report date is the date of occurrence.
+    // The members in their order; untouched, the date of occurrence is today, the day of the report too.
     expect(reports.map((sent) => sent.postData())).toEqual([
       JSON.stringify({ poliza: 5008, riesgo: 4010, fechaSiniestro: sentDate(day), fechaParte: sentDate(day), descripcion: typed }),
     ]);
@@ -332,7 +332,8 @@ test.describe('reporting a claim', () => {
     const answer = await answered;
     expect(answer.status()).toBe(201);
     expect(reports.map((sent) => sent.postData())).toEqual([
-      JSON.stringify({ poliza: 5007, riesgo: 4009, fechaSiniestro: sentDate(day), fechaParte: sentDate(day), descripcion: typed }),
+      // Occurred on the day picked, reported today.
+      JSON.stringify({ poliza: 5007, riesgo: 4009, fechaSiniestro: sentDate(day), fechaParte: sentDate(today()), descripcion: typed }),
     ]);
     const created: unknown = await answer.json();
     const id = typeof created === 'object' && created !== null ? (created as Record<string, unknown>).id : undefined;

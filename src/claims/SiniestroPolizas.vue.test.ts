@@ -208,15 +208,31 @@ describe('SiniestroPolizas opened from a policy', () => {
     expect(textos(w, '.titulo-riesgo')).toEqual(['Turismo', 'Moto']);
   });
 
-  it('takes the policy that the detail holds, not the parameter', async () => {
-    servidor();
-    const w = await abrir('/siniestropolizas/999', uno);
+  it('takes the parameter’s policy from the list it loads, never the one the app last held', async () => {
+    const fake = servidor({ '/api/v2/siniestros': { status: 201, json: { id: 900 } } });
+    const w = await abrir('/siniestropolizas/50', varios);
+    expect(w.find('.paso-2').exists()).toBe(true);
+    expect(fake.requests.map((r) => r.path)).not.toContain(RIESGOS_40);
+    await pulsar(w, '.enviar');
+    expect(JSON.parse(posts(fake)[0].body ?? '{}')).toMatchObject({ poliza: 50, riesgo: 52 });
+  });
+
+  it('a policy on a later page of the list is taken when that page arrives', async () => {
+    const pagina2 = deferred<FakeAnswer>();
+    servidor({}, (request) =>
+      request.path.includes('page=2') ? pagina2.promise : { status: 200, json: { items: [varios], total: 2, totalPages: 2 } },
+    );
+    const w = await abrir('/siniestropolizas/50');
+    expect(w.find('.paso-2').exists()).toBe(false);
+    expect(w.find('.aviso').exists()).toBe(false);
+    pagina2.resolve({ status: 200, json: { items: [uno], total: 2, totalPages: 2 } });
+    await flushPromises();
     expect(w.find('.paso-2').exists()).toBe(true);
   });
 
-  it('while no policy is held shows the message over the policy list', async () => {
+  it('a policy the list does not hold shows the message over the policy list', async () => {
     servidor();
-    const w = await abrir('/siniestropolizas/40');
+    const w = await abrir('/siniestropolizas/999', uno);
     expect(w.find('.aviso .v-alert__content').text()).toBe(AVISO_SIN_POLIZA);
     expect(w.findAll('.tile')).toHaveLength(3);
   });
@@ -247,7 +263,7 @@ describe('SiniestroPolizas, step 2 and sending', () => {
     expect(w.find('.enviar').text()).toBe('Enviar');
   });
 
-  it('created on 5 March 2019 shows 5/3/2019 and sends 2019-03-05 as both dates, members in their order', async () => {
+  it('created on 5 March 2019 shows 5/3/2019 and, sent that day, sends 2019-03-05 as both dates, members in their order', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2019, 2, 5, 10, 0));
     const fake = servidor({ '/api/v2/siniestros': { status: 201, json: { id: 900 } } }, pagina([poliza({ id: 50, riesgos: [enlace(502, 52)] })]));
@@ -280,17 +296,27 @@ describe('SiniestroPolizas, step 2 and sending', () => {
     expect(w.find('.creado .v-alert__content').text()).toBe('Siniestro creado correctamente.');
   });
 
-  it('sends one request per tap, with no busy indicator meanwhile and "Enviar" still enabled', async () => {
+  it('a second tap while the claim is being sent sends nothing; "Enviar" shows its progress meanwhile', async () => {
     const answer = deferred<FakeAnswer>();
     const { w, fake } = await enPaso2({ '/api/v2/siniestros': () => answer.promise });
+    await w.find('.enviar').trigger('click');
     await w.find('.enviar').trigger('click');
     await flushPromises();
     expect(posts(fake)).toHaveLength(1);
     expect(w.findComponent(BusyIndicator).exists()).toBe(false);
-    expect(w.find('.enviar').attributes('disabled')).toBeUndefined();
+    expect(w.find('.enviar').classes()).toContain('v-btn--loading');
     answer.resolve({ status: 201, json: { id: 900 } });
     await flushPromises();
     expect(posts(fake)).toHaveLength(1);
+  });
+
+  it('after a refusal "Enviar" sends again', async () => {
+    let vez = 0;
+    const { w, fake } = await enPaso2({ '/api/v2/siniestros': () => (vez++ === 0 ? errorDe(400, 'No') : { status: 201, json: { id: 900 } }) });
+    await pulsar(w, '.enviar');
+    expect(w.find('.enviar').classes()).not.toContain('v-btn--loading');
+    await pulsar(w, '.enviar');
+    expect(posts(fake)).toHaveLength(2);
   });
 
   it.each([

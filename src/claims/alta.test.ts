@@ -7,18 +7,20 @@ import {
   atras,
   AVISO_SIN_POLIZA,
   AVISO_SIN_RIESGO,
+  buscarPedida,
   crearSiniestro,
   cuerpoSiniestro,
   elegirPoliza,
   elegirRiesgo,
-  empezar,
   enviado,
   enVigor,
   estadoInicial,
   pedirRiesgos,
+  polizaPedida,
   riesgosCargados,
   riesgosEnVigor,
   riesgosFallidos,
+  sinPedida,
   type EstadoAlta,
 } from './alta';
 import { enlace, poliza } from './testing';
@@ -191,27 +193,31 @@ describe('the steps of claim reporting', () => {
     expect(estado.e1).toBe(3);
   });
 
-  describe('on creation', () => {
-    it.each([undefined, null, ''])('without idPoliza (%j) starts on step 1 with no message', (idPoliza) => {
-      const antes = inicial();
-      expect(empezar(antes, idPoliza, dosUnaTerminada, AHORA)).toEqual({ estado: antes, efecto: 'ninguno' });
+  describe('opened for a policy', () => {
+    it.each<[unknown, string | null]>([
+      [undefined, null],
+      [null, null],
+      ['', null],
+      [['40'], null],
+      ['40', '40'],
+      [40, '40'],
+    ])('the route’s idPoliza %j asks for %j', (idPoliza, pedida) => {
+      expect(polizaPedida(idPoliza)).toBe(pedida);
     });
 
-    it('with idPoliza takes the held policy, whatever the parameter says: one risk in force starts on step 2', () => {
-      const { estado } = empezar(inicial(), '999', dosUnaTerminada, AHORA);
-      expect(estado).toMatchObject({ e1: 2, polizaSelected: 50, riesgo: 52 });
+    const lista = [tresUnaTerminada, null, dosUnaTerminada];
+    it.each<[string, Parameters<typeof buscarPedida>[0], number | null]>([
+      ['finds the policy of that id in the loaded list', lista, 50],
+      ['finds the other one', lista, 40],
+      ['is not there yet', [tresUnaTerminada], null],
+      ['an empty list', [], null],
+    ])('%s', (_, polizas, id) => {
+      const pedida = id === null ? '50' : String(id);
+      expect(buscarPedida(polizas, pedida)?.id ?? null).toBe(id);
     });
 
-    it('with idPoliza and a held policy of several risks in force starts on its risk list', () => {
-      const { estado, efecto } = empezar(inicial(), '40', tresUnaTerminada, AHORA);
-      expect(efecto).toBe('cargarRiesgos');
-      expect(estado).toMatchObject({ e1: 1, seleccionarRiesgo: true, polizaSelected: 40 });
-    });
-
-    it('with idPoliza while no policy is held stays on the policy list with the message', () => {
-      const { estado, efecto } = empezar(inicial(), '40', null, AHORA);
-      expect(efecto).toBe('ninguno');
-      expect(estado).toMatchObject({ e1: 1, seleccionarRiesgo: false, polizaSelected: null, aviso: AVISO_SIN_POLIZA });
+    it('a list that came whole without it leaves the message over the policy list', () => {
+      expect(sinPedida(inicial())).toMatchObject({ e1: 1, polizaSelected: null, aviso: AVISO_SIN_POLIZA });
     });
   });
 });
@@ -220,16 +226,21 @@ describe('cuerpoSiniestro', () => {
   const listo = (extra: Partial<EstadoAlta> = {}): EstadoAlta => ({ ...elegirPoliza(inicial(), dosUnaTerminada, AHORA).estado, ...extra });
 
   it('has exactly poliza, riesgo, fechaSiniestro, fechaParte and descripcion, in this order', () => {
-    const cuerpo = cuerpoSiniestro(listo({ fechaOcurrencia: '2026-05-10', descripcion: 'Golpe en el parachoques' }));
+    const cuerpo = cuerpoSiniestro(listo({ fechaOcurrencia: '2026-05-10', descripcion: 'Golpe en el parachoques' }), new Date(2026, 4, 10, 18));
     expect(Object.keys(cuerpo)).toEqual(['poliza', 'riesgo', 'fechaSiniestro', 'fechaParte', 'descripcion']);
     expect(JSON.stringify(cuerpo)).toBe(
       '{"poliza":50,"riesgo":52,"fechaSiniestro":"2026-05-10","fechaParte":"2026-05-10","descripcion":"Golpe en el parachoques"}',
     );
   });
 
-  it('sends today’s date as both dates when the field was not touched', () => {
-    const cuerpo = cuerpoSiniestro({ ...elegirPoliza(estadoInicial(new Date(2019, 2, 5)), dosUnaTerminada, AHORA).estado });
-    expect([cuerpo.fechaSiniestro, cuerpo.fechaParte]).toEqual(['2019-03-05', '2019-03-05']);
+  it.each([
+    ['the field untouched, sent the same day', null, new Date(2019, 2, 5, 23, 59), ['2019-03-05', '2019-03-05']],
+    ['an earlier date chosen', '2019-02-20', new Date(2019, 2, 5, 10), ['2019-02-20', '2019-03-05']],
+    ['the screen left open past midnight', null, new Date(2019, 2, 6, 0, 5), ['2019-03-05', '2019-03-06']],
+  ] as const)('%s: fechaSiniestro is the chosen date, fechaParte the day of sending', (_, elegida, envio, fechas) => {
+    const estado = elegirPoliza(estadoInicial(new Date(2019, 2, 5, 9)), dosUnaTerminada, AHORA).estado;
+    const cuerpo = cuerpoSiniestro(elegida === null ? estado : { ...estado, fechaOcurrencia: elegida }, envio);
+    expect([cuerpo.fechaSiniestro, cuerpo.fechaParte]).toEqual(fechas);
   });
 
   it.each([
@@ -237,11 +248,11 @@ describe('cuerpoSiniestro', () => {
     ['a description with markup, as typed', '<img src=x onerror=alert(1)>'],
     ['line breaks and blanks, as typed', '  Primera línea\nSegunda  '],
   ])('sends %s', (_, descripcion) => {
-    expect(cuerpoSiniestro(listo({ descripcion })).descripcion).toBe(descripcion);
+    expect(cuerpoSiniestro(listo({ descripcion }), HOY).descripcion).toBe(descripcion);
   });
 
   it('sends the numbers as JSON numbers', () => {
-    const cuerpo = cuerpoSiniestro(listo());
+    const cuerpo = cuerpoSiniestro(listo(), HOY);
     expect(typeof cuerpo.poliza).toBe('number');
     expect(typeof cuerpo.riesgo).toBe('number');
   });

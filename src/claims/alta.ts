@@ -10,7 +10,7 @@ export const RIESGOS_GRUPOS = 'riesgoPoliza.riesgo';
 
 /** Shown in place of a dead end: a policy with nothing to report a claim on. */
 export const AVISO_SIN_RIESGO = 'La póliza elegida no tiene ningún riesgo en vigor. Seleccione otra póliza.';
-/** Shown when the screen was opened for a policy whose data the app no longer holds. */
+/** Shown when the screen was opened for a policy that the customer's list does not hold. */
 export const AVISO_SIN_POLIZA = 'No se han podido recuperar los datos de la póliza. Selecciónela en la lista.';
 
 export type Paso = 1 | 2 | 3;
@@ -108,12 +108,23 @@ export function elegirPoliza(estado: EstadoAlta, poliza: Poliza | null | undefin
   return quieto({ ...elegido, riesgo, e1: 2 });
 }
 
-/** On creation: a start with a policy takes the one the policy detail holds, whatever `idPoliza` says. */
-export function empezar(estado: EstadoAlta, idPoliza: unknown, retenida: Poliza | null | undefined, ahora: Date): Transicion {
-  const conPoliza = idPoliza !== undefined && idPoliza !== null && idPoliza !== '';
-  if (!conPoliza) return quieto(estado);
-  if (!retenida) return quieto({ ...estado, aviso: AVISO_SIN_POLIZA });
-  return elegirPoliza(estado, retenida, ahora);
+/** The policy the screen was opened for, as the route names it; null without one. */
+export function polizaPedida(idPoliza: unknown): string | null {
+  const id = typeof idPoliza === 'number' ? String(idPoliza) : typeof idPoliza === 'string' ? idPoliza : '';
+  return id === '' ? null : id;
+}
+
+/**
+ * The policy opened for, taken from the list the screen loads (never the one the app last held, which may be
+ * another); null while the list has not brought it.
+ */
+export function buscarPedida(lista: readonly (Poliza | null | undefined)[], pedida: string): Poliza | null {
+  return lista.find((poliza) => typeof poliza?.id === 'number' && String(poliza.id) === pedida) ?? null;
+}
+
+/** The whole list arrived without the policy opened for: the customer chooses from the list. */
+export function sinPedida(estado: EstadoAlta): EstadoAlta {
+  return { ...estado, aviso: AVISO_SIN_POLIZA };
 }
 
 /** The risks in force arrived; the server having none leads back to the policy list with the message. */
@@ -151,13 +162,13 @@ export interface CuerpoSiniestro {
   descripcion: string;
 }
 
-/** The creation body, members in their order; the report date sent is the date of occurrence. */
-export function cuerpoSiniestro(estado: EstadoAlta): CuerpoSiniestro {
+/** The creation body, members in their order: the claim occurred on the chosen date and is reported on the day it is sent. */
+export function cuerpoSiniestro(estado: EstadoAlta, enviadoEl: Date): CuerpoSiniestro {
   return {
     poliza: estado.polizaSelected,
     riesgo: estado.riesgo,
     fechaSiniestro: estado.fechaOcurrencia,
-    fechaParte: estado.fechaOcurrencia,
+    fechaParte: dateEntry.held(enviadoEl),
     descripcion: estado.descripcion,
   };
 }

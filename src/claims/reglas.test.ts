@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { camposSiniestro, comunicacion, contactoDe, lineaRiesgoDePoliza, lineaRiesgoSiniestro, nombreContacto, reordenarSiniestros } from './reglas';
+import { camposSiniestro, comunicacion, contactoDe, estadoTexto, lineaRiesgoDePoliza, lineaRiesgoSiniestro, nombreContacto, reordenarSiniestros } from './reglas';
 import { poliza, ramo, siniestro, siniestroEn } from './testing';
 import type { Siniestro } from './tipos';
 
@@ -34,6 +34,21 @@ describe('reordenarSiniestros', () => {
     expect(reordenarSiniestros(undefined)).toEqual([]);
     expect(reordenarSiniestros(null)).toEqual([]);
     expect(aliases(reordenarSiniestros([null, siniestroEn(1, 1)]))).toEqual(['S-1', undefined]);
+  });
+});
+
+describe('estadoTexto', () => {
+  it.each([
+    [1, 'Abierto'],
+    [2, 'Cerrado'],
+    [0, 'Cerrado'],
+    [null, 'Cerrado'],
+  ] as const)('estado %s reads "%s"', (estado, texto) => {
+    expect(estadoTexto(siniestroEn(1, 1, { estado }))).toBe(texto);
+  });
+
+  it('a missing claim reads "Cerrado", as its red marker says', () => {
+    expect(estadoTexto(undefined)).toBe('Cerrado');
   });
 });
 

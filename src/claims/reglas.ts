@@ -11,6 +11,11 @@ export function abierto(siniestro: Siniestro | null | undefined): boolean {
   return siniestro?.estado === ESTADO_ABIERTO;
 }
 
+/** The word beside a claim's marker, so that its colour is not the only sign of the state. */
+export function estadoTexto(siniestro: Siniestro | null | undefined): 'Abierto' | 'Cerrado' {
+  return abierto(siniestro) ? 'Abierto' : 'Cerrado';
+}
+
 /** Open claims first, in the reverse of the order received, then the others in the order received. */
 export function reordenarSiniestros<T extends Siniestro | null | undefined>(siniestros: T[] | null | undefined): T[] {
   const orden: T[] = [];

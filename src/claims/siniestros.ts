@@ -4,6 +4,10 @@ import { get, type ApiResult } from '@/core/apiClient';
 import { cargarPaginas, type Page } from '@/core/cargarPaginas';
 import type { PolizaConSiniestros, Siniestro } from './tipos';
 
+/** The paged lists' names, for their "Cargando…" foot. */
+export const SINIESTROS_POLIZAS_LIST = 'siniestrosPolizas';
+export const SINIESTROS_DE_POLIZA_LIST = 'siniestrosDePoliza';
+
 export const POLIZAS_PATH = '/api/v2/polizas';
 export const SINIESTROS_PATH = '/api/v2/siniestros';
 /** Each policy with its branch, insurer and claims, each claim with its risk. */
@@ -65,7 +69,7 @@ export const useSiniestrosStore = defineStore('siniestros', () => {
   /** Every policy that has claims; a newer load drops the late pages of an older one. */
   function loadSiniestros(request: SiniestrosRequest): Promise<void> {
     return cargarPaginas<PolizaConSiniestros>({
-      list: 'siniestrosPolizas',
+      list: SINIESTROS_POLIZAS_LIST,
       path: POLIZAS_PATH,
       query: { conSiniestros: true, grupos: SINIESTROS_POLIZAS_GRUPOS },
       clear: clearSiniestrosPolizas,
@@ -79,7 +83,7 @@ export const useSiniestrosStore = defineStore('siniestros', () => {
   /** The claims of one policy; another policy's late pages never enter the list. */
   function loadSiniestrosDePoliza(request: SiniestrosDePolizaRequest): Promise<void> {
     return cargarPaginas<Siniestro>({
-      list: 'siniestrosDePoliza',
+      list: SINIESTROS_DE_POLIZA_LIST,
       path: SINIESTROS_PATH,
       query: { idPoliza: request.poliza, grupos: SINIESTROS_DE_POLIZA_GRUPOS },
       clear: clearSiniestrosDePoliza,

@@ -117,15 +117,18 @@ describe('SolicitudCambioMisDatos', () => {
     await vi.waitFor(() => expect(pantalla?.router.currentRoute.value.name).toBe('Mis Datos'));
   });
 
-  it('sends one request per tap, twice before the first answer', async () => {
+  it('a second tap before the first answer sends nothing; "Solicitar" shows its progress meanwhile', async () => {
     const answer = deferred<FakeAnswer>();
     const fake = servidor({ [INCIDENCIAS]: () => answer.promise });
     const w = await abrir();
     await pulsar(w, 'solicitar');
+    expect(w.find('.solicitar').classes()).toContain('v-btn--loading');
     await pulsar(w, 'solicitar');
-    expect(posts(fake)).toHaveLength(2);
+    expect(posts(fake)).toHaveLength(1);
     answer.resolve({ status: 201, json: {} });
     await flushPromises();
+    expect(posts(fake)).toHaveLength(1);
+    expect(w.find('.enviado').exists()).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cargarPaginas, type Page, type PagedLoad } from './cargarPaginas';
+import { cargandoPaginas, cargarPaginas, type Page, type PagedLoad } from './cargarPaginas';
 import { deferred, settle, stubFetch, type Deferred, type FakeAnswer, type RecordedRequest } from '@/testing/fakeFetch';
 
 const PATH = '/api/v2/polizas';
@@ -281,6 +281,53 @@ describe('cargarPaginas', () => {
       await server.answer('2', page(2, 'b'));
       await done;
       expect(server.fake.requests.map((r) => r.path)).toEqual([PATH, `${PATH}?page=2`]);
+    });
+  });
+
+  describe('later pages on their way', () => {
+    it('counts from page 1 until the last later page has come, whether it brought records or an error', async () => {
+      const server = pagedServer();
+      const t = target({ list: 'en-camino' });
+      const done = cargarPaginas(t.load);
+      // Page 1 shows the screen's own busy indicator, not this one.
+      expect(cargandoPaginas('en-camino')).toBe(false);
+      await server.answer('1', page(3, 'a'));
+      expect(cargandoPaginas('en-camino')).toBe(true);
+      await server.answer('3', errorAnswer(500));
+      expect(cargandoPaginas('en-camino')).toBe(true);
+      await server.answer('2', page(3, 'b'));
+      await done;
+      expect(cargandoPaginas('en-camino')).toBe(false);
+    });
+
+    it.each([
+      ['a single page', page(1, 'a')],
+      ['an error on page 1', errorAnswer(500)],
+    ])('is never set for %s', async (_case, answer) => {
+      const server = pagedServer();
+      const done = cargarPaginas(target({ list: 'sin-mas' }).load);
+      await server.answer('1', answer);
+      await done;
+      expect(cargandoPaginas('sin-mas')).toBe(false);
+    });
+
+    it('stops counting an overtaken load: only the newer one counts', async () => {
+      const server = pagedServer();
+      const first = cargarPaginas(target({ list: 'relevo' }).load);
+      await server.answer('1', page(3, 'viejo'));
+      expect(cargandoPaginas('relevo')).toBe(true);
+
+      // Requests so far: the older load's pages 1 to 3, then the newer one's page 1.
+      const second = cargarPaginas(target({ list: 'relevo' }).load);
+      expect(cargandoPaginas('relevo')).toBe(false);
+      await server.answerRequest(3, page(2, 'nuevo'));
+      // The older load's late pages neither end nor extend the newer one's count.
+      await server.answerRequest(1, page(3, 'viejo2'));
+      await server.answerRequest(2, page(3, 'viejo3'));
+      expect(cargandoPaginas('relevo')).toBe(true);
+      await server.answerRequest(4, page(2, 'nuevo2'));
+      await Promise.all([first, second]);
+      expect(cargandoPaginas('relevo')).toBe(false);
     });
   });
 });

@@ -1,4 +1,5 @@
 // The one paged load of every list: page 1, then all later pages at once, applied as they arrive.
+import { reactive } from 'vue';
 import { get, isRecord, objToQuery, type QueryRecord } from './apiClient';
 
 export interface Page<T> {
@@ -23,6 +24,13 @@ export interface PagedLoad<T> {
 }
 
 const generations = new Map<string, number>();
+// Later pages still on their way, per list, so that a screen can say so at the list's foot.
+const enCamino = reactive(new Map<string, number>());
+
+/** Whether later pages of the current load of `list` are still on their way. */
+export function cargandoPaginas(list: string): boolean {
+  return (enCamino.get(list) ?? 0) > 0;
+}
 
 function pageOf<T>(body: unknown): Page<T> {
   const record = isRecord(body) ? body : {};
@@ -46,6 +54,8 @@ export async function cargarPaginas<T>(load: PagedLoad<T>): Promise<void> {
   const current = () => generations.get(load.list) === generation;
 
   load.clear();
+  // An overtaken load's pages no longer count.
+  enCamino.delete(load.list);
   const first = await get(load.path, query(load, 1));
   if (!current()) return;
   if (!first.ok) {
@@ -58,10 +68,14 @@ export async function cargarPaginas<T>(load: PagedLoad<T>): Promise<void> {
   load.callbackOk?.(page1);
 
   const later: Promise<void>[] = [];
+  if (page1.totalPages > 1) enCamino.set(load.list, page1.totalPages - 1);
   for (let p = 2; p <= page1.totalPages; p++) {
     later.push(
       get(load.path, query(load, p)).then((answer) => {
         if (!current()) return;
+        const left = (enCamino.get(load.list) ?? 1) - 1;
+        if (left > 0) enCamino.set(load.list, left);
+        else enCamino.delete(load.list);
         if (!answer.ok) {
           load.callbackError?.(answer.body);
           return;

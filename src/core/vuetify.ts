@@ -22,6 +22,8 @@ export function createControlKit() {
         edition: {
           dark: false,
           colors: { primary: config.primaryColor, 'on-primary': config.textOverPrimaryColor },
+          // Field labels, hints and list subtitles at the default 0.6 read below 4.5:1 on white and on filled fields.
+          variables: { 'medium-emphasis-opacity': 0.7 },
         },
       },
     },

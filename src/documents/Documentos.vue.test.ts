@@ -124,6 +124,31 @@ describe('Documentos download', () => {
     expect(errores()).toEqual([]);
   });
 
+  it('two documents opening together: each with its own type, the dialog stays until both ended and a tap outside leaves it', async () => {
+    stubFetch({ [LISTA]: pagina([documento(31, { nombre: 'a.pdf' }), documento(32, { nombre: 'b.jpg', mimeType: 'image/jpeg' })]) });
+    const { wrapper: w, platform } = await documentos();
+    const [pdf, jpeg] = [deferred<MemoryDownloadAnswer>(), deferred<MemoryDownloadAnswer>()];
+    platform.transfer.downloadAnswers.set(`${config.host}/api/v2/archivodocumental/31?token=${TOKEN}`, pdf.promise);
+    platform.transfer.downloadAnswers.set(`${config.host}/api/v2/archivodocumental/32?token=${TOKEN}`, jpeg.promise);
+    const [primero, segundo] = w.findAll('.documento');
+    await primero.trigger('click');
+    await segundo.trigger('click');
+    await flushPromises();
+    document.querySelector<HTMLElement>('.v-overlay--active .v-overlay__scrim')?.click();
+    await flushPromises();
+    expect(dialogos()).toContain('Descargando archivo, espere...');
+    jpeg.resolve({ content: new Blob(['jpeg']) });
+    await flushPromises();
+    expect(dialogos()).toContain('Descargando archivo, espere...');
+    pdf.resolve({ content: new Blob(['%PDF-1.4']) });
+    await flushPromises();
+    expect(dialogos()).not.toContain('Descargando archivo, espere...');
+    expect(platform.viewer.opened).toEqual([
+      { name: 'b.jpg', mimeType: 'image/jpeg', size: 4 },
+      { name: 'a.pdf', mimeType: 'application/pdf', size: 8 },
+    ]);
+  });
+
   it('the web viewer’s window opens synchronously within the tap', async () => {
     stubFetch({ [LISTA]: pagina([documento(31)]) });
     const tab = { opener: null, closed: false, location: { href: '' }, close: vi.fn() };
@@ -212,6 +237,21 @@ describe('Documentos photo', () => {
     expect(dialogos()).toBe('');
     expect(platform.transfer.uploads).toEqual([]);
     expect(listaPeticiones(fake)).toHaveLength(1);
+  });
+
+  it('"Aceptar" tapped twice before the dialog has gone uploads the photo once, with "Enviando foto, espere..." meanwhile', async () => {
+    const { platform } = await fotoLista('/documentos/7/5');
+    const upload = deferred<MemoryUploadAnswer>();
+    platform.transfer.uploadAnswer = upload.promise;
+    const aceptar = document.querySelector<HTMLElement>('.dialogo-foto .aceptar');
+    aceptar?.click();
+    aceptar?.click();
+    await flushPromises();
+    expect(platform.transfer.uploads).toHaveLength(1);
+    expect(dialogos()).toContain('Enviando foto, espere...');
+    upload.resolve({ status: 201, body: '{}' });
+    await flushPromises();
+    expect(platform.transfer.uploads).toHaveLength(1);
   });
 
   it('"Aceptar" on a policy uploads "foto-app" once, reloads the list and writes no incident', async () => {

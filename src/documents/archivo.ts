@@ -18,6 +18,11 @@ export interface DocumentoArchivo {
   tipo?: unknown;
 }
 
+/** The paged list of one object's documents, by name, for its "Cargando…" foot. */
+export function documentosList(tipoObjeto: number | string, idObjeto: number | string): string {
+  return `documentos:${tipoObjeto}:${idObjeto}`;
+}
+
 /** Page-1 parameters of one object's documents; the paged load adds the page number. */
 export function listQuery(tipoObjeto: number | string, idObjeto: number | string) {
   return { tipoObjeto, idObjeto, grupos: GRUPOS };
@@ -46,7 +51,7 @@ export function cargarDocumentos(target: DocumentosTarget): Promise<void> {
   // A reload starts afresh: a warning of an earlier load would no longer be true.
   target.errorDocumentos.value = false;
   return cargarPaginas<DocumentoArchivo>({
-    list: `documentos:${target.idTipo}:${target.idObjeto}`,
+    list: documentosList(target.idTipo, target.idObjeto),
     path: ARCHIVO_PATH,
     query: listQuery(target.idTipo, target.idObjeto),
     clear: () => (target.archivoDocumental.value = []),

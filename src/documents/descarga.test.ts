@@ -16,8 +16,7 @@ function peticion(extra: Partial<PeticionDescarga> = {}): PeticionDescarga {
     origen: ORIGEN,
     nombreLocal: 'Pliza2019copia.pdf',
     mimeType: 'application/pdf',
-    progreso: ref(false),
-    mimeTypeRecordado: ref<string | null>(null),
+    progreso: ref(0),
     ...extra,
   };
 }
@@ -34,7 +33,7 @@ describe('download-and-open flow', () => {
   it('runs its steps in order and ends with the file in the viewer', async () => {
     const p = peticion();
     const flow = descargarYAbrir(p);
-    expect(p.progreso.value).toBe(true);
+    expect(p.progreso.value).toBe(1);
     expect(await flow).toEqual({ ok: true });
     expect(platform.calls).toEqual([
       'viewer.prepare',
@@ -46,8 +45,7 @@ describe('download-and-open flow', () => {
       'viewer.open Pliza2019copia.pdf application/pdf',
     ]);
     expect(TAMANO_TEMPORAL).toBe(5 * 1024 * 1024);
-    expect(p.progreso.value).toBe(false);
-    expect(p.mimeTypeRecordado.value).toBe('application/pdf');
+    expect(p.progreso.value).toBe(0);
     expect(platform.viewer.opened).toHaveLength(1);
     expect(platform.viewer.closed).toBe(0);
     expect(errores()).toEqual([]);
@@ -68,17 +66,47 @@ describe('download-and-open flow', () => {
     expect(await platform.tempFiles.files.get('x.pdf')?.text()).toBe('el segundo');
   });
 
-  it('opens with the media type the caller remembers when the file is ready', async () => {
-    const answer = deferred<MemoryDownloadAnswer>();
-    platform.transfer.downloadAnswers.set(ORIGEN, answer.promise);
-    const p = peticion({ mimeType: 'image/png' });
-    const flow = descargarYAbrir(p);
-    await vi.waitFor(() => expect(platform.transfer.downloads).toEqual([ORIGEN]));
-    expect(p.mimeTypeRecordado.value).toBe('image/png');
-    p.mimeTypeRecordado.value = 'application/pdf';
-    answer.resolve({ content: new Blob(['x']) });
-    await flow;
-    expect(platform.viewer.opened[0].mimeType).toBe('application/pdf');
+  describe('two downloads of one caller under way together', () => {
+    function dos(nombres: [string, string]) {
+      const primera = deferred<MemoryDownloadAnswer>();
+      const segunda = deferred<MemoryDownloadAnswer>();
+      platform.transfer.downloadAnswers.set('a', primera.promise);
+      platform.transfer.downloadAnswers.set('b', segunda.promise);
+      const progreso = ref(0);
+      const flujos = [
+        descargarYAbrir(peticion({ origen: 'a', nombreLocal: nombres[0], mimeType: 'application/pdf', progreso })),
+        descargarYAbrir(peticion({ origen: 'b', nombreLocal: nombres[1], mimeType: 'image/jpeg', progreso })),
+      ];
+      return { primera, segunda, progreso, flujos };
+    }
+
+    it('each opens its own file with its own media type, answers in either order', async () => {
+      const { primera, segunda, progreso, flujos } = dos(['uno.pdf', 'dos.jpg']);
+      await vi.waitFor(() => expect(platform.transfer.downloads).toEqual(['a', 'b']));
+      segunda.resolve({ content: new Blob(['foto']) });
+      await flujos[1];
+      expect(progreso.value).toBe(1);
+      primera.resolve({ content: new Blob(['%PDF-1']) });
+      await flujos[0];
+      expect(progreso.value).toBe(0);
+      expect(platform.viewer.opened).toEqual([
+        { name: 'dos.jpg', mimeType: 'image/jpeg', size: 'foto'.length },
+        { name: 'uno.pdf', mimeType: 'application/pdf', size: '%PDF-1'.length },
+      ]);
+    });
+
+    it('of the same local name, the later waits for the earlier, so neither opens the other’s copy', async () => {
+      const { primera, segunda, flujos } = dos(['x.pdf', 'x.pdf']);
+      await vi.waitFor(() => expect(platform.transfer.downloads).toEqual(['a']));
+      segunda.resolve({ content: new Blob(['el segundo']) });
+      primera.resolve({ content: new Blob(['primero']) });
+      await Promise.all(flujos);
+      expect(platform.transfer.downloads).toEqual(['a', 'b']);
+      expect(platform.viewer.opened).toEqual([
+        { name: 'x.pdf', mimeType: 'application/pdf', size: 'primero'.length },
+        { name: 'x.pdf', mimeType: 'image/jpeg', size: 'el segundo'.length },
+      ]);
+    });
   });
 
   interface Caso {
@@ -93,11 +121,11 @@ describe('download-and-open flow', () => {
     { caso: 'the temporary file system is refused', falla: (p) => (p.tempFiles.fail.fileSystem = true), alerta: ['Error al cargar el archivo.'], cerrado: true },
     { caso: 'the local file cannot be got or created', falla: (p) => (p.tempFiles.fail.getFile = true), alerta: ['Error al leer el archivo.'], cerrado: true },
     { caso: 'the download is refused with an error body', falla: (p) => p.transfer.downloadAnswers.set(ORIGEN, { status: 404, body: json('Documento no encontrado') }), alerta: ['Documento no encontrado'], cerrado: true },
-    { caso: 'the download is refused with code 500', falla: (p) => p.transfer.downloadAnswers.set(ORIGEN, { status: 500, body: json('Fallo interno', 500) }), alerta: ['Fallo interno'], cerrado: true },
-    { caso: 'the download is refused with a body that is not JSON', falla: (p) => p.transfer.downloadAnswers.set(ORIGEN, { status: 502, body: '<html>Bad gateway</html>' }), alerta: [], cerrado: true },
-    { caso: 'the download is refused without a body', falla: (p) => p.transfer.downloadAnswers.set(ORIGEN, { status: 403 }), alerta: [], cerrado: true },
-    { caso: 'the download gets no answer', falla: (p) => p.transfer.downloadAnswers.set(ORIGEN, 'no-answer'), alerta: [], cerrado: true },
-    { caso: 'the downloaded file cannot be written', falla: (p) => (p.tempFiles.fail.write = true), alerta: [], cerrado: true },
+    { caso: 'the download is refused with code 500', falla: (p) => p.transfer.downloadAnswers.set(ORIGEN, { status: 500, body: json('SQLITE_ERROR: no such column', 500) }), alerta: ['Error en el servidor.'], cerrado: true },
+    { caso: 'the download is refused with a body that is not JSON', falla: (p) => p.transfer.downloadAnswers.set(ORIGEN, { status: 502, body: '<html>Bad gateway</html>' }), alerta: ['Error en el servidor.'], cerrado: true },
+    { caso: 'the download is refused without a body', falla: (p) => p.transfer.downloadAnswers.set(ORIGEN, { status: 403 }), alerta: ['Error en el servidor.'], cerrado: true },
+    { caso: 'the download gets no answer', falla: (p) => p.transfer.downloadAnswers.set(ORIGEN, 'no-answer'), alerta: ['No se ha podido conectar con el servidor.'], cerrado: true },
+    { caso: 'the downloaded file cannot be written', falla: (p) => (p.tempFiles.fail.write = true), alerta: ['Error al leer el archivo.'], cerrado: true },
     { caso: 'the downloaded file cannot be read', falla: (p) => (p.tempFiles.fail.read = true), alerta: ['Error leyendo el archivo.'], cerrado: true },
     { caso: 'no application opens the media type', falla: (p) => (p.viewer.noApplication = true), alerta: ['No se encontró una aplicación para abrir este documento.'], cerrado: false },
   ];
@@ -107,7 +135,7 @@ describe('download-and-open flow', () => {
     const p = peticion();
     const resultado = await descargarYAbrir(p);
     expect(resultado.ok).toBe(false);
-    expect(p.progreso.value).toBe(false);
+    expect(p.progreso.value).toBe(0);
     expect(errores()).toEqual(alerta);
     expect(platform.viewer.opened).toEqual([]);
     expect(platform.viewer.closed).toBe(cerrado ? 1 : 0);
@@ -122,15 +150,18 @@ describe('download-and-open flow', () => {
 });
 
 describe('alertaDescarga', () => {
-  it.each<[FalloDescarga, string | null]>([
+  it.each<[FalloDescarga, string]>([
     [{ kind: 'no-media-type' }, 'No se pudo encontrar el archivo.'],
     [{ kind: 'file-system-refused' }, 'Error al cargar el archivo.'],
     [{ kind: 'file-refused' }, 'Error al leer el archivo.'],
     [{ kind: 'download-failed', body: '{"error":{"code":401,"message":"Token caducado"}}' }, 'Token caducado'],
     [{ kind: 'download-failed', body: '{"error":{"code":401}}' }, ''],
-    [{ kind: 'download-failed', body: '{"mensaje":"otra forma"}' }, null],
-    [{ kind: 'download-failed', body: 'texto' }, null],
-    [{ kind: 'download-failed', body: undefined }, null],
+    [{ kind: 'download-failed', body: '{"error":{"code":500,"message":"SQLITE_ERROR"}}' }, 'Error en el servidor.'],
+    [{ kind: 'download-failed', body: '{"error":{"code":"500","message":"Texto"}}' }, 'Texto'],
+    [{ kind: 'download-failed', body: '{"mensaje":"otra forma"}' }, 'Error en el servidor.'],
+    [{ kind: 'download-failed', body: 'texto' }, 'Error en el servidor.'],
+    [{ kind: 'download-failed', body: undefined }, 'Error en el servidor.'],
+    [{ kind: 'download-no-answer' }, 'No se ha podido conectar con el servidor.'],
     [{ kind: 'read-failed' }, 'Error leyendo el archivo.'],
     [{ kind: 'no-viewer' }, 'No se encontró una aplicación para abrir este documento.'],
   ])('%j raises %j', (fallo, texto) => {

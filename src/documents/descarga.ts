@@ -1,12 +1,12 @@
 // The download-and-open flow: a server file into temporary storage, then into the phone's viewer.
-import type { Ref } from 'vue';
-import { errorOf, messageText } from '@/core/apiClient';
+import { computed, type ComputedRef, type Ref } from 'vue';
 import { useFlashesStore } from '@/core/flashes';
 import { descargarGuardando, guardarArchivo } from '@/offline/archivos';
 import { duenoDe } from '@/offline/dueno';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
-import type { Platform, ViewerSession } from '@/platform/types';
+import type { Platform, TempFileSystem, ViewerSession } from '@/platform/types';
+import { SIN_CONEXION, textoRechazo } from './fallosTransferencia';
 
 /** The space asked of the temporary file system: 5 MiB. */
 export const TAMANO_TEMPORAL = 5242880;
@@ -15,28 +15,17 @@ export type FalloDescarga =
   | { kind: 'no-media-type' }
   | { kind: 'file-system-refused' }
   | { kind: 'file-refused' }
-  /** `body` is what the server answered, when it answered. */
+  /** `body` is what the server answered with its failure status. */
   | { kind: 'download-failed'; body: string | undefined }
+  /** No answer came at all, or none within the transfer's time-out. */
+  | { kind: 'download-no-answer' }
   | { kind: 'read-failed' }
   | { kind: 'no-viewer' };
 
 export type ResultadoDescarga = { ok: true } | { ok: false; fallo: FalloDescarga };
 
-/** The `error.message` of an error body sent as JSON text; null for any other body. */
-function mensajeDelServidor(body: string | undefined): string | null {
-  if (body === undefined) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  const error = errorOf(parsed);
-  return error ? messageText(error.message) : null;
-}
-
-/** The alert of each failure; null for the one that raises none. */
-export function alertaDescarga(fallo: FalloDescarga): string | null {
+/** The alert of each failure: every one is told. */
+export function alertaDescarga(fallo: FalloDescarga): string {
   switch (fallo.kind) {
     case 'no-media-type':
       return 'No se pudo encontrar el archivo.';
@@ -45,7 +34,9 @@ export function alertaDescarga(fallo: FalloDescarga): string | null {
     case 'file-refused':
       return 'Error al leer el archivo.';
     case 'download-failed':
-      return mensajeDelServidor(fallo.body);
+      return textoRechazo(fallo.body);
+    case 'download-no-answer':
+      return SIN_CONEXION;
     case 'read-failed':
       return 'Error leyendo el archivo.';
     case 'no-viewer':
@@ -54,33 +45,66 @@ export function alertaDescarga(fallo: FalloDescarga): string | null {
 }
 
 export function avisarFallo(fallo: FalloDescarga): void {
-  const texto = alertaDescarga(fallo);
-  if (texto !== null) useFlashesStore().setErrores([texto]);
+  useFlashesStore().setErrores([alertaDescarga(fallo)]);
+}
+
+/** The number of a caller's downloads under way; its progress shows while it is above 0. */
+export type Descargas = Ref<number>;
+
+export function descargando(descargas: Descargas): ComputedRef<boolean> {
+  return computed(() => descargas.value > 0);
 }
 
 export interface PeticionDescarga {
   origen: string;
   nombreLocal: string;
+  /** The type this opening is shown with, whatever other downloads of the caller are under way. */
   mimeType: string;
-  /** The caller's progress flag. */
-  progreso: Ref<boolean>;
-  /** The caller's remembered media type, which the viewer is opened with. */
-  mimeTypeRecordado: Ref<string | null>;
+  progreso: Descargas;
+}
+
+// One local file per name: a second download of the same name waits until the first has read its copy,
+// so that neither opens the other's file.
+const porNombre = new Map<string, Promise<unknown>>();
+
+function enExclusiva<T>(nombre: string, paso: () => Promise<T>): Promise<T> {
+  const previo = porNombre.get(nombre) ?? Promise.resolve();
+  const este = previo.then(paso, paso);
+  const hecho = este.then(
+    () => undefined,
+    () => undefined,
+  );
+  porNombre.set(nombre, hecho);
+  void hecho.then(() => {
+    if (porNombre.get(nombre) === hecho) porNombre.delete(nombre);
+  });
+  return este;
 }
 
 async function pasos(platform: Platform, visor: ViewerSession, peticion: PeticionDescarga): Promise<ResultadoDescarga> {
   const sistema = await platform.tempFiles.requestFileSystem(TAMANO_TEMPORAL);
   if (!sistema.ok) return { ok: false, fallo: { kind: 'file-system-refused' } };
 
-  const archivo = await sistema.fileSystem.getFile(peticion.nombreLocal);
+  return enExclusiva(peticion.nombreLocal, () => descargarYMostrar(platform, sistema.fileSystem, visor, peticion));
+}
+
+/** From getting the local file to handing it to the viewer: the part that must not interleave with another of the same name. */
+async function descargarYMostrar(platform: Platform, sistema: TempFileSystem, visor: ViewerSession, peticion: PeticionDescarga): Promise<ResultadoDescarga> {
+  const archivo = await sistema.getFile(peticion.nombreLocal);
   if (!archivo.ok) return { ok: false, fallo: { kind: 'file-refused' } };
 
-  peticion.mimeTypeRecordado.value = peticion.mimeType;
   const dueno = duenoDe(useCredentialsStore());
   const descarga = await descargarGuardando(platform, dueno, peticion.origen, archivo.file);
   if (!descarga.ok) {
-    const body = descarga.failure === 'refused' ? descarga.body : undefined;
-    return { ok: false, fallo: { kind: 'download-failed', body } };
+    switch (descarga.failure) {
+      case 'refused':
+        return { ok: false, fallo: { kind: 'download-failed', body: descarga.body } };
+      case 'no-answer':
+        return { ok: false, fallo: { kind: 'download-no-answer' } };
+      case 'write-failed':
+        // The local copy could not take the file: the same failure as a local file that cannot be got.
+        return { ok: false, fallo: { kind: 'file-refused' } };
+    }
   }
 
   const lectura = await descarga.file.readBinaryFile();
@@ -88,8 +112,7 @@ async function pasos(platform: Platform, visor: ViewerSession, peticion: Peticio
   // Opened once, it opens again without signal.
   await guardarArchivo(platform, dueno, peticion.origen, lectura.content);
 
-  // The screen's remembered type, as the flow expects one download at a time per caller.
-  const abierto = await visor.open(descarga.file, lectura.content, peticion.mimeTypeRecordado.value ?? peticion.mimeType);
+  const abierto = await visor.open(descarga.file, lectura.content, peticion.mimeType);
   if (!abierto.ok) return { ok: false, fallo: { kind: 'no-viewer' } };
   return { ok: true };
 }
@@ -100,10 +123,10 @@ async function pasos(platform: Platform, visor: ViewerSession, peticion: Peticio
  */
 export function descargarYAbrir(peticion: PeticionDescarga): Promise<ResultadoDescarga> {
   const platform = usePlatform();
-  peticion.progreso.value = true;
+  peticion.progreso.value++;
   const visor = platform.viewer.prepare();
   return pasos(platform, visor, peticion).then((resultado) => {
-    peticion.progreso.value = false;
+    peticion.progreso.value = Math.max(0, peticion.progreso.value - 1);
     if (!resultado.ok) {
       // Failing before the file was ready, the viewer's waiting window has nothing to show.
       if (resultado.fallo.kind !== 'no-viewer') visor.close();

@@ -135,9 +135,11 @@ describe('upload', () => {
 
   it.each([
     [{ ok: false, failure: 'refused', status: 413, body: '{"error":{"code":413,"message":"La imagen supera 10 MB"}}' }, 'La imagen supera 10 MB'],
-    [{ ok: false, failure: 'refused', status: 502, body: '<html>' }, 'código 502'],
-    [{ ok: false, failure: 'refused', status: 500, body: undefined }, 'código 500'],
-    [{ ok: false, failure: 'no-answer' }, 'sin respuesta del servidor'],
+    [{ ok: false, failure: 'refused', status: 500, body: '{"error":{"code":500,"message":"ENOSPC: no space left"}}' }, 'Error en el servidor.'],
+    [{ ok: false, failure: 'refused', status: 502, body: '<html>' }, 'Error en el servidor.'],
+    [{ ok: false, failure: 'refused', status: 500, body: undefined }, 'Error en el servidor.'],
+    [{ ok: false, failure: 'refused', status: 400, body: '{"mensaje":"otra forma"}' }, 'Error en el servidor.'],
+    [{ ok: false, failure: 'no-answer' }, 'No se ha podido conectar con el servidor.'],
     [{ ok: false, failure: 'file-missing' }, 'la foto ya no está disponible'],
   ] as const)('the failure %j reads %j', (fallo, motivo) => {
     expect(motivoFallo(fallo)).toBe(motivo);

@@ -1,6 +1,6 @@
 // The photo flow: take or choose a picture, preview it, and file it in an object's archive.
 import type { Ref } from 'vue';
-import { errorOf, messageText, type ApiResult } from '@/core/apiClient';
+import type { ApiResult } from '@/core/apiClient';
 import { TipoObjeto } from '@/core/constantes';
 import { useFlashesStore } from '@/core/flashes';
 import { crearIncidencia } from '@/incidents/incidencias';
@@ -9,6 +9,7 @@ import { usePlatform } from '@/platform';
 import type { CameraOptions, CameraSource, UploadResult } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
 import { direccionSubida } from './archivo';
+import { SIN_CONEXION, textoRechazo } from './fallosTransferencia';
 
 /** A caller's photo state; each screen holds its own. */
 export interface EstadoFoto {
@@ -68,21 +69,13 @@ async function capturar(estado: EstadoFoto, source: CameraSource, alMostrar?: ()
 export const openCamera = (estado: EstadoFoto, alMostrar?: () => void) => capturar(estado, 'camera', alMostrar);
 export const openFilePicker = (estado: EstadoFoto, alMostrar?: () => void) => capturar(estado, 'album', alMostrar);
 
-/** The refusal in its text form: the server's reason when it gave one. */
+/** The refusal in its text form, as a download's: the server's reason, but never its own fault text. */
 export function motivoFallo(resultado: Exclude<UploadResult, { ok: true }>): string {
   switch (resultado.failure) {
-    case 'refused': {
-      let parsed: unknown;
-      try {
-        parsed = resultado.body === undefined ? undefined : JSON.parse(resultado.body);
-      } catch {
-        parsed = undefined;
-      }
-      const error = errorOf(parsed);
-      return error ? messageText(error.message) : `código ${resultado.status}`;
-    }
+    case 'refused':
+      return textoRechazo(resultado.body);
     case 'no-answer':
-      return 'sin respuesta del servidor';
+      return SIN_CONEXION;
     case 'file-missing':
       return 'la foto ya no está disponible';
   }

@@ -134,10 +134,38 @@ describe('IncidenciaForm sending', () => {
     expect(useLoadingStore(p.pinia).formLoading).toBe(false);
   });
 
-  it('a busy flag left set by an earlier send stays, and "Enviar" stays hidden', async () => {
+  it('a busy flag left set by an earlier send is cleared on opening, and "Enviar" shows', async () => {
     const p = await abrir(['/incidenciaForm/5001/7/0'], ({ pinia }) => useLoadingStore(pinia).setFormLoading(true));
-    expect(p.wrapper.find('.enviar').exists()).toBe(false);
-    expect(p.wrapper.find('.enviando').exists()).toBe(true);
+    expect(useLoadingStore(p.pinia).formLoading).toBe(false);
+    expect(p.wrapper.find('.enviar').exists()).toBe(true);
+    expect(p.wrapper.find('.enviando').exists()).toBe(false);
+  });
+
+  it('two taps before the screen redraws send one entry', async () => {
+    const answer = deferred<FakeAnswer>();
+    const fake = stubFetch({ [ENTRADAS]: () => answer.promise });
+    const p = await abrir(['/poliza/5001', '/incidenciaForm/5001/7/0']);
+    const boton = p.wrapper.find('.enviar').element as HTMLButtonElement;
+    boton.click();
+    boton.click();
+    await flushPromises();
+    expect(entradas(fake)).toHaveLength(1);
+    answer.resolve({ status: 201, json: {} });
+    await flushPromises();
+    expect(entradas(fake)).toHaveLength(1);
+  });
+
+  it('a send still under way when the customer has left does not pull them back', async () => {
+    const answer = deferred<FakeAnswer>();
+    stubFetch({ [ENTRADAS]: () => answer.promise });
+    const p = await abrir(['/poliza/5001', '/incidenciaForm/5001/7/1']);
+    await p.wrapper.find('.enviar').trigger('click');
+    await flushPromises();
+    await p.router.push('/polizas');
+    answer.resolve({ status: 201, json: {} });
+    await flushPromises();
+    await settle();
+    expect(ruta(p)).toBe('/polizas');
   });
 
   it.each([
@@ -293,6 +321,45 @@ describe('IncidenciaForm photo', () => {
     expect(dialogos()).toBe('');
     expect(p.wrapper.find('.enviar').exists()).toBe(true);
     expect(ruta(p)).toBe('/incidenciaForm/1001/1/2');
+  });
+
+  it('a refused upload left behind still alerts once the customer is elsewhere, and navigates nowhere', async () => {
+    const { p } = await conFoto();
+    const upload = deferred<{ status: number; body: string }>();
+    p.platform.transfer.uploadAnswer = upload.promise;
+    await p.wrapper.find('.enviar').trigger('click');
+    await flushPromises();
+    await p.router.push('/polizas');
+    upload.resolve({ status: 413, body: JSON.stringify({ error: { code: 413, message: 'La imagen supera 10 MB' } }) });
+    await flushPromises();
+    await settle();
+    expect(errores(p)).toEqual(['Error al subir la imagen: La imagen supera 10 MB']);
+    expect(ruta(p)).toBe('/polizas');
+  });
+
+  it.each([
+    {
+      caso: 'only the upload failed: the upload and the note go again on that entry',
+      falla: (p: Pantalla) => (p.platform.transfer.uploadAnswer = { status: 500, body: '' }),
+      entrada: [] as FakeAnswer[],
+      reintento: ['transfer.upload', 'POST {"objeto":1001,"descripcion":"*Adjunto archivo: solicitud-seguro","tipoObjeto":1}'],
+    },
+    {
+      caso: 'only the attachment note failed: the note alone goes again',
+      falla: () => undefined,
+      entrada: [{ status: 201, json: {} }, { status: 500, json: { error: { code: 500, message: 'x' } } }],
+      reintento: ['POST {"objeto":1001,"descripcion":"*Adjunto archivo: solicitud-seguro","tipoObjeto":1}'],
+    },
+  ])('sending again after $caso, never a second entry', async ({ falla, entrada, reintento }) => {
+    const { p, fake } = await conFoto(entrada);
+    falla(p);
+    await enviar(p.wrapper);
+    p.platform.calls.length = 0;
+    p.platform.transfer.uploadAnswer = { status: 201, body: '{}' };
+    await enviar(p.wrapper);
+    expect(p.platform.calls.map((c) => (c.startsWith('transfer.upload') ? 'transfer.upload' : c))).toEqual(reintento);
+    expect(entradas(fake).filter((b) => b?.includes('Una moto'))).toHaveLength(1);
+    expect(dialogos()).toContain('Aviso');
   });
 
   it('a refused attachment note: "Error al crear la consulta" and no "Aviso"', async () => {

@@ -11,12 +11,14 @@ import {
   cuerpoIncidencia,
   destinoDe,
   enviarConsulta,
+  hechoTras,
   modoDe,
   objetoDe,
   textoEnviado,
   tituloDe,
   trasEnvio,
   type DestinoForm,
+  type Hecho,
   type Modo,
   type ResultadoEnvio,
 } from './incidenciaForm';
@@ -200,7 +202,7 @@ describe('sending', () => {
       { ok: false, fallo: 'subida', motivo: 'Solo se admiten imágenes JPEG' },
       2,
     ],
-    ['the upload gets no answer', () => (platform.transfer.uploadAnswer = 'no-answer'), { ok: false, fallo: 'subida', motivo: 'sin respuesta del servidor' }, 2],
+    ['the upload gets no answer', () => (platform.transfer.uploadAnswer = 'no-answer'), { ok: false, fallo: 'subida', motivo: 'No se ha podido conectar con el servidor.' }, 2],
     ['the attachment note is refused', () => entradas.push({ status: 201, json: {} }, refused(500, 'x')), { ok: false, fallo: 'adjunto' }, 3],
   ])('when %s the chain stops there', async (_case, preparar, resultado, pasos) => {
     servidor();
@@ -208,6 +210,28 @@ describe('sending', () => {
     preparar();
     expect(await enviar(destino('1001', '1', 2), location)).toEqual(resultado);
     expect(platform.calls).toHaveLength(pasos);
+  });
+
+  it.each<[Hecho, string[]]>([
+    ['nada', ['POST entry', 'upload', 'POST note']],
+    ['entrada', ['upload', 'POST note']],
+    ['subida', ['POST note']],
+  ])('a send after %s was created goes on from there: %j', async (hecho, pasos) => {
+    servidor();
+    const location = await fotoElegida();
+    const resultado = await enviarConsulta({ destino: destino('1001', '1', 2), escrito: 'x', idCliente: useCredentialsStore().id, imgUri: location, hecho });
+    expect(resultado).toEqual({ ok: true });
+    expect(platform.calls.map((c) => (c.startsWith('transfer.upload') ? 'upload' : c.includes('Adjunto') ? 'POST note' : 'POST entry'))).toEqual(pasos);
+  });
+
+  it.each<[Parameters<typeof hechoTras>[0], Hecho, Hecho]>([
+    ['incidencia', 'nada', 'nada'],
+    ['subida', 'nada', 'entrada'],
+    ['subida', 'entrada', 'entrada'],
+    ['adjunto', 'nada', 'subida'],
+    ['adjunto', 'entrada', 'subida'],
+  ])('a failed %s after %s leaves %s created', (fallo, antes, despues) => {
+    expect(hechoTras(fallo, antes)).toBe(despues);
   });
 
   it('a photo whose file is gone fails the upload after the entry', async () => {

@@ -76,12 +76,17 @@ export function cuerpoIncidencia(destino: DestinoForm, escrito: string, idClient
   };
 }
 
+/** How far an earlier send of the same form got: a send again goes on from there. */
+export type Hecho = 'nada' | 'entrada' | 'subida';
+
 export interface PeticionEnvio {
   destino: DestinoForm;
   escrito: string;
   idCliente: number | string;
   /** The chosen photo's location, or null without one. */
   imgUri: string | null;
+  /** What an earlier send of this form already created; 'nada' for a first send. */
+  hecho?: Hecho;
 }
 
 /** Where the chain stopped: the entry, the photo's upload (with its reason) or the attachment note. */
@@ -93,15 +98,36 @@ export type ResultadoEnvio =
   | { ok: false; fallo: 'subida'; motivo: string }
   | { ok: false; fallo: 'adjunto' };
 
-/** Entry, then the photo, then its attachment note; each step waits for the one before and a failure ends the chain. */
+/** What a failed send leaves created, for the next send to go on from. */
+export function hechoTras(fallo: Exclude<ResultadoEnvio, { ok: true }>['fallo'], antes: Hecho): Hecho {
+  switch (fallo) {
+    case 'incidencia':
+    case 'sin-cobertura':
+      return antes;
+    case 'subida':
+      return 'entrada';
+    case 'adjunto':
+      return 'subida';
+  }
+}
+
+/**
+ * Entry, then the photo, then its attachment note; each step waits for the one before and a failure ends the chain.
+ * A send after a partial failure skips what already exists, so the brokerage never gets the entry twice.
+ */
 export async function enviarConsulta(peticion: PeticionEnvio): Promise<ResultadoEnvio> {
   const { destino, imgUri } = peticion;
-  const entrada = await crearIncidencia(cuerpoIncidencia(destino, peticion.escrito, peticion.idCliente));
-  if (!entrada.ok) return { ok: false, fallo: esSinCobertura(entrada.body) ? 'sin-cobertura' : 'incidencia' };
+  const hecho = peticion.hecho ?? 'nada';
+  if (hecho === 'nada') {
+    const entrada = await crearIncidencia(cuerpoIncidencia(destino, peticion.escrito, peticion.idCliente));
+    if (!entrada.ok) return { ok: false, fallo: esSinCobertura(entrada.body) ? 'sin-cobertura' : 'incidencia' };
+  }
   if (imgUri === null) return { ok: true };
 
-  const subida = await subirFoto({ tipoObjeto: destino.tipoObjeto, idObjeto: destino.idObjeto, imgUri, valores: SUBIDA_INCIDENCIA });
-  if (!subida.ok) return { ok: false, fallo: 'subida', motivo: subida.motivo };
+  if (hecho !== 'subida') {
+    const subida = await subirFoto({ tipoObjeto: destino.tipoObjeto, idObjeto: destino.idObjeto, imgUri, valores: SUBIDA_INCIDENCIA });
+    if (!subida.ok) return { ok: false, fallo: 'subida', motivo: subida.motivo };
+  }
 
   const adjunto = incidenciaArchivoSubido(destino.tipoObjeto, destino.idObjeto, SUBIDA_INCIDENCIA);
   if (adjunto === null) return { ok: true };

@@ -60,10 +60,15 @@ export interface IncidenciasTarget {
   errorIncidencias: Ref<boolean>;
 }
 
+/** The paged list of one object's notes, by name, for its "Cargando…" foot. */
+export function incidenciasList(tipoObjeto: number | string, idObjeto: number | string): string {
+  return `incidencias:${tipoObjeto}:${idObjeto}`;
+}
+
 /** A detail screen's entries: any failed page sets its error flag; nothing is alerted. */
 export function loadIncidencias(tipoObjeto: number | string, idObjeto: number | string, target: IncidenciasTarget): Promise<void> {
   return cargarPaginas<Incidencia>({
-    list: `incidencias:${tipoObjeto}:${idObjeto}`,
+    list: incidenciasList(tipoObjeto, idObjeto),
     path: INCIDENCIAS_PATH,
     query: listQuery(tipoObjeto, idObjeto),
     clear: () => (target.listaIncidencias.value = []),

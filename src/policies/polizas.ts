@@ -4,6 +4,9 @@ import { cargarPaginas, type Page } from '@/core/cargarPaginas';
 import { eliminarRecibosAnulados as quitarAnulados } from './reglas';
 import type { Poliza } from './tipos';
 
+/** The paged list's name, for its "Cargando…" foot. */
+export const POLIZAS_LIST = 'polizas';
+
 export const POLIZAS_PATH = '/api/v2/polizas';
 /** What the lists show of each policy: its branch, risks, insurer and receipts. */
 export const POLIZAS_GRUPOS = [
@@ -42,7 +45,7 @@ export const usePolizasStore = defineStore('polizas', () => {
   /** Page 1, then every later page at once; a newer load drops the late pages of an older one. */
   function loadPolizas(request: PolizasRequest): Promise<void> {
     return cargarPaginas<Poliza>({
-      list: 'polizas',
+      list: POLIZAS_LIST,
       path: POLIZAS_PATH,
       query: { grupos: POLIZAS_GRUPOS },
       clear: clearPolizas,

@@ -91,7 +91,7 @@ describe('Emitir', () => {
     expect(input(w, 'iban').value).toBe('ES33');
   });
 
-  it('overwrites a CIF and an IBAN typed before the record arrived', async () => {
+  it('keeps a CIF and an IBAN typed before the record arrived', async () => {
     const answer = deferred<FakeAnswer>();
     servidor({ '/api/v2/clientes/7': () => answer.promise });
     const w = await abrir();
@@ -99,8 +99,8 @@ describe('Emitir', () => {
     await w.find('.iban input').setValue('tecleada');
     answer.resolve({ json: cliente({ nif: 'B1234', domiciliacionBancaria: [cuenta('0001', true)] }) });
     await flushPromises();
-    expect(input(w, 'cif').value).toBe('B1234');
-    expect(input(w, 'iban').value).toBe('0001');
+    expect(input(w, 'cif').value).toBe('tecleado');
+    expect(input(w, 'iban').value).toBe('tecleada');
   });
 
   it('sends on 5 March 2019 the request of quote 12 on project 77 with exactly its text', async () => {
@@ -170,17 +170,18 @@ describe('Emitir', () => {
     expect(volver.attributes('href')).toBe('/');
   });
 
-  it('sends one request per tap, "Emitir" still enabled meanwhile', async () => {
+  it('a second tap while the request runs sends nothing; "Emitir" shows its progress meanwhile', async () => {
     const answer = deferred<FakeAnswer>();
     const fake = servidor({ [INCIDENCIAS]: () => answer.promise });
     const w = await abrir();
     await pulsar(w, 'enviar');
-    expect(w.find('.enviar').attributes('disabled')).toBeUndefined();
+    expect(w.find('.enviar').classes()).toContain('v-btn--loading');
     await pulsar(w, 'enviar');
-    expect(posts(fake)).toHaveLength(2);
+    expect(posts(fake)).toHaveLength(1);
     answer.resolve({ status: 201, json: {} });
     await flushPromises();
-    expect(posts(fake)).toHaveLength(2);
+    expect(posts(fake)).toHaveLength(1);
+    expect(w.find('.enviado').exists()).toBe(true);
   });
 
   it.each([

@@ -68,7 +68,10 @@ describe('Oportunidades', () => {
     stubFetch({ '/api/v2/oportunidades': pagina([oportunidadN(1), oportunidadN(2), oportunidadN(3)]) });
     const w = await abrir();
     expect(w.findAll('.v-divider')).toHaveLength(2);
-    expect(w.find('.lista').element.lastElementChild?.classList.contains('oportunidad')).toBe(true);
+    // Each row is a list entry of its own, which ends with the row itself.
+    const ultima = w.find('.lista').element.lastElementChild;
+    expect(ultima?.getAttribute('role')).toBe('listitem');
+    expect(ultima?.lastElementChild?.classList.contains('oportunidad')).toBe(true);
   });
 
   it('opens the project’s detail when a row is tapped', async () => {

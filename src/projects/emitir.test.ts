@@ -125,10 +125,17 @@ describe('the prefill from the client record', () => {
     expect(ibanEnVigor(cliente([{ cuenta: 'A', activa: true }, { activa: true }]), null)).toBe('A');
   });
 
-  it('puts the record’s nif over a CIF typed before the answer; without a nif the CIF stays', () => {
-    expect(rellenar(cliente([], { nif: 'B1234' }), { cif: 'tecleado', iban: null })).toEqual({ cif: 'B1234', iban: null });
-    expect(rellenar(cliente([], { nif: null }), { cif: 'tecleado', iban: null })).toEqual({ cif: 'tecleado', iban: null });
-    expect(rellenar({}, { cif: null, iban: null })).toEqual({ cif: null, iban: null });
+  const registro = cliente([{ cuenta: 'ES11', activa: true }], { nif: 'B1234' });
+  it.each<[string, Parameters<typeof rellenar>[0], Parameters<typeof rellenar>[1], ReturnType<typeof rellenar>]>([
+    ['both empty: both from the record', registro, { cif: null, iban: null }, { cif: 'B1234', iban: 'ES11' }],
+    ['both cleared to empty text: both from the record', registro, { cif: '', iban: ' ' }, { cif: 'B1234', iban: 'ES11' }],
+    ['a CIF typed before the answer stays', registro, { cif: 'tecleado', iban: null }, { cif: 'tecleado', iban: 'ES11' }],
+    ['an IBAN typed before the answer stays', registro, { cif: null, iban: 'tecleada' }, { cif: 'B1234', iban: 'tecleada' }],
+    ['both typed: both stay', registro, { cif: 'tecleado', iban: 'tecleada' }, { cif: 'tecleado', iban: 'tecleada' }],
+    ['a record without nif leaves the CIF as it was', cliente([], { nif: null }), { cif: null, iban: null }, { cif: null, iban: null }],
+    ['an empty record leaves both', {}, { cif: null, iban: null }, { cif: null, iban: null }],
+  ])('%s', (_, record, actual, esperado) => {
+    expect(rellenar(record, actual)).toEqual(esperado);
   });
 });
 

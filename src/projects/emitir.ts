@@ -35,10 +35,15 @@ export function ibanEnVigor(cliente: Cliente | null | undefined, actual: string 
   return iban;
 }
 
-/** CIF and IBAN from the record, over whatever was typed; a record without `nif` leaves the CIF alone. */
+const vacio = (valor: string | null): boolean => valor === null || valor.trim() === '';
+
+/** CIF and IBAN from the record, only where the field is still empty: what the customer typed first stays. */
 export function rellenar(cliente: Cliente | null | undefined, actual: Pick<FormularioEmision, 'cif' | 'iban'>): Pick<FormularioEmision, 'cif' | 'iban'> {
   const nif = texto(cliente?.nif);
-  return { cif: nif !== '' ? nif : actual.cif, iban: ibanEnVigor(cliente, actual.iban) };
+  return {
+    cif: vacio(actual.cif) && nif !== '' ? nif : actual.cif,
+    iban: vacio(actual.iban) ? ibanEnVigor(cliente, actual.iban) : actual.iban,
+  };
 }
 
 /** The premium as the button passed it: the router hands every parameter back as text, a number's digits become a number again. */

@@ -3,6 +3,9 @@ import { ref } from 'vue';
 import { cargarPaginas, type Page } from '@/core/cargarPaginas';
 import type { Oportunidad } from './tipos';
 
+/** The paged list's name, for its "Cargando…" foot. */
+export const OPORTUNIDADES_LIST = 'oportunidades';
+
 export const OPORTUNIDADES_PATH = '/api/v2/oportunidades';
 /** The list shows each project's stage and line of business. */
 export const OPORTUNIDADES_GRUPOS = ['oportunidad.etapa', 'oportunidad.ramo'].join(',');
@@ -36,7 +39,7 @@ export const useOportunidadesStore = defineStore('oportunidades', () => {
   /** Page 1, then every later page at once; a newer load drops the late pages of an older one. */
   function loadOportunidades(request: OportunidadesRequest): Promise<void> {
     return cargarPaginas<Oportunidad>({
-      list: 'oportunidades',
+      list: OPORTUNIDADES_LIST,
       path: OPORTUNIDADES_PATH,
       query: OPORTUNIDADES_QUERY,
       clear: clearOportunidades,

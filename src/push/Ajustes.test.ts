@@ -80,11 +80,31 @@ describe('Ajustes', () => {
     expect(platform.storage.entries.get(FIREBASE_KEYS.notificar)).toBeUndefined();
   });
 
-  it('an answer that differs from the request: the switch shows the answer, storage the request', async () => {
+  it('an answer that differs from the request: the switch and storage both hold the answer, so the next visit shows it', async () => {
     const w = await begin({ firebaseToken: 'tok' }, { json: { notificar: true } });
     await tap(w);
     expect(on(w)).toBe(true);
-    expect(platform.storage.entries.get(FIREBASE_KEYS.notificar)).toBe('0');
+    expect(platform.storage.entries.get(FIREBASE_KEYS.notificar)).toBe('1');
+    w.unmount();
+    wrapper = mount(Ajustes, { global: { plugins: [createControlKit()] } });
+    await flushPromises();
+    expect(on(wrapper)).toBe(true);
+  });
+
+  it('without a registered token: the switch is disabled, says why, and a tap sends nothing', async () => {
+    const w = await begin({}, echo);
+    expect(w.find('.v-switch').classes()).toContain('v-input--disabled');
+    expect(w.find('.no-disponible').text()).toBe('Las notificaciones no están disponibles en este dispositivo.');
+    await w.find('.interruptor').trigger('click');
+    await settle();
+    expect(fake.requests).toEqual([]);
+    expect(on(w)).toBe(true);
+  });
+
+  it('with a registered token the switch is enabled and says nothing more', async () => {
+    const w = await begin({ firebaseToken: 'tok' }, echo);
+    expect(w.find('.v-switch').classes()).not.toContain('v-input--disabled');
+    expect(w.find('.no-disponible').exists()).toBe(false);
   });
 
   it('a tap flips the switch once, before the answer settles it', async () => {

@@ -5,7 +5,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { stubFetch } from '@/testing/fakeFetch';
 import { deviceRecord } from './dispositivo';
-import { FIREBASE_KEYS, useFirebaseStore } from './firebase';
+import { FIREBASE_KEYS, notificarRespondido, notificarTrasRegistro, useFirebaseStore, type Notificar } from './firebase';
 
 let platform: MemoryPlatform;
 
@@ -69,6 +69,14 @@ describe('firebase store', () => {
     expect(platform.storage.entries.get(FIREBASE_KEYS.notificar)).toBe(String(notificar));
   });
 
+  it('setNotification stores the server’s answer where it differs from the request', async () => {
+    const store = begin({ firebaseToken: 'tok' });
+    stubFetch({ '/api/v2/dispositivos/tok': { json: { notificar: true } } });
+    await store.setNotification({ token: 'tok', notificar: 0, ...callbacks() });
+    expect(store.notificar).toBe(1);
+    expect(platform.storage.entries.get(FIREBASE_KEYS.notificar)).toBe('1');
+  });
+
   it('setNotification without a registered token goes to the bare path', async () => {
     const store = begin();
     const fake = stubFetch();
@@ -77,5 +85,28 @@ describe('firebase store', () => {
     expect(fake.requests[0].path).toBe('/api/v2/dispositivos/');
     expect(store.notificar).toBe(1);
     expect(cb.callbackError).toHaveBeenCalledWith({ ok: false, status: 404, body: undefined });
+  });
+});
+
+describe('the preference rules', () => {
+  it.each<[unknown, Notificar, Notificar]>([
+    [{ notificar: true }, 0, 1],
+    [{ notificar: false }, 1, 0],
+    [{ notificar: 1 }, 0, 1],
+    [{ notificar: '0' }, 1, 0],
+    [{ notificar: 'sí' }, 0, 0],
+    [{}, 1, 1],
+    [undefined, 0, 0],
+  ])('an answer %j to a request of %i stores %i', (body, pedido, guardado) => {
+    expect(notificarRespondido(body, pedido)).toBe(guardado);
+  });
+
+  it.each<[string, Notificar, string, Notificar]>([
+    ['the same customer who had turned them off', 0, '7', 0],
+    ['the same customer who had them on', 1, '7', 1],
+    ['another customer, after one who had turned them off', 0, '9', 1],
+    ['a phone with no customer recorded', 0, '', 1],
+  ])('a new token for %s leaves notificar %i', (_c, notificar, guardadoPara, esperado) => {
+    expect(notificarTrasRegistro({ firebaseCliente: guardadoPara, notificar }, '7')).toBe(esperado);
   });
 });

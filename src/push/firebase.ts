@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { send, type ApiResult } from '@/core/apiClient';
+import { isRecord, send, type ApiResult } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
 import type { DeviceRecord } from './dispositivo';
 
@@ -31,6 +31,19 @@ export interface SaveTokenRequest extends AnswerCallbacks {
 export interface SetNotificationRequest extends AnswerCallbacks {
   token: string;
   notificar: Notificar;
+}
+
+/** The preference the server answered, as the next visit of the settings must show it; the request's when the answer does not say. */
+export function notificarRespondido(body: unknown, pedido: Notificar): Notificar {
+  const valor = isRecord(body) ? body.notificar : undefined;
+  if (valor === true || valor === 1 || valor === '1') return 1;
+  if (valor === false || valor === 0 || valor === '0') return 0;
+  return pedido;
+}
+
+/** What a new registration must leave: the same customer keeps their choice, another customer starts from on. */
+export function notificarTrasRegistro(guardado: { firebaseCliente: string; notificar: Notificar }, cliente: string): Notificar {
+  return guardado.firebaseCliente === cliente ? guardado.notificar : 1;
 }
 
 export const useFirebaseStore = defineStore('firebase', () => {
@@ -67,7 +80,7 @@ export const useFirebaseStore = defineStore('firebase', () => {
   async function sendNotification(request: SetNotificationRequest): Promise<void> {
     const answer = await send('PUT', `${DISPOSITIVOS_PATH}/${request.token}`, { json: { notificar: request.notificar === 1 } });
     if (!answer.ok) return request.callbackError(answer);
-    setNotification(request);
+    setNotification({ notificar: notificarRespondido(answer.body, request.notificar) });
     request.callbackOk(answer);
   }
 

@@ -47,6 +47,20 @@ describe('start and saveToken', () => {
     expect(platform.push.permissionRequests).toBe(0);
   });
 
+  it.each([
+    ['the same customer who had turned them off: registered, then turned off again', { firebaseCliente: '7', notificar: '0' }, [['PUT', '/api/v2/dispositivos/dev2', '{"notificar":false}']], 0],
+    ['the same customer with them on: registered only', { firebaseCliente: '7', notificar: '1' }, [], 1],
+    ['another customer after one who had turned them off: starts from on', { firebaseCliente: '9', notificar: '0' }, [], 1],
+  ])('a new token for %s', async (_c, storage, despues, notificar) => {
+    const manager = await begin({ token: 'dev2', storage: { firebaseToken: 'dev1', ...storage } });
+    fake.on('/api/v2/dispositivos/dev2', { json: { notificar: false } });
+    await manager.start();
+    expect(fake.requests.map((r) => [r.method, r.path])[0]).toEqual(['POST', '/api/v2/dispositivos']);
+    expect(fake.requests.slice(1).map((r) => [r.method, r.path, r.body])).toEqual(despues);
+    expect(useFirebaseStore().notificar).toBe(notificar);
+    expect(platform.storage.entries.get('notificar')).toBe(String(notificar));
+  });
+
   it('sends nothing for the token already registered for this customer', async () => {
     const manager = await begin({ token: 'dev1', storage: { firebaseToken: 'dev1', firebaseCliente: '7', notificar: '0' } });
     await manager.start();

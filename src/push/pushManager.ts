@@ -11,7 +11,7 @@ import type { Push, PushNotification } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
 import { isAppleHandheld } from '@/core/appleHandheld';
 import { deviceRecord } from './dispositivo';
-import { useFirebaseStore } from './firebase';
+import { notificarTrasRegistro, useFirebaseStore } from './firebase';
 import { avisoNotificado, esAviso, texto, type AvisoNotificado } from './notificacion';
 
 export const BOTONES_AVISO = ['Acceder', 'Más tarde'] as const;
@@ -60,22 +60,37 @@ export function createPushManager(context: { router: Router }) {
     platform.push.listen(credentials.token);
   }
 
-  /** Registers a token unless it is the one stored for the signed-in customer. */
+  /**
+   * Registers a token unless it is the one stored for the signed-in customer. The registration turns
+   * notifications on; a customer who had turned them off has them turned off again right after.
+   */
   async function saveToken(token: string): Promise<void> {
     if (firebase.firebaseToken !== '' && firebase.firebaseToken === token && firebase.firebaseCliente === cliente()) {
       return listen();
     }
+    const conservado = notificarTrasRegistro(firebase, cliente());
     const details = await platform.device.details();
+    let registrado = false;
     await firebase.saveToken({
       token,
       device: deviceRecord(token, details),
       notificar: 1,
       cliente: cliente(),
-      callbackOk: () => listen(),
+      callbackOk: () => {
+        registrado = true;
+        listen();
+      },
       // Offline the registration is simply tried again on the next home visit: the offline bar says enough.
       callbackError: (answer) => {
         if (!esSinCobertura(answer.body)) alertar(answer.body);
       },
+    });
+    if (!registrado || conservado === 1) return;
+    await firebase.setNotification({
+      token,
+      notificar: 0,
+      callbackOk: () => undefined,
+      callbackError: (answer) => alertar(answer.body),
     });
   }
 

@@ -155,6 +155,25 @@ describe('change-password screen', () => {
     });
   });
 
+  it('"Cambiar contraseña" tapped twice before the screen redraws sends one request', async () => {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const sent = fakeServer(async () => {
+      await answered;
+      return { json: { ok: true } };
+    });
+    const { wrapper } = await showChangePass();
+    await typePasswords(wrapper, 'nueva1', 'nueva1');
+    const button = wrapper.findAll('button').find((b) => b.text() === 'Cambiar contraseña');
+    (button?.element as HTMLButtonElement).click();
+    (button?.element as HTMLButtonElement).click();
+    await flushPromises();
+    expect(sent).toHaveLength(1);
+    release();
+    await flushPromises();
+    expect(sent).toHaveLength(1);
+  });
+
   it('sends the new password and replaces the route by "/" once the server accepts it', async () => {
     let release: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (release = resolve));

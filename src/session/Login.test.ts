@@ -402,3 +402,63 @@ describe('clause dialog', () => {
     await vi.waitFor(() => expect(document.querySelector('.v-overlay--active .clausula')).toBeNull());
   });
 });
+
+describe('one tap, one request', () => {
+  it.each([
+    {
+      boton: 'Entrar',
+      rellenar: async (screen: Screen) => {
+        await tap(screen.wrapper, 'Ya estoy registrado');
+        await type(screen.wrapper, 'E-mail', 'ana@correo.es');
+        await type(screen.wrapper, 'Contraseña', 'secreta');
+      },
+      path: '/api/v2/tokens',
+    },
+    {
+      boton: 'Recibir acceso por e-mail',
+      rellenar: async (screen: Screen) => {
+        await tap(screen.wrapper, 'Registrarme');
+        await type(screen.wrapper, 'NIF', '12345678Z');
+        await screen.wrapper.find('input[type="checkbox"]').setValue(true);
+      },
+      path: '/api/v2/clientescorvex',
+    },
+  ])('"$boton" tapped twice before the answer sends one request', async ({ boton, rellenar, path }) => {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const sent = fakeServer(async (request) => {
+      await answered;
+      return request.path === '/api/v2/tokens' ? { status: 401, json: { error: { code: 401, message: 'x' } } } : { json: 'Enviado' };
+    });
+    const screen = await showLogin();
+    await rellenar(screen);
+    const button = screen.wrapper.findAll('button').find((b) => b.text().trim() === boton);
+    // Both taps land before the screen has redrawn.
+    (button?.element as HTMLButtonElement).click();
+    (button?.element as HTMLButtonElement).click();
+    await flushPromises();
+    expect(sent.map((r) => r.path)).toEqual([path]);
+    release();
+    await flushPromises();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('"Entrar" shows its progress while the sign-in runs, and sends again after a refusal', async () => {
+    let release: () => void = () => undefined;
+    let answered = new Promise<void>((resolve) => (release = resolve));
+    const sent = fakeServer(async () => {
+      await answered;
+      return { status: 401, json: { error: { code: 401, message: 'x' } } };
+    });
+    const screen = await showLogin();
+    await signIn(screen);
+    const entrar = () => screen.wrapper.find('.entrar');
+    expect(entrar().classes()).toContain('v-btn--loading');
+    release();
+    await flushPromises();
+    expect(entrar().classes()).not.toContain('v-btn--loading');
+    answered = Promise.resolve();
+    await tap(screen.wrapper, 'Entrar');
+    expect(sent).toHaveLength(2);
+  });
+});

@@ -22,10 +22,14 @@ export function signInAlert(body: unknown): string[] {
 const carriesBody = (body: unknown): boolean => Boolean(body);
 
 export const AuthService = {
-  login(email: string, pass: string, callback: (ok: boolean) => void): void {
+  /** Resolves once the request has ended, answered or not, so that "Entrar" can stay inert meanwhile. */
+  login(email: string, pass: string, callback: (ok: boolean) => void): Promise<void> {
     const credentials = useCredentialsStore();
-    if (credentials.token !== '') return callback(true);
-    void credentials.createCredentials({
+    if (credentials.token !== '') {
+      callback(true);
+      return Promise.resolve();
+    }
+    return credentials.createCredentials({
       email,
       pass,
       callback: (record) => callback(loggedSet(record.logged)),
@@ -41,10 +45,10 @@ export const AuthService = {
     return useCredentialsStore().logged;
   },
 
-  sendMailLogin(nif: string, callback: (ok: boolean) => void): void {
-    if (nif === '') return;
+  sendMailLogin(nif: string, callback: (ok: boolean) => void): Promise<void> {
+    if (nif === '') return Promise.resolve();
     const loading = useLoadingStore();
-    void useCredentialsStore().sendMailLogin({
+    return useCredentialsStore().sendMailLogin({
       nif,
       callback: (record) => {
         loading.setLoading(false);
@@ -57,10 +61,10 @@ export const AuthService = {
     });
   },
 
-  changePassword(pass: string, credentials: { id: number | string }, callback: (ok: boolean) => void): void {
-    if (pass === '') return;
+  changePassword(pass: string, credentials: { id: number | string }, callback: (ok: boolean) => void): Promise<void> {
+    if (pass === '') return Promise.resolve();
     const loading = useLoadingStore();
-    void useCredentialsStore().changePassword({
+    return useCredentialsStore().changePassword({
       pass,
       credentials,
       callback: () => {

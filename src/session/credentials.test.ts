@@ -48,7 +48,7 @@ const storedKeys = () => Object.fromEntries(platform.storage.entries);
 function signIn(answer: FakeAnswer) {
   const fake = stubFetch({ [SIGN_IN]: answer });
   const callback = vi.fn<(ok: boolean) => void>();
-  AuthService.login('ana@correo.es', 'secreta', callback);
+  void AuthService.login('ana@correo.es', 'secreta', callback);
   return { fake, callback };
 }
 
@@ -285,7 +285,7 @@ describe('first access by tax identifier', () => {
     const fake = stubFetch({ [FIRST_ACCESS]: answer });
     const callback = vi.fn<(ok: boolean) => void>();
     useLoadingStore().setLoading(true);
-    AuthService.sendMailLogin(nif, callback);
+    void AuthService.sendMailLogin(nif, callback);
     return { fake, callback };
   }
 
@@ -356,7 +356,7 @@ describe('changing the password', () => {
     const fake = stubFetch({ '/api/v2/clientescorvex/7': answer });
     const callback = vi.fn<(ok: boolean) => void>();
     useLoadingStore().setLoading(true);
-    AuthService.changePassword(pass, useCredentialsStore(), callback);
+    void AuthService.changePassword(pass, useCredentialsStore(), callback);
     return { fake, callback };
   }
 

@@ -69,7 +69,8 @@ describe('Home', () => {
   ])('tile %i goes to %s', async (index, path) => {
     const w = await begin();
     await tiles(w)[index].trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+    // The route's screen is transformed on first use, which under a full parallel run can take over a second.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), { timeout: 5000 });
   });
 
   it.each([

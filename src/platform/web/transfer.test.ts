@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TempFile } from '@/platform/types';
 import { createLocalFiles } from './localFiles';
-import { webTransfer } from './transfer';
+import { TRANSFER_TIMEOUT_MS, webTransfer } from './transfer';
 
 interface Sent {
   url: string;
@@ -125,5 +125,53 @@ describe('web upload', () => {
     stub(() => Promise.reject(new TypeError('Failed to fetch')));
     const local = createLocalFiles(urls);
     expect(await webTransfer(local).upload(request(local.add(new Blob(['x']))))).toEqual({ ok: false, failure: 'no-answer' });
+  });
+});
+
+describe('a transfer without an answer', () => {
+  /** A server that never answers: the request ends only when its signal aborts it. */
+  function silent() {
+    const sent: Sent[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string, init: RequestInit) => {
+        sent.push({ url, init });
+        return new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      }),
+    );
+    return sent;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  const local = createLocalFiles(urls);
+  const cases = [
+    { name: 'download', run: () => webTransfer(local).download('u', target().file) },
+    {
+      name: 'upload',
+      run: () =>
+        webTransfer(local).upload({
+          url: 'u',
+          location: local.add(new Blob(['x'], { type: 'image/jpeg' })),
+          fileKey: 'file',
+          mimeType: 'image/jpeg',
+          fields: {},
+        }),
+    },
+  ];
+
+  it.each(cases)('a $name ends as no answer after 120 s, not before', async ({ run }) => {
+    vi.useFakeTimers();
+    silent();
+    let settled: unknown = null;
+    const transfer = run().then((result) => (settled = result));
+    await vi.advanceTimersByTimeAsync(TRANSFER_TIMEOUT_MS - 1);
+    expect(settled).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await transfer;
+    expect(settled).toEqual({ ok: false, failure: 'no-answer' });
+    expect(TRANSFER_TIMEOUT_MS).toBe(120_000);
   });
 });

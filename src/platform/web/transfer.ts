@@ -5,6 +5,20 @@ import type { LocalFiles } from './localFiles';
 // The token travels in these addresses: they must not be cached, nor sent on as a referrer.
 const PRIVATE: RequestInit = { cache: 'no-store', referrerPolicy: 'no-referrer', credentials: 'omit' };
 
+/** A transfer with no whole answer by then counts as no answer, so no progress dialog waits forever. */
+export const TRANSFER_TIMEOUT_MS = 120_000;
+
+/** Runs `work` with a signal that aborts after the time-out; the timer goes once the work has ended. */
+async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TRANSFER_TIMEOUT_MS);
+  try {
+    return await work(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function bodyText(response: Response): Promise<string | undefined> {
   try {
     const text = await response.text();
@@ -14,19 +28,24 @@ async function bodyText(response: Response): Promise<string | undefined> {
   }
 }
 
+type Fetched = { ok: true; content: Blob } | Exclude<DownloadResult, { ok: true }>;
+
 export function webTransfer(localFiles: LocalFiles): FileTransfer {
   return {
     async download(url, target): Promise<DownloadResult> {
-      let response: Response;
-      let content: Blob;
+      let fetched: Fetched;
       try {
-        response = await fetch(url, { ...PRIVATE, method: 'GET' });
-        if (!response.ok) return { ok: false, failure: 'refused', status: response.status, body: await bodyText(response) };
-        content = await response.blob();
+        // The body is read inside the time-out too: a server that stalls mid-file is no answer either.
+        fetched = await withTimeout(async (signal): Promise<Fetched> => {
+          const response = await fetch(url, { ...PRIVATE, method: 'GET', signal });
+          if (!response.ok) return { ok: false, failure: 'refused', status: response.status, body: await bodyText(response) };
+          return { ok: true, content: await response.blob() };
+        });
       } catch {
         return { ok: false, failure: 'no-answer' };
       }
-      const written = await target.write(content);
+      if (!fetched.ok) return fetched;
+      const written = await target.write(fetched.content);
       return written.ok ? { ok: true, file: target } : { ok: false, failure: 'write-failed' };
     },
 
@@ -38,11 +57,13 @@ export function webTransfer(localFiles: LocalFiles): FileTransfer {
       for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
       form.append(request.fileKey, content.type === request.mimeType ? content : new Blob([content], { type: request.mimeType }));
       try {
-        // A FormData body has a known length, so it goes whole with Content-Length, never chunked.
-        const response = await fetch(request.url, { ...PRIVATE, method: 'POST', body: form });
-        const body = await bodyText(response);
-        if (!response.ok) return { ok: false, failure: 'refused', status: response.status, body };
-        return { ok: true, status: response.status, body: body ?? '' };
+        return await withTimeout(async (signal): Promise<UploadResult> => {
+          // A FormData body has a known length, so it goes whole with Content-Length, never chunked.
+          const response = await fetch(request.url, { ...PRIVATE, method: 'POST', body: form, signal });
+          const body = await bodyText(response);
+          if (!response.ok) return { ok: false, failure: 'refused', status: response.status, body };
+          return { ok: true, status: response.status, body: body ?? '' };
+        });
       } catch {
         return { ok: false, failure: 'no-answer' };
       }

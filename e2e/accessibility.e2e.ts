@@ -1,0 +1,326 @@
+// Every screen, signed out and in, with its dialogs open, through axe-core at phone size: no serious
+// or critical violation anywhere.
+import type { Locator, Page } from '@playwright/test';
+import { noNotices, ordinary } from './accounts.ts';
+import { checkScreen } from './axe.ts';
+import { claimDescription, createdDialog, dateField, riskRows } from './claimHelpers.ts';
+import {
+  apiToken,
+  baseUrl,
+  expect,
+  menuButton,
+  openFirstAccessForm,
+  openSignInForm,
+  openSignedIn,
+  sessionKeys,
+  setStorage,
+  sideMenu,
+  shot,
+  signIn,
+  test,
+  toolbar,
+} from './fixtures.ts';
+import { OBSOLETE_URL_VAR, requiredEnv } from './harness.ts';
+import { screenTitle } from './policyHelpers.ts';
+
+/** Waits until no busy indicator is left and `shown` is on screen. */
+async function settled(page: Page, shown: Locator): Promise<void> {
+  await expect(shown.first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
+}
+
+interface Screen {
+  name: string;
+  path: string;
+  /** What shows that the screen has its data. */
+  shown: (page: Page) => Locator;
+  /** Steps after loading, e.g. opening a dialog. */
+  then?: (page: Page) => Promise<void>;
+}
+
+const text = (value: string) => (page: Page) => page.getByText(value, { exact: true });
+const title = (value: string) => (page: Page) => screenTitle(page, value);
+
+const signedInScreens: Screen[] = [
+  { name: 'home', path: '/', shown: text('Mis Proyectos') },
+  {
+    name: 'home with the side menu open',
+    path: '/',
+    shown: text('Mis Proyectos'),
+    then: async (page) => {
+      await menuButton(page).click();
+      await expect(sideMenu(page)).toBeVisible();
+    },
+  },
+  { name: 'policy list', path: '/polizas', shown: (page) => page.locator('.polizas .tile') },
+  { name: 'policy detail', path: '/poliza/5001', shown: text('Número de Póliza') },
+  {
+    name: 'policy detail with its phones dialog',
+    path: '/poliza/5001',
+    shown: text('Número de Póliza'),
+    then: async (page) => {
+      await page.getByRole('button', { name: /Llamar a asistencia/ }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  { name: 'guarantees', path: '/garantias/8001', shown: (page) => page.locator('.garantia') },
+  { name: 'receipts of a policy', path: '/recibosdepoliza/5001', shown: (page) => page.locator('.recibo') },
+  { name: 'receipt', path: '/recibo/7001', shown: title('Recibo') },
+  { name: 'documents', path: '/documentos/7/5001', shown: (page) => page.locator('.documento') },
+  { name: 'claims', path: '/siniestros', shown: (page) => page.locator('.siniestro') },
+  { name: 'claims of a policy', path: '/siniestrosdepolizas/5001', shown: (page) => page.locator('.siniestro') },
+  { name: 'claim', path: '/siniestro/9001', shown: title('Siniestro') },
+  { name: 'claim reporting, policies', path: '/siniestropolizas', shown: text('Selecciona póliza') },
+  {
+    name: 'claim reporting, risks',
+    path: '/poliza/5007',
+    shown: text('Número de Póliza'),
+    then: async (page) => {
+      await page.getByRole('link', { name: 'Notificar siniestro' }).click();
+      await expect(riskRows(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'claim reporting, data with the date picker open',
+    path: '/poliza/5008',
+    shown: text('Número de Póliza'),
+    then: async (page) => {
+      await page.getByRole('link', { name: 'Notificar siniestro' }).click();
+      await expect(claimDescription(page)).toBeVisible();
+      await checkScreen(page, 'claim reporting, data');
+      await dateField(page).click();
+      await expect(page.locator('.v-date-picker')).toBeVisible();
+    },
+  },
+  {
+    // Files one more claim on 5008, which no journey counts (see accounts.ts).
+    name: 'claim with its created dialog',
+    path: '/poliza/5008',
+    shown: text('Número de Póliza'),
+    then: async (page) => {
+      await page.getByRole('link', { name: 'Notificar siniestro' }).click();
+      await claimDescription(page).fill('Rotura de la luna del escaparate.');
+      await page.getByRole('button', { name: 'Enviar' }).click();
+      await expect(createdDialog(page)).toBeVisible();
+    },
+  },
+  { name: 'projects', path: '/oportunidades', shown: (page) => page.locator('.oportunidad') },
+  { name: 'project', path: '/oportunidad/3003', shown: text('Previsora Cantábrica') },
+  {
+    name: 'issuing a quote',
+    path: '/oportunidad/3003',
+    shown: text('Previsora Cantábrica'),
+    then: async (page) => {
+      await page.locator('.cotizacion, .quote, .v-card').filter({ hasText: 'Previsora Cantábrica' }).getByRole('link', { name: 'Emitir' }).first().click();
+      await expect(screenTitle(page, 'Emitir')).toBeVisible();
+      await expect(page.getByLabel('CIF')).not.toHaveValue('');
+    },
+  },
+  { name: 'notices', path: '/misavisos', shown: (page) => page.locator('.aviso') },
+  { name: 'my data', path: '/misdatos', shown: title('Mis datos') },
+  { name: 'change-of-data request', path: '/solicitudcambiomisdatos', shown: text('Solicitar') },
+  { name: 'assistance telephones', path: '/telefonos', shown: (page) => page.locator('.telefono') },
+  { name: 'contact', path: '/contacto', shown: title('Contacto') },
+  { name: 'settings', path: '/ajustes', shown: title('Ajustes') },
+  { name: 'policy picker for queries', path: '/consultapolizas', shown: title('Mis seguros') },
+  { name: 'query form', path: '/incidenciaForm/5008/7/0', shown: (page) => page.getByRole('textbox', { name: 'Descripción' }) },
+];
+
+test.describe('signed in as a customer with a file', () => {
+  for (const screen of signedInScreens) {
+    test(screen.name, async ({ page, request }) => {
+      await openSignedIn(page, request, ordinary, screen.path);
+      await settled(page, screen.shown(page));
+      await screen.then?.(page);
+      await checkScreen(page, screen.name);
+    });
+  }
+});
+
+test('change password, which has no toolbar', async ({ page, request }) => {
+  const token = await apiToken(request, baseUrl(), ordinary.email, ordinary.password);
+  await page.goto('/login');
+  await setStorage(page, sessionKeys(token));
+  await page.goto('/changepass');
+  await expect(page.getByRole('button').first()).toBeVisible();
+  await checkScreen(page, 'change password');
+});
+
+test.describe('signed in as a customer with an empty file', () => {
+  const empty: Screen[] = [
+    { name: 'empty policy list', path: '/polizas', shown: text('No tiene seguros.') },
+    { name: 'empty claims', path: '/siniestros', shown: text('No tiene siniestros.') },
+    { name: 'empty projects', path: '/oportunidades', shown: text('No tiene proyectos.') },
+    { name: 'empty notices', path: '/misavisos', shown: text('No tiene avisos.') },
+  ];
+  for (const screen of empty) {
+    test(screen.name, async ({ page, request }) => {
+      await openSignedIn(page, request, noNotices, screen.path);
+      await settled(page, screen.shown(page));
+      await checkScreen(page, screen.name);
+    });
+  }
+});
+
+test.describe('signed out', () => {
+  test('welcome', async ({ page }) => {
+    await page.goto('/login');
+    await settled(page, page.getByRole('button', { name: 'Ya estoy registrado' }));
+    await checkScreen(page, 'welcome');
+  });
+
+  test('sign-in form', async ({ page }) => {
+    await page.goto('/login');
+    await openSignInForm(page);
+    await checkScreen(page, 'sign-in form');
+  });
+
+  test.describe('with a refused sign-in', () => {
+    test.use({ expectedApiErrors: ['POST /api/v2/tokens 401'] });
+    test('sign-in form with its alert bar', async ({ page }) => {
+      await page.goto('/login');
+      await signIn(page, ordinary.email, 'not-her-password');
+      await expect(page.getByRole('alert').first()).toBeVisible();
+      await checkScreen(page, 'sign-in form with its alert bar');
+    });
+  });
+
+  test('first-access form with the data-protection clause open', async ({ page }) => {
+    await page.goto('/login');
+    await openFirstAccessForm(page);
+    await checkScreen(page, 'first-access form');
+    await page.getByRole('button', { name: 'Política de ley de protección de datos' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await checkScreen(page, 'data-protection clause');
+  });
+
+  test('obsolete version notice', async ({ page }) => {
+    await page.goto(`${requiredEnv(OBSOLETE_URL_VAR)}/login`);
+    await expect(page.getByText('Versión 1.3.0', { exact: true })).toBeVisible();
+    await checkScreen(page, 'obsolete version notice');
+  });
+});
+
+test.describe('beyond axe', () => {
+  /** The keyboard focus is drawn: a solid ring of at least 2 px. */
+  async function expectFocusRing(target: Locator): Promise<void> {
+    await expect(target).toBeFocused();
+    const ring = await target.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+  }
+
+  test('the keyboard alone signs in and opens a policy, in screen order, each stop showing its focus', async ({ page }) => {
+    await page.goto('/login');
+    const registered = page.getByRole('button', { name: 'Ya estoy registrado' });
+    await expect(registered).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expectFocusRing(page.getByRole('button', { name: 'Registrarme' }));
+    await page.keyboard.press('Tab');
+    await expectFocusRing(registered);
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await expect(page.getByLabel('E-mail')).toBeFocused();
+    await page.keyboard.type(ordinary.email);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('textbox', { name: 'Contraseña' })).toBeFocused();
+    await page.keyboard.type(ordinary.password);
+    // The eye, then "Entrar", then the two links under it.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const entrar = page.getByRole('button', { name: 'Entrar' });
+    await expectFocusRing(entrar);
+    await page.keyboard.press('Tab');
+    await expectFocusRing(page.getByRole('button', { name: 'He olvidado mi contraseña' }));
+    await page.keyboard.press('Shift+Tab');
+    await expect(entrar).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    // Home: the menu button, then the six tiles in their order.
+    await expect(page.getByRole('main').getByRole('link', { name: 'Mis Proyectos' })).toBeVisible();
+    await expect(menuButton(page)).toBeVisible();
+    // A new screen starts the keyboard at its top: the toolbar, then the six tiles in their order.
+    await page.keyboard.press('Tab');
+    await expect(menuButton(page)).toBeFocused();
+    for (const caption of ['Mis seguros', 'Mis siniestros', 'Mis avisos', 'Mis datos', 'Quiero', 'Mis Proyectos']) {
+      await page.keyboard.press('Tab');
+      await expectFocusRing(page.getByRole('main').getByRole('link', { name: caption }));
+    }
+    for (let back = 0; back < 5; back++) await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('main').getByRole('link', { name: 'Mis seguros' })).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    // The list: back arrow, menu, then the policies one by one.
+    const tiles = page.locator('.polizas .tile');
+    await expect(tiles).toHaveCount(12);
+    await page.keyboard.press('Tab');
+    await expect(toolbar(page).getByRole('button', { name: 'Atrás' })).toBeFocused();
+    for (let stop = 0; stop < 3; stop++) await page.keyboard.press('Tab');
+    await expectFocusRing(tiles.nth(1));
+    await page.keyboard.press('Enter');
+    await page.waitForURL((address) => address.pathname.startsWith('/poliza/'));
+  });
+
+  test('every entry of a list is a stop of its own', async ({ page, request }) => {
+    await openSignedIn(page, request, ordinary, '/siniestros');
+    const rows = page.locator('.siniestros .v-list-item');
+    await expect(rows.first()).toBeVisible();
+    await menuButton(page).focus();
+    for (let index = 0; index < 4; index++) {
+      await page.keyboard.press('Tab');
+      await expectFocusRing(rows.nth(index));
+    }
+  });
+
+  const largeText = [
+    { name: 'sign-in form', path: '/login', signedIn: false, shown: (page: Page) => page.getByRole('button', { name: 'Ya estoy registrado' }) },
+    { name: 'home', path: '/', signedIn: true, shown: (page: Page) => page.getByRole('main').getByRole('link', { name: 'Mis Proyectos' }) },
+    { name: 'policy list', path: '/polizas', signedIn: true, shown: (page: Page) => page.locator('.polizas .tile').first() },
+    { name: 'policy detail', path: '/poliza/5001', signedIn: true, shown: text('Número de Póliza') },
+    { name: 'claims', path: '/siniestros', signedIn: true, shown: (page: Page) => page.locator('.siniestro').first() },
+    { name: 'my data', path: '/misdatos', signedIn: true, shown: title('Mis datos') },
+    { name: 'contact', path: '/contacto', signedIn: true, shown: title('Contacto') },
+    { name: 'assistance telephones', path: '/telefonos', signedIn: true, shown: (page: Page) => page.locator('.telefono').first() },
+    { name: 'notices', path: '/misavisos', signedIn: true, shown: (page: Page) => page.locator('.aviso').first() },
+  ];
+  for (const screen of largeText) {
+    test(`at 200 % text size the ${screen.name} keeps to the phone's width`, async ({ page, request }) => {
+      if (screen.signedIn) await openSignedIn(page, request, ordinary, screen.path);
+      else await page.goto(screen.path);
+      await settled(page, screen.shown(page));
+      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      // Nothing is pushed past the right edge: no sideways scrolling, no text cut off there.
+      const overflow = await page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        const past = [...document.querySelectorAll<HTMLElement>('main *')]
+          .filter((element) => element.childElementCount === 0 && (element.textContent ?? '').trim() !== '')
+          .filter((element) => element.getBoundingClientRect().right > width + 1)
+          .map((element) => (element.textContent ?? '').trim().slice(0, 30));
+        return { scroll: document.documentElement.scrollWidth - width, past };
+      });
+      expect(overflow).toEqual({ scroll: 0, past: [] });
+      await shot(page, `accessibility 200 % ${screen.name}`);
+    });
+  }
+
+  test('a phone that asks for less motion opens the side menu without its slide', async ({ page, request }) => {
+    const slide = async (): Promise<number> => {
+      await menuButton(page).click();
+      const drawer = page.locator('.v-navigation-drawer');
+      await expect(drawer).toBeVisible();
+      const seconds = await drawer.evaluate((element) => parseFloat(getComputedStyle(element).transitionDuration));
+      await menuButton(page).click();
+      return seconds;
+    };
+    await openSignedIn(page, request, ordinary, '/');
+    expect(await slide()).toBeGreaterThan(0.05);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await slide()).toBeLessThan(0.001);
+  });
+});
