@@ -8,6 +8,8 @@ import { EditionError, loadEdition, validateEdition, type Edition } from './edit
 const demoFile = fileURLToPath(new URL('../editions/demo.json', import.meta.url));
 const demo = JSON.parse(readFileSync(demoFile, 'utf8')) as Edition;
 const demoDefaults = validateEdition(demo, {}, 'demo');
+/** The demo edition as the check fills it: the name under the icon is its title. */
+const demoFilled = { ...demo, appName: demo.title };
 
 /** The four required keys of an edition, with the given ones changed. */
 const minimal = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -57,6 +59,8 @@ describe('validateEdition', () => {
     ['title', true],
     ['primaryColor', 0x143657],
     ['pushService', {}],
+    ['appId', 7],
+    ['appName', false],
   ])('rejects %s of the wrong type', (key, value) => {
     expect(rejection(minimal({ [key]: value }))).toMatch(`key "${key}" must be a`);
   });
@@ -82,7 +86,7 @@ describe('validateEdition', () => {
 
   it('takes the optional keys it lacks from the demo edition', () => {
     const edition = validateEdition(minimal(), demoDefaults);
-    expect(edition).toEqual({ ...demo, ...minimal() });
+    expect(edition).toEqual({ ...demoFilled, ...minimal() });
     expect(edition.garantiasUnificadas).toBe(false);
     expect(edition.primaryColor).toBe('#143657');
   });
@@ -90,6 +94,33 @@ describe('validateEdition', () => {
   it('keeps the optional keys it has', () => {
     const edition = validateEdition(minimal({ garantiasUnificadas: true, title: 'Prueba', pushService: '' }), demoDefaults);
     expect(edition).toMatchObject({ garantiasUnificadas: true, title: 'Prueba', pushService: '', colaboradorAlias: false });
+  });
+});
+
+describe('the phone app keys', () => {
+  it('the demo edition has its own app id, and its name under the icon is its title', () => {
+    expect(demoDefaults.appId).toBe('es.albaseguros.cliente');
+    expect(demoDefaults.appName).toBe('Albaseguros');
+  });
+
+  it('the name under the icon follows the edition’s own title, not the demo’s', () => {
+    expect(validateEdition(minimal({ title: 'Prueba Seguros' }), demoDefaults).appName).toBe('Prueba Seguros');
+    expect(validateEdition(minimal({ title: 'Prueba', appName: 'Mi Prueba' }), demoDefaults).appName).toBe('Mi Prueba');
+  });
+
+  it.each(['es.prueba.cliente', 'com.Example.App2'])('accepts the app id %s', (appId) => {
+    expect(validateEdition(minimal({ appId }), demoDefaults).appId).toBe(appId);
+  });
+
+  it.each(['cliente', 'es.prueba-seguros.cliente', 'es.prueba_seguros.cliente', 'es.2prueba.cliente', 'es..cliente', '.es.cliente', 'es.cliente.'])(
+    'rejects the app id %s',
+    (appId) => {
+      expect(rejection(minimal({ appId }))).toMatch('key "appId" must be a reverse-domain id');
+    },
+  );
+
+  it('rejects an empty name under the icon', () => {
+    expect(rejection(minimal({ appName: ' ' }))).toMatch('key "appName" must not be empty');
   });
 });
 
@@ -105,7 +136,7 @@ describe('loadEdition', () => {
 
   it('reads an edition file over the demo edition', () => {
     const file = write('prueba.json', JSON.stringify(minimal({ colaboradorAlias: true })));
-    expect(loadEdition(file, demoFile)).toEqual({ ...demo, ...minimal({ colaboradorAlias: true }) });
+    expect(loadEdition(file, demoFile)).toEqual({ ...demoFilled, ...minimal({ colaboradorAlias: true }) });
   });
 
   it('names the file when it is not JSON', () => {
@@ -115,6 +146,6 @@ describe('loadEdition', () => {
   });
 
   it('accepts the demo edition as it stands', () => {
-    expect(loadEdition(demoFile, demoFile)).toEqual(demo);
+    expect(loadEdition(demoFile, demoFile)).toEqual(demoFilled);
   });
 });

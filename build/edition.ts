@@ -15,6 +15,10 @@ export interface Edition {
   topBarTextColor: string;
   headersBackgroundColor: string;
   pushService: string;
+  /** The phone app's reverse-domain id (Android application id, iOS bundle id). */
+  appId: string;
+  /** The name under the phone app's icon; the edition's own `title` when absent. */
+  appName: string;
 }
 
 type Kind = 'string' | 'boolean';
@@ -37,7 +41,12 @@ const OPTIONAL: Record<string, Kind> = {
   topBarTextColor: 'string',
   headersBackgroundColor: 'string',
   pushService: 'string',
+  appId: 'string',
+  appName: 'string',
 };
+
+// Letters and digits in two or more dot-separated parts, each beginning with a letter: what both stores accept.
+const APP_ID = /^[a-zA-Z][a-zA-Z0-9]*(\.[a-zA-Z][a-zA-Z0-9]*)+$/;
 
 export class EditionError extends Error {}
 
@@ -63,7 +72,9 @@ export function validateEdition(raw: unknown, defaults: Partial<Edition>, source
   const out: Record<string, unknown> = {};
   for (const [key, kind] of Object.entries({ ...REQUIRED, ...OPTIONAL })) {
     const required = key in REQUIRED;
-    const value = key in raw ? raw[key] : required ? undefined : defaults[key as keyof Edition];
+    // The name under the icon follows the edition's own title, not the demo's.
+    const fallback = key === 'appName' ? out.title : defaults[key as keyof Edition];
+    const value = key in raw ? raw[key] : required ? undefined : fallback;
     if (value === undefined) throw new EditionError(`${source}: missing required key "${key}"`);
     if (typeof value !== kind) throw new EditionError(`${source}: key "${key}" must be a ${kind}`);
     if (required && kind === 'string' && (value as string).trim() === '')
@@ -73,6 +84,9 @@ export function validateEdition(raw: unknown, defaults: Partial<Edition>, source
   const edition = out as unknown as Edition;
   if (!/^https?:\/\/[^/]+$/.test(edition.host))
     throw new EditionError(`${source}: key "host" must be a scheme and host name without a trailing "/"`);
+  if (!APP_ID.test(edition.appId))
+    throw new EditionError(`${source}: key "appId" must be a reverse-domain id such as "es.correduria.cliente"`);
+  if (edition.appName.trim() === '') throw new EditionError(`${source}: key "appName" must not be empty`);
   return edition;
 }
 

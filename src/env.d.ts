@@ -1,6 +1,11 @@
 /// <reference types="vite/client" />
 /// <reference types="vite-plugin-pwa/client" />
 
+interface ImportMetaEnv {
+  /** "1" when the phone build has the brokerage's Firebase file for Android push. */
+  readonly VITE_PHONE_ANDROID_PUSH?: string;
+}
+
 declare module 'virtual:edition' {
   const edition: {
     host: string;

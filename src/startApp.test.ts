@@ -99,6 +99,11 @@ describe('background and foreground', () => {
     expect(pollingActive()).toBe(false);
   });
 
+  it('hands the phone’s back button to the router: on the login screen it leaves the app', async () => {
+    await shown(false, 'Login');
+    expect(platform.lifecycle.pressBack()).toBe('left');
+  });
+
   it('has the handlers in place before the ready signal', () => {
     void begin({ session: true, readyAtOnce: false });
     platform.lifecycle.goForeground();

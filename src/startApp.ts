@@ -3,6 +3,7 @@ import { createApp, type Plugin } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { installBearerRule } from '@/core/apiClient';
+import { backButton } from '@/navigation/backButton';
 import { instalarSinConexion } from './sinConexion';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
@@ -23,6 +24,7 @@ export async function startApp(deps: StartDeps) {
   const platform = usePlatform();
   platform.lifecycle.onBackground(stopAvisos);
   platform.lifecycle.onForeground(iniciarAvisos);
+  platform.lifecycle.onBackButton(() => backButton(deps.router));
 
   await platform.lifecycle.ready();
   await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));

@@ -1,12 +1,32 @@
 // The one seam to the phone: chosen once at start-up, replaced by fakes in tests.
 import { config } from '@/core/config';
 import type { Platform } from './types';
+import { MENSAJES_CAMARA } from './web/camera';
 import { webPlatform } from './web/index';
+import { TRANSFER_TIMEOUT_MS } from './web/transfer';
+
+/** Kept only in the phone's secure storage: the session token (the session module's `token` key). */
+export const SECRET_KEYS = ['token'] as const;
 
 let current: Platform | null = null;
 
-/** Native inside the phone shell, web otherwise (the native layer joins with the phone build). */
-export function createPlatform(): Platform {
+/** The phone app's shell announces itself before any page script runs, so the check needs none of its code. */
+export function insideNativeShell(win: unknown = globalThis): boolean {
+  const shell = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof shell?.isNativePlatform === 'function' && shell.isNativePlatform();
+}
+
+/** Native inside the phone app, loaded only there so the web's first load does not carry it; web otherwise. */
+export async function createPlatform(win: unknown = globalThis): Promise<Platform> {
+  if (insideNativeShell(win)) {
+    const { nativePlatform } = await import('./native/index');
+    return nativePlatform({
+      secretKeys: SECRET_KEYS,
+      cameraMessages: MENSAJES_CAMARA,
+      statusBarColor: config.topBarBackgroundColor,
+      transferTimeoutMs: TRANSFER_TIMEOUT_MS,
+    });
+  }
   return webPlatform({ pushService: config.pushService });
 }
 
@@ -15,6 +35,6 @@ export function setPlatform(platform: Platform): void {
 }
 
 export function usePlatform(): Platform {
-  if (!current) current = createPlatform();
+  current ??= webPlatform({ pushService: config.pushService });
   return current;
 }

@@ -15,6 +15,8 @@ export interface Lifecycle {
   ready(): Promise<void>;
   onBackground(handler: () => void): Unsubscribe;
   onForeground(handler: () => void): Unsubscribe;
+  /** The phone's own back button: the handler answers true when it went back, false to leave the app. Browsers have none. */
+  onBackButton(handler: () => boolean): Unsubscribe;
 }
 
 export interface DeviceDetails {

@@ -27,6 +27,8 @@ export interface MemoryLifecycle extends Lifecycle {
   signalReady(): void;
   goBackground(): void;
   goForeground(): void;
+  /** Presses the back button: 'back' when a handler went back, 'left' when the app would be left. */
+  pressBack(): 'back' | 'left';
 }
 
 export function memoryLifecycle(readyAtOnce = true): MemoryLifecycle {
@@ -35,7 +37,8 @@ export function memoryLifecycle(readyAtOnce = true): MemoryLifecycle {
   if (readyAtOnce) signal();
   const background = new Set<() => void>();
   const foreground = new Set<() => void>();
-  const subscribe = (set: Set<() => void>, handler: () => void) => {
+  const back = new Set<() => boolean>();
+  const subscribe = <H>(set: Set<H>, handler: H) => {
     set.add(handler);
     return () => void set.delete(handler);
   };
@@ -44,8 +47,10 @@ export function memoryLifecycle(readyAtOnce = true): MemoryLifecycle {
     signalReady: () => signal(),
     onBackground: (handler) => subscribe(background, handler),
     onForeground: (handler) => subscribe(foreground, handler),
+    onBackButton: (handler) => subscribe(back, handler),
     goBackground: () => background.forEach((h) => h()),
     goForeground: () => foreground.forEach((h) => h()),
+    pressBack: () => ([...back].some((h) => h()) ? 'back' : 'left'),
   };
 }
 

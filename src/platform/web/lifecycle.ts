@@ -13,5 +13,7 @@ export function webLifecycle(doc: Document = document): Lifecycle {
     ready: () => Promise.resolve(),
     onBackground: (handler) => on('hidden', handler),
     onForeground: (handler) => on('visible', handler),
+    // The browser's own back goes through the router's history.
+    onBackButton: () => () => undefined,
   };
 }

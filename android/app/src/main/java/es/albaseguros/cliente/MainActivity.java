@@ -1,0 +1,5 @@
+package es.albaseguros.cliente;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,75 @@
+// The committed Android and iOS projects are what Capacitor's CLI makes of this checkout (no network needed:
+// the native templates ship in the Capacitor packages), and they carry every plugin the native adapters use.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadPhoneSettings } from './phone.ts';
+import { applyEdition } from './phoneProjects.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const read = (file: string) => readFileSync(join(root, file), 'utf8');
+
+/** Every file of the projects that git would see (tracked or not, ignored ones left out), with a hash of its bytes. */
+function projectFiles(): Map<string, string> {
+  const listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', 'android', 'ios'], { cwd: root });
+  const files = listed.toString('utf8').split('\0').filter((f) => f !== '' && existsSync(join(root, f)));
+  return new Map(files.map((f) => [f, createHash('sha256').update(readFileSync(join(root, f))).digest('hex')]));
+}
+
+function changes(before: Map<string, string>, after: Map<string, string>): string[] {
+  const names = new Set([...before.keys(), ...after.keys()]);
+  return [...names].filter((f) => before.get(f) !== after.get(f)).sort();
+}
+
+/** The plugin packages the native adapters import (the core is no plugin of its own). */
+function adapterPlugins(): string[] {
+  const folder = join(root, 'src/platform/native');
+  const sources = readdirSync(folder).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'testing.ts');
+  const packages = new Set<string>();
+  for (const file of sources) {
+    for (const [, name] of readFileSync(join(folder, file), 'utf8').matchAll(/from '((?:@[^/@'][^/']*\/)?[^/.@'][^/']*)/g)) {
+      if (name !== '@capacitor/core') packages.add(name);
+    }
+  }
+  return [...packages].sort();
+}
+
+describe('the native projects', () => {
+  const standIn = mkdtempSync(join(tmpdir(), 'web-'));
+  afterAll(() => rmSync(standIn, { recursive: true, force: true }));
+
+  it('are left unchanged by the edition and by cap sync', () => {
+    const before = projectFiles();
+    expect(applyEdition(root, loadPhoneSettings(join(root, 'editions/demo.json'), join(root, 'editions/demo.json')))).toEqual([]);
+    writeFileSync(join(standIn, 'index.html'), '<!doctype html><title>app</title>');
+    const env = { ...process.env, EDITION: undefined, ...(existsSync(join(root, 'dist/index.html')) ? {} : { CAP_WEB_DIR: standIn }) };
+    const sync = spawnSync(join(root, 'node_modules/.bin/cap'), ['sync'], { cwd: root, env, encoding: 'utf8' });
+    expect(sync.status, `${sync.stdout}${sync.stderr}`).toBe(0);
+    expect(changes(before, projectFiles())).toEqual([]);
+  }, 60_000);
+
+  it('list every plugin the native adapters import, on Android and on iOS', () => {
+    const plugins = adapterPlugins();
+    expect(plugins.length).toBeGreaterThanOrEqual(11);
+    const gradle = read('android/capacitor.settings.gradle');
+    const swift = read('ios/App/CapApp-SPM/Package.swift');
+    const dependencies = Object.keys((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies);
+    for (const plugin of plugins) {
+      expect(dependencies, plugin).toContain(plugin);
+      expect(gradle, plugin).toContain(`'../node_modules/${plugin}/android'`);
+      expect(swift, plugin).toContain(`path: "../../../node_modules/${plugin}"`);
+    }
+  });
+
+  it('pin the Capacitor core and both native platforms to the installed version', () => {
+    const core = JSON.parse(read('node_modules/@capacitor/core/package.json')) as { version: string };
+    const pinned = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    expect(pinned.dependencies['@capacitor/core']).toBe(core.version);
+    expect(pinned.dependencies['@capacitor/android']).toBe(core.version);
+    expect(pinned.dependencies['@capacitor/ios']).toBe(core.version);
+  });
+});

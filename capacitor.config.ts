@@ -1,0 +1,28 @@
+// The phone app's settings, taken from the edition (`EDITION`, default the demo edition) each time the Capacitor CLI runs.
+import type { CapacitorConfig } from '@capacitor/cli';
+import { loadPhoneSettings } from './build/phone.ts';
+
+const demoEdition = 'editions/demo.json';
+const phone = loadPhoneSettings(process.env.EDITION ?? demoEdition, demoEdition);
+
+const config: CapacitorConfig = {
+  appId: phone.appId,
+  appName: phone.appName,
+  // The projects' check in `npm test` may sync a stand-in page when no build is there.
+  webDir: process.env.CAP_WEB_DIR ?? 'dist',
+  // Nothing of what passes the bridge (the session token among it) goes to the system log, in any build.
+  loggingBehavior: 'none',
+  server: {
+    androidScheme: 'https',
+    // Any other address opens in the system browser, never inside the app.
+    allowNavigation: [phone.navigationHost],
+  },
+  // WebView debugging is left to Capacitor's default: on in debuggable builds only, off in release builds.
+  android: { allowMixedContent: false },
+  plugins: {
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    Badge: { persist: false, autoClear: false },
+  },
+};
+
+export default config;

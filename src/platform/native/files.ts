@@ -1,0 +1,177 @@
+// Temporary files in the app's cache directory, moved by the file-transfer plugin and opened by the system's viewers.
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { FileTransferPlugin } from '@capacitor/file-transfer';
+import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
+import type { DocumentViewer, DownloadResult, FileTransfer, TempFile, TempFiles, UploadRequest, UploadResult } from '@/platform/types';
+
+export type FilesApi = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'writeFile' | 'readFile'>;
+export type TransferApi = Pick<FileTransferPlugin, 'downloadFile' | 'uploadFile'>;
+export type OpenerApi = Pick<FileOpenerPlugin, 'open'>;
+
+// Where each of our temporary files lives on the phone; the viewer and the transfer need it, the app never does.
+const locations = new WeakMap<TempFile, string>();
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function base64Of(content: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve((typeof reader.result === 'string' ? reader.result : '').replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(new Error('unreadable'));
+    reader.readAsDataURL(content);
+  });
+}
+
+function blobOf(data: string | Blob): Blob {
+  if (typeof data !== 'string') return data;
+  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  return new Blob([bytes]);
+}
+
+function cacheFile(fs: FilesApi, name: string, uri: string): TempFile {
+  const file: TempFile = {
+    name,
+    async write(content) {
+      try {
+        await fs.writeFile({ path: name, directory: Directory.Cache, data: await base64Of(content) });
+        return { ok: true };
+      } catch {
+        return { ok: false, failure: 'write-failed' };
+      }
+    },
+    async readBinaryFile() {
+      try {
+        const { data } = await fs.readFile({ path: name, directory: Directory.Cache });
+        return { ok: true, content: blobOf(data) };
+      } catch {
+        return { ok: false, failure: 'read-failed' };
+      }
+    },
+  };
+  locations.set(file, uri);
+  return file;
+}
+
+/** The cache directory: the system may empty it when space runs short, which is what temporary storage means. */
+export function nativeTempFiles(fs: FilesApi): TempFiles {
+  return {
+    async requestFileSystem() {
+      try {
+        await fs.getUri({ path: '', directory: Directory.Cache });
+      } catch {
+        return { ok: false, failure: 'file-system-refused' };
+      }
+      return {
+        ok: true,
+        fileSystem: {
+          async getFile(name) {
+            try {
+              const { uri } = await fs.getUri({ path: name, directory: Directory.Cache });
+              // Created when missing, reused (and later overwritten) when present.
+              await fs.stat({ path: name, directory: Directory.Cache }).catch(() => fs.writeFile({ path: name, directory: Directory.Cache, data: '' }));
+              return { ok: true, file: cacheFile(fs, name, uri) };
+            } catch {
+              return { ok: false, failure: 'file-refused' };
+            }
+          },
+        },
+      };
+    },
+  };
+}
+
+/** The plugin rejects with its error record, whose `data` carries the server's answer when there was one. */
+function refusal(error: unknown): { status: number; body: string | undefined } | null {
+  const data = isRecord(error) && isRecord(error.data) ? error.data : error;
+  if (!isRecord(data) || typeof data.httpStatus !== 'number') return null;
+  return { status: data.httpStatus, body: typeof data.body === 'string' && data.body !== '' ? data.body : undefined };
+}
+
+/** Resolves to `late` when `work` has not ended after `ms`, so no progress dialog waits forever; the plugin may still finish. */
+function within<T>(ms: number, work: Promise<T>, late: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(late), ms)));
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
+/** `timeoutMs`: the web's limit for a whole transfer, after which it counts as no answer. */
+export function nativeTransfer(transfer: TransferApi, fs: Pick<FilesApi, 'stat'>, timeoutMs: number): FileTransfer {
+  // The plugin's own limits bound each wait for the server; `within` bounds the whole transfer.
+  const limits = { connectTimeout: timeoutMs, readTimeout: timeoutMs };
+  const failed = (error: unknown): DownloadResult & UploadResult => {
+    const refused = refusal(error);
+    return refused ? { ok: false, failure: 'refused', ...refused } : { ok: false, failure: 'no-answer' };
+  };
+
+  async function download(url: string, target: TempFile, path: string): Promise<DownloadResult> {
+    try {
+      await transfer.downloadFile({ url, path, ...limits });
+      return { ok: true, file: target };
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  async function upload(request: UploadRequest): Promise<UploadResult> {
+    try {
+      const answer = await transfer.uploadFile({
+        url: request.url,
+        path: request.location,
+        fileKey: request.fileKey,
+        mimeType: request.mimeType,
+        // The fields travel as the form's own parts; the whole body goes with its length, not in chunks.
+        params: request.fields,
+        chunkedMode: false,
+        method: 'POST',
+        ...limits,
+      });
+      const status = Number(answer.responseCode);
+      const body = answer.response ?? '';
+      if (status >= 200 && status < 300) return { ok: true, status, body };
+      return { ok: false, failure: 'refused', status, body: body === '' ? undefined : body };
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  return {
+    download(url, target) {
+      const path = locations.get(target);
+      if (path === undefined) return Promise.resolve({ ok: false, failure: 'write-failed' });
+      return within(timeoutMs, download(url, target, path), { ok: false, failure: 'no-answer' });
+    },
+    async upload(request) {
+      // A file of the phone's own file system can be checked first; a content address only by the upload itself.
+      if (/^(file:|\/)/.test(request.location)) {
+        try {
+          await fs.stat({ path: request.location });
+        } catch {
+          return { ok: false, failure: 'file-missing' };
+        }
+      }
+      return within(timeoutMs, upload(request), { ok: false, failure: 'no-answer' });
+    },
+  };
+}
+
+/** The system's viewer for the file's media type; the phone has nothing to prepare at the tap. */
+export function nativeViewer(opener: OpenerApi): DocumentViewer {
+  return {
+    prepare: () => ({
+      async open(file, _content, mimeType) {
+        const filePath = locations.get(file);
+        if (filePath === undefined) return { ok: false, failure: 'no-viewer' };
+        try {
+          await opener.open({ filePath, contentType: mimeType, openWithDefault: true });
+          return { ok: true };
+        } catch {
+          // The opener's refusal: no application on the phone for this media type.
+          return { ok: false, failure: 'no-viewer' };
+        }
+      },
+      close: () => undefined,
+    }),
+  };
+}

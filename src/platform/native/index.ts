@@ -1,0 +1,64 @@
+// The phone build's platform: every service over a Capacitor plugin. Loaded only inside the phone app.
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { App } from '@capacitor/app';
+import { Camera } from '@capacitor/camera';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { version as capacitorVersion } from '@capacitor/core/package.json';
+import { Device } from '@capacitor/device';
+import { Dialog } from '@capacitor/dialog';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Badge } from '@capawesome/capacitor-badge';
+import type { CameraFailure, Platform } from '@/platform/types';
+import { nativeBadge } from './badge';
+import { nativeCamera } from './camera';
+import { nativeConfirm } from './confirm';
+import { nativeDevice } from './device';
+import { nativeTempFiles, nativeTransfer, nativeViewer } from './files';
+import { nativeLifecycle } from './lifecycle';
+import { nativePush } from './push';
+import { lightStatusBar } from './statusBar';
+import { nativeStorage } from './storage';
+import { webKeptStore } from '../web/keptStore';
+import { webNetwork } from '../web/network';
+
+// What this chunk needs of the app comes as arguments: importing it would pull the app's modules apart into shared chunks.
+export interface NativeOptions {
+  /** Keys kept only in the Keychain / Keystore. */
+  secretKeys: readonly string[];
+  /** The texts that follow "Error al obtener imagen: ", the same as on the web. */
+  cameraMessages: Readonly<Record<CameraFailure, string>>;
+  /** How long a whole download or upload may take before it counts as no answer, as on the web. */
+  transferTimeoutMs: number;
+  /** The edition's toolbar colour, which the status bar sits against. */
+  statusBarColor: string;
+}
+
+/** Resolves once the stored values are in memory, which the app's synchronous reads at start-up need. */
+export async function nativePlatform(options: NativeOptions): Promise<Platform> {
+  // iOS: readable only while the phone is unlocked, and never restored onto another phone.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined);
+  const storage = await nativeStorage(Preferences, SecureStorage, options.secretKeys);
+  // Android also has it from the theme (res/values/edition.xml); iOS only from here.
+  const style = lightStatusBar(options.statusBarColor) ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
+  SystemBars.setStyle({ style }).catch(() => undefined);
+  return {
+    storage,
+    lifecycle: nativeLifecycle(App),
+    device: nativeDevice(Device, capacitorVersion),
+    badge: nativeBadge(Badge),
+    tempFiles: nativeTempFiles(Filesystem),
+    transfer: nativeTransfer(FileTransfer, Filesystem, options.transferTimeoutMs),
+    viewer: nativeViewer(FileOpener),
+    camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
+    // Set by npm run phone:sync when android/app/google-services.json is there; iOS reports a missing set-up as an error instead.
+    push: nativePush(PushNotifications, { canRegister: Capacitor.getPlatform() !== 'android' || import.meta.env.VITE_PHONE_ANDROID_PUSH === '1' }),
+    confirm: nativeConfirm(Dialog),
+    // The phone app's web view has the browser's network state and IndexedDB, as on the web.
+    network: webNetwork(),
+    kept: webKeptStore(),
+  };
+}
