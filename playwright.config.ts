@@ -44,6 +44,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
+    // The service worker answers from its caches; only the offline journeys want it (e2e/offline.e2e.ts).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

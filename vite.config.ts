@@ -2,19 +2,23 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import vuetify from 'vite-plugin-vuetify';
 import { fileURLToPath } from 'node:url';
+import { loadEdition } from './build/edition.ts';
 import { editionPlugin } from './build/editionPlugin.ts';
 import { compressPlugin } from './build/compressPlugin.ts';
 import { firstLoadPlugin } from './build/firstLoadPlugin.ts';
+import { installable } from './build/installable.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const demoEdition = `${root}editions/demo.json`;
+const editionFile = process.env.EDITION ?? demoEdition;
 
 export default defineConfig({
   plugins: [
     vue(),
     vuetify({ autoImport: true }),
-    editionPlugin(process.env.EDITION ?? demoEdition, demoEdition, `${root}public/static`),
+    editionPlugin(editionFile, demoEdition, `${root}public/static`),
     firstLoadPlugin(),
+    ...installable(() => loadEdition(editionFile, demoEdition)),
     compressPlugin(),
   ],
   resolve: { alias: { '@': `${root}src` } },

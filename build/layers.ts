@@ -1,6 +1,6 @@
 /**
  * The app's layers, read from its imports: the start-up, the route table and the shell on top,
- * then the areas, then the shared components (ui/), then core/ and platform/. An arrow may point
+ * then the areas, then the shared components (ui/) and the offline reading (offline/), then core/ and platform/. An arrow may point
  * down only; between areas only to what they share by design.
  */
 import { readFileSync, readdirSync } from 'node:fs';
@@ -42,7 +42,11 @@ export const SHARED: Readonly<Record<string, string>> = {
 /** Type imports ui/ may make from an area: the records its shared components draw. */
 export const UI_TYPES = new Set(['policies/tipos']);
 
-const FOLDERS = new Set([...TOP, ...AREAS, ...BASE, 'ui', 'testing']);
+// Below the areas: what every area shows or is refused without signal. Its setup, which watches the
+// session, sits with the start-up (sinConexion.ts).
+const MIDDLE = new Set(['ui', 'offline']);
+
+const FOLDERS = new Set([...TOP, ...AREAS, ...BASE, ...MIDDLE, 'testing']);
 
 /** The folder under src/ ("" for the files beside main.ts); "@/platform" names its folder's index. */
 function folderOf(module: string): string {
@@ -61,7 +65,7 @@ type Rank = 4 | 3 | 2 | 1;
 function rankOf(module: string): Rank {
   const folder = folderOf(module);
   if (BASE.has(folder)) return 1;
-  if (folder === 'ui') return 2;
+  if (MIDDLE.has(folder)) return 2;
   if (AREAS.has(folder)) return 3;
   // The start-up files beside main.ts, the route table and the shell.
   if (folder === '' || TOP.has(folder)) return 4;

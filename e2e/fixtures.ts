@@ -35,10 +35,10 @@ function isApiStatusReport(message: ConsoleMessage): boolean {
   }
 }
 
-function watch(page: Page, problems: string[], expected: readonly ExpectedApiError[]): void {
+function watch(page: Page, problems: string[], expected: readonly ExpectedApiError[], allowedConsole: readonly RegExp[] = []): void {
   page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !isApiStatusReport(message)) {
+    if (message.type() === 'error' && !isApiStatusReport(message) && !allowedConsole.some((pattern) => pattern.test(message.text()))) {
       problems.push(`console error: ${message.text()} (${message.location().url})`);
     }
   });
@@ -62,14 +62,16 @@ function watch(page: Page, problems: string[], expected: readonly ExpectedApiErr
   });
 }
 
-export const test = base.extend<{ expectedApiErrors: ExpectedApiError[]; pageProblems: string[] }>({
+export const test = base.extend<{ expectedApiErrors: ExpectedApiError[]; allowedConsoleErrors: RegExp[]; pageProblems: string[] }>({
   /** The error answers this journey provokes on purpose; set with `test.use`. */
   expectedApiErrors: [[], { option: true }],
+  /** Console errors this journey provokes on purpose (the browser's report of a request refused offline); set with `test.use`. */
+  allowedConsoleErrors: [[], { option: true }],
   pageProblems: [
-    async ({ context, expectedApiErrors }, use) => {
+    async ({ context, expectedApiErrors, allowedConsoleErrors }, use) => {
       const problems: string[] = [];
-      for (const page of context.pages()) watch(page, problems, expectedApiErrors);
-      context.on('page', (page) => watch(page, problems, expectedApiErrors));
+      for (const page of context.pages()) watch(page, problems, expectedApiErrors, allowedConsoleErrors);
+      context.on('page', (page) => watch(page, problems, expectedApiErrors, allowedConsoleErrors));
       await use(problems);
       expect(problems, 'the page reported problems during the journey').toEqual([]);
     },

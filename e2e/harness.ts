@@ -10,6 +10,10 @@ export const UNIFIED_URL_VAR = 'E2E_UNIFIED_URL';
 export const ALIAS_URL_VAR = 'E2E_ALIAS_URL';
 /** A fifth back office, with its own build and database, into which journeys inject faults (server/http/faults.ts). */
 export const FAULTS_URL_VAR = 'E2E_FAULTS_URL';
+/** A sixth back office, with its own build, whose service worker the update journey replaces. */
+export const UPDATE_URL_VAR = 'E2E_UPDATE_URL';
+/** The folder that fifth back office serves. */
+export const UPDATE_DIST_VAR = 'E2E_UPDATE_DIST';
 /** JSON of `RunState`, read by the teardown (same process as the setup). */
 export const STATE_VAR = 'E2E_RUN_STATE';
 /** When set, journeys save screenshots of the screens they pass into this folder. */

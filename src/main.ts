@@ -2,6 +2,7 @@ import { createAppState } from '@/appState';
 import { createControlKit } from '@/core/vuetify';
 import { installPrefetch } from '@/navigation/prefetch';
 import { createAppRouter } from '@/navigation/router';
+import { registrarServiceWorker } from '@/offline/serviceWorker';
 import { createPlatform, setPlatform } from '@/platform';
 import { startApp } from './startApp';
 
@@ -14,3 +15,4 @@ void createPlatform().then((platform) => {
   installPrefetch(router);
   return startApp({ pinia: createAppState(), router, controlKit: createControlKit() });
 });
+registrarServiceWorker();

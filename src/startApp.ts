@@ -4,6 +4,7 @@ import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { installBearerRule } from '@/core/apiClient';
 import { backButton } from '@/navigation/backButton';
+import { instalarSinConexion } from './sinConexion';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
@@ -33,6 +34,7 @@ export async function startApp(deps: StartDeps) {
 
   const credentials = useCredentialsStore(deps.pinia);
   installBearerRule(() => credentials.token);
+  instalarSinConexion(deps.pinia, deps.router);
   const app = createApp(App);
   app.use(deps.pinia).use(deps.controlKit).use(deps.router).use(formatters);
   app.mount(deps.mountPoint ?? '#app');

@@ -20,6 +20,10 @@ beforeAll(() => {
   writeFileSync(join(distDir, 'assets', 'Login-def456.js'), LOGIN);
   writeFileSync(join(distDir, 'assets', 'Login-def456.js.br'), brotliCompressSync(LOGIN));
   writeFileSync(join(distDir, 'assets', 'Login-def456.js.gz'), gzipSync(LOGIN));
+  writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => undefined);\n');
+  writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"Albaseguros"}');
+  mkdirSync(join(distDir, 'icons'));
+  writeFileSync(join(distDir, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 });
 
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
@@ -75,6 +79,19 @@ describe('the built app', () => {
     const response = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
     expect(response.body).toBe(INDEX);
     expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/sw.js', /^application\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/icons/icon-192.png', /^image\/png/],
+  ])('serves %s with its type, asked anew every time, and no page policy', async (url, type) => {
+    const app = await testServer({ distDir });
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(type);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['content-security-policy']).toBeUndefined();
   });
 
   it.each([

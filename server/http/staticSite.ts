@@ -45,6 +45,7 @@ export function installSecurityHeaders(app: FastifyInstance, connect: readonly s
 }
 
 /** Serves the built app at "/"; built assets carry a content hash, so they may be cached for good. */
+
 export async function registerStaticSite(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: distDir,
@@ -54,6 +55,8 @@ export async function registerStaticSite(app: FastifyInstance, distDir: string):
     preCompressed: true,
     setHeaders: (reply, filePath) => {
       if (/[\\/]assets[\\/]/.test(filePath)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      // The service worker, the manifest and the icons keep their names from build to build: always asked anew.
+      else reply.header('Cache-Control', 'no-cache');
     },
   });
 }

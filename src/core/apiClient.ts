@@ -88,7 +88,35 @@ export function abandonarPeticiones(): void {
 
 const nunca = new Promise<never>(() => undefined);
 
-export async function send(method: string, path: string, options: SendOptions = {}): Promise<ApiResult> {
+/** A request as the keeper of offline answers sees it: the query as sent, never a header. */
+export interface KeptRequest {
+  method: string;
+  path: string;
+  query: string;
+}
+
+/** Runs each exchange with the server; may answer without it (no network) or stand in for a missing answer. */
+export type AnswerKeeper = (request: KeptRequest, exchange: () => Promise<ApiResult>) => Promise<ApiResult>;
+
+let keeper: AnswerKeeper | null = null;
+
+export function installAnswerKeeper(next: AnswerKeeper | null): void {
+  keeper = next;
+}
+
+/** The result of a request that got no answer. */
+export function unanswered(): ApiResult {
+  return { ok: false, status: 0, body: cuerpoDeFallo(0) };
+}
+
+export function send(method: string, path: string, options: SendOptions = {}): Promise<ApiResult> {
+  const exchange = () => exchangeNow(method, path, options);
+  if (!keeper) return exchange();
+  const query = typeof options.query === 'string' ? options.query : options.query ? objToQuery(options.query) : '';
+  return keeper({ method, path, query }, exchange);
+}
+
+async function exchangeNow(method: string, path: string, options: SendOptions): Promise<ApiResult> {
   const headers: Record<string, string> = {};
   let body: string | undefined;
   if (options.form) {

@@ -1,7 +1,10 @@
 // The download-and-open flow: a server file into temporary storage, then into the phone's viewer.
 import { computed, type ComputedRef, type Ref } from 'vue';
 import { useFlashesStore } from '@/core/flashes';
+import { descargarGuardando, guardarArchivo } from '@/offline/archivos';
+import { duenoDe } from '@/offline/dueno';
 import { usePlatform } from '@/platform';
+import { useCredentialsStore } from '@/session/credentials';
 import type { Platform, TempFileSystem, ViewerSession } from '@/platform/types';
 import { SIN_CONEXION, textoRechazo } from './fallosTransferencia';
 
@@ -90,7 +93,8 @@ async function descargarYMostrar(platform: Platform, sistema: TempFileSystem, vi
   const archivo = await sistema.getFile(peticion.nombreLocal);
   if (!archivo.ok) return { ok: false, fallo: { kind: 'file-refused' } };
 
-  const descarga = await platform.transfer.download(peticion.origen, archivo.file);
+  const dueno = duenoDe(useCredentialsStore());
+  const descarga = await descargarGuardando(platform, dueno, peticion.origen, archivo.file);
   if (!descarga.ok) {
     switch (descarga.failure) {
       case 'refused':
@@ -105,6 +109,8 @@ async function descargarYMostrar(platform: Platform, sistema: TempFileSystem, vi
 
   const lectura = await descarga.file.readBinaryFile();
   if (!lectura.ok) return { ok: false, fallo: { kind: 'read-failed' } };
+  // Opened once, it opens again without signal.
+  await guardarArchivo(platform, dueno, peticion.origen, lectura.content);
 
   const abierto = await visor.open(descarga.file, lectura.content, peticion.mimeType);
   if (!abierto.ok) return { ok: false, fallo: { kind: 'no-viewer' } };

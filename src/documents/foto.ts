@@ -4,6 +4,7 @@ import { authorizationHeader, type ApiResult } from '@/core/apiClient';
 import { TipoObjeto } from '@/core/constantes';
 import { useFlashesStore } from '@/core/flashes';
 import { crearIncidencia } from '@/incidents/incidencias';
+import { SIN_COBERTURA } from '@/offline/guardian';
 import { usePlatform } from '@/platform';
 import type { CameraOptions, CameraSource, UploadResult } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
@@ -93,6 +94,8 @@ export interface PeticionSubida {
 
 /** One upload, never repeated: a failure goes back to the caller, which asks for a new picture. */
 export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubida> {
+  // Nothing waits to be sent behind the customer's back: without network the photo is refused at once.
+  if (!usePlatform().network.online()) return { ok: false, motivo: SIN_COBERTURA };
   const resultado = await usePlatform().transfer.upload({
     url: direccionSubida(),
     headers: { Authorization: authorizationHeader(useCredentialsStore().token) },
@@ -110,7 +113,7 @@ export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubi
 }
 
 export function alertarSubida(motivo: string): void {
-  useFlashesStore().setErrores([`Error al subir la imagen: ${motivo}`]);
+  useFlashesStore().setErrores([motivo === SIN_COBERTURA ? SIN_COBERTURA : `Error al subir la imagen: ${motivo}`]);
 }
 
 export function llevaIncidencia(tipoObjeto: number | string): boolean {

@@ -1,6 +1,7 @@
 // The incident form's rules: its mode per origin, the text and body it sends, and the send with its photo.
 import { constantes, TipoObjeto } from '@/core/constantes';
 import { incidenciaArchivoSubido, subirFoto, SUBIDA_INCIDENCIA } from '@/documents/foto';
+import { esSinCobertura } from '@/offline/guardian';
 import { crearIncidencia, type NuevaIncidencia } from './incidencias';
 
 /** The origin codes the form tells apart; any other value behaves as `desdeObjeto`. */
@@ -92,6 +93,8 @@ export interface PeticionEnvio {
 export type ResultadoEnvio =
   | { ok: true }
   | { ok: false; fallo: 'incidencia' }
+  /** Refused before it left: the phone has no network. */
+  | { ok: false; fallo: 'sin-cobertura' }
   | { ok: false; fallo: 'subida'; motivo: string }
   | { ok: false; fallo: 'adjunto' };
 
@@ -99,6 +102,7 @@ export type ResultadoEnvio =
 export function hechoTras(fallo: Exclude<ResultadoEnvio, { ok: true }>['fallo'], antes: Hecho): Hecho {
   switch (fallo) {
     case 'incidencia':
+    case 'sin-cobertura':
       return antes;
     case 'subida':
       return 'entrada';
@@ -116,7 +120,7 @@ export async function enviarConsulta(peticion: PeticionEnvio): Promise<Resultado
   const hecho = peticion.hecho ?? 'nada';
   if (hecho === 'nada') {
     const entrada = await crearIncidencia(cuerpoIncidencia(destino, peticion.escrito, peticion.idCliente));
-    if (!entrada.ok) return { ok: false, fallo: 'incidencia' };
+    if (!entrada.ok) return { ok: false, fallo: esSinCobertura(entrada.body) ? 'sin-cobertura' : 'incidencia' };
   }
   if (imgUri === null) return { ok: true };
 

@@ -174,6 +174,27 @@ export interface ConfirmDialog {
   confirm(options: ConfirmOptions): Promise<number>;
 }
 
+/** Whether the phone has a network; the browser's own view, which a lost signal turns off at once. */
+export interface Network {
+  online(): boolean;
+  onOnline(handler: () => void): Unsubscribe;
+}
+
+/** A kept value: the text of an answer, or the bytes of a file. */
+export type KeptValue = string | Blob;
+
+/**
+ * What the app keeps on the phone for reading without signal, beside the session. No method
+ * rejects: a store the phone refuses or evicted simply holds nothing.
+ */
+export interface KeptStore {
+  get(key: string): Promise<KeptValue | undefined>;
+  put(key: string, value: KeptValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Deletes every kept record, and the other copies the app leaves on the phone: caches and temporary files. */
+  clear(): Promise<void>;
+}
+
 /** The services implemented so far; the others join as the screens that need them arrive. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -186,4 +207,6 @@ export interface Platform {
   camera: Camera;
   push: Push;
   confirm: ConfirmDialog;
+  network: Network;
+  kept: KeptStore;
 }

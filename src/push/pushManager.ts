@@ -2,6 +2,7 @@
 import { effectScope, watch } from 'vue';
 import type { Router } from 'vue-router';
 import { alertar } from '@/core/alerts';
+import { esSinCobertura } from '@/offline/guardian';
 import { destinoAviso } from '@/incidents/avisoTipos';
 import { marcarLeida } from '@/incidents/incidencias';
 import { useMisavisosStore } from '@/incidents/misavisos';
@@ -79,7 +80,10 @@ export function createPushManager(context: { router: Router }) {
         registrado = true;
         listen();
       },
-      callbackError: (answer) => alertar(answer.body),
+      // Offline the registration is simply tried again on the next home visit: the offline bar says enough.
+      callbackError: (answer) => {
+        if (!esSinCobertura(answer.body)) alertar(answer.body);
+      },
     });
     if (!registrado || conservado === 1) return;
     await firebase.setNotification({

@@ -1,11 +1,13 @@
 // Deterministic fakes for tests: every service can be driven and inspected.
 import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '@/platform/types';
+import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwork } from './offline';
 import { memoryCamera, memoryTempFiles, memoryTransfer, memoryViewer, type CallLog, type MemoryCamera, type MemoryTempFiles, type MemoryTransfer, type MemoryViewer } from './files';
 
 import { memoryConfirm, memoryPush, type MemoryConfirm, type MemoryPush } from './push';
 
 export * from './files';
 export * from './push';
+export * from './offline';
 
 export interface MemoryStorage extends KeyValueStorage {
   entries: Map<string, string>;
@@ -92,6 +94,8 @@ export interface MemoryPlatform extends Platform {
   camera: MemoryCamera;
   push: MemoryPush;
   confirm: MemoryConfirm;
+  network: MemoryNetwork;
+  kept: MemoryKeptStore;
   /** The calls of the file services, in order across them. */
   calls: CallLog;
   /** The camera's pictures by location. */
@@ -116,5 +120,7 @@ export function memoryPlatform(
     badge: memoryBadge(),
     push: memoryPush({ token: options.pushToken }),
     confirm: memoryConfirm(),
+    network: memoryNetwork(),
+    kept: memoryKeptStore(),
   };
 }

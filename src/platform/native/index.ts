@@ -22,6 +22,8 @@ import { nativeLifecycle } from './lifecycle';
 import { nativePush } from './push';
 import { lightStatusBar } from './statusBar';
 import { nativeStorage } from './storage';
+import { webKeptStore } from '../web/keptStore';
+import { webNetwork } from '../web/network';
 
 // What this chunk needs of the app comes as arguments: importing it would pull the app's modules apart into shared chunks.
 export interface NativeOptions {
@@ -55,5 +57,8 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     // Set by npm run phone:sync when android/app/google-services.json is there; iOS reports a missing set-up as an error instead.
     push: nativePush(PushNotifications, { canRegister: Capacitor.getPlatform() !== 'android' || import.meta.env.VITE_PHONE_ANDROID_PUSH === '1' }),
     confirm: nativeConfirm(Dialog),
+    // The phone app's web view has the browser's network state and IndexedDB, as on the web.
+    network: webNetwork(),
+    kept: webKeptStore(),
   };
 }

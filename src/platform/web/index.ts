@@ -2,10 +2,12 @@ import type { Platform } from '@/platform/types';
 import { webBadge } from './badge';
 import { webCamera } from './camera';
 import { webDevice } from './device';
+import { webKeptStore } from './keptStore';
 import { webLifecycle } from './lifecycle';
 import { createLocalFiles } from './localFiles';
 import { whenIdle } from '@/core/whenIdle';
 import { confirmOnFirstUse, once, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
+import { webNetwork } from './network';
 import { webStorage } from './storage';
 import { webViewer } from './viewer';
 
@@ -31,5 +33,7 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     camera: webCamera(localFiles),
     push: pushOnFirstUse(push),
     confirm: confirmOnFirstUse(confirm),
+    network: webNetwork(),
+    kept: webKeptStore(),
   };
 }

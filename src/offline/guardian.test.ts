@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { unanswered, type ApiResult, type KeptRequest } from '@/core/apiClient';
+import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwork } from '@/platform/memory';
+import { conConexion, conexion, textoBarra } from './conexion';
+import { claveRespuesta, codificar } from './guardado';
+import { crearGuardian, esSinCobertura, rechazoSinCobertura, SIN_COBERTURA } from './guardian';
+
+const LISTA: KeptRequest = { method: 'GET', path: '/api/v2/polizas', query: 'grupos=x&page=1' };
+const AVISOS: KeptRequest = { method: 'GET', path: '/api/v2/misavisos', query: 'page=1' };
+const ENVIO: KeptRequest = { method: 'POST', path: '/api/v2/incidenciasClientes', query: '' };
+const AHORA = new Date(2026, 11, 24, 10, 30).getTime();
+
+let network: MemoryNetwork;
+let kept: MemoryKeptStore;
+let dueno: string | null;
+let caducadas: number;
+let sent: KeptRequest[];
+
+const guardian = () =>
+  crearGuardian({ platform: { network, kept }, dueno: () => dueno, sesionCaducada: () => caducadas++, ahora: () => AHORA });
+
+function answering(result: ApiResult, request: KeptRequest) {
+  return () => {
+    sent.push(request);
+    return Promise.resolve(result);
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  network = memoryNetwork();
+  kept = memoryKeptStore();
+  dueno = '7';
+  caducadas = 0;
+  sent = [];
+  conConexion();
+});
+
+describe('online', () => {
+  it('keeps a kept read for its customer, with no token and the date of its arrival', async () => {
+    const body = { items: [{ id: 1 }], total: 1, totalPages: 1 };
+    const result = await guardian()(LISTA, answering({ ok: true, status: 200, body }, LISTA));
+    await flush();
+    expect(result).toEqual({ ok: true, status: 200, body });
+    expect([...kept.entries.keys()]).toEqual([claveRespuesta('7', LISTA.path, LISTA.query)]);
+    expect(kept.entries.get(claveRespuesta('7', LISTA.path, LISTA.query))).toBe(codificar('7', { guardadoEn: AHORA, body }));
+  });
+
+  it.each([
+    ['a read that is not kept', AVISOS, { ok: true, status: 200, body: {} }, '7'],
+    ['an error answer', LISTA, { ok: false, status: 500, body: {} }, '7'],
+    ['a send', ENVIO, { ok: true, status: 200, body: {} }, '7'],
+    ['no session', LISTA, { ok: true, status: 200, body: {} }, null],
+  ] as const)('keeps nothing for %s', async (_case, request, result, who) => {
+    dueno = who;
+    await guardian()(request, answering(result, request));
+    await flush();
+    expect(kept.entries.size).toBe(0);
+  });
+
+  it('keeps no late answer for the customer who signed in meanwhile', async () => {
+    let answer: (r: ApiResult) => void = () => undefined;
+    const pending = guardian()(LISTA, () => new Promise((resolve) => (answer = resolve)));
+    dueno = '8';
+    answer({ ok: true, status: 200, body: {} });
+    await pending;
+    await flush();
+    expect(kept.entries.size).toBe(0);
+  });
+
+  it('tells a session the server no longer accepts', async () => {
+    await guardian()(LISTA, answering({ ok: false, status: 401, body: { error: { code: 401 } } }, LISTA));
+    expect(caducadas).toBe(1);
+  });
+});
+
+describe('without an answer', () => {
+  beforeEach(async () => {
+    kept.entries.set(claveRespuesta('7', LISTA.path, LISTA.query), codificar('7', { guardadoEn: AHORA, body: { items: ['kept'] } }));
+    await Promise.resolve();
+  });
+
+  it('offline, answers a kept read from the phone without sending it, under the bar with its date', async () => {
+    network.set(false);
+    const result = await guardian()(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA));
+    expect(sent).toEqual([]);
+    expect(result).toEqual({ ok: true, status: 200, body: { items: ['kept'] } });
+    expect(conexion.sinConexion).toBe(true);
+    expect(textoBarra()).toBe('Sin conexión · datos del 24/12/2026 10:30');
+  });
+
+  it('online but unanswered, falls back on the kept answer too', async () => {
+    const result = await guardian()(LISTA, answering({ ok: false, status: 0, body: undefined }, LISTA));
+    expect(result.ok).toBe(true);
+    expect(conexion.sinConexion).toBe(true);
+  });
+
+  it.each([
+    ['another customer', '8'],
+    ['no session', null],
+  ])('shows nothing kept to %s', async (_case, who) => {
+    dueno = who;
+    network.set(false);
+    const result = await guardian()(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA));
+    expect(result).toEqual(unanswered());
+    expect(textoBarra()).toBe('Sin conexión');
+  });
+
+  it('fails as usual for a read that nothing kept, or a kept record gone bad', async () => {
+    kept.entries.set(claveRespuesta('7', LISTA.path, LISTA.query), '{"v":');
+    network.set(false);
+    expect((await guardian()(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA))).ok).toBe(false);
+    expect((await guardian()(AVISOS, answering({ ok: true, status: 200, body: {} }, AVISOS))).ok).toBe(false);
+  });
+
+  it('an answer to a request sent before the one that got none leaves the bar', async () => {
+    const g = guardian();
+    let answer: (r: ApiResult) => void = () => undefined;
+    const older = g(AVISOS, () => new Promise((resolve) => (answer = resolve)));
+    await g(LISTA, answering({ ok: false, status: 0, body: undefined }, LISTA));
+    answer({ ok: true, status: 200, body: {} });
+    await older;
+    expect(conexion.sinConexion).toBe(true);
+    await g(AVISOS, answering({ ok: true, status: 200, body: {} }, AVISOS));
+    expect(conexion.sinConexion).toBe(false);
+  });
+
+  it('an answer that comes again ends the bar', async () => {
+    network.set(false);
+    await guardian()(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA));
+    network.set(true);
+    await guardian()(AVISOS, answering({ ok: true, status: 200, body: {} }, AVISOS));
+    expect(conexion.sinConexion).toBe(false);
+  });
+});
+
+describe('sends without network', () => {
+  const refused = { ok: false, status: 0, body: { error: { code: 0, message: SIN_COBERTURA } } };
+
+  it('are refused at once, never sent nor queued', async () => {
+    network.set(false);
+    expect(await guardian()(ENVIO, answering({ ok: true, status: 200, body: {} }, ENVIO))).toEqual(refused);
+    network.set(true);
+    await flush();
+    expect(sent).toEqual([]);
+  });
+
+  it('are refused alike when the signal went while they were out', async () => {
+    const result = await guardian()(ENVIO, () => {
+      network.set(false);
+      return Promise.resolve({ ok: false, status: 0, body: undefined });
+    });
+    expect(result).toEqual(refused);
+  });
+
+  it('with the network still there, an unanswered send fails as usual', async () => {
+    const unanswered = { ok: false, status: 0, body: undefined };
+    expect(await guardian()(ENVIO, answering(unanswered, ENVIO))).toEqual(unanswered);
+  });
+});
+
+describe('the refusal of a send', () => {
+  it.each([
+    [rechazoSinCobertura().body, true],
+    [{ error: { code: 0, message: 'No se ha podido conectar con el servidor.' } }, false],
+    [{ error: { code: 500, message: SIN_COBERTURA.toUpperCase() } }, false],
+    [undefined, false],
+  ])('%j is one: %s', (body, es) => {
+    expect(esSinCobertura(body)).toBe(es);
+  });
+});
