@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../http/auth.ts';
 import { porCliente } from '../http/limits.ts';
 import type { ServerContext } from '../http/context.ts';
-import { isRecord } from '../http/body.ts';
 import { findPoliza, vinculosDeRiesgo } from '../data/polizas.ts';
 import { countSiniestrosDePoliza, findSiniestro, insertSiniestro, listSiniestrosDePoliza, type NuevoSiniestro } from '../data/siniestros.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
 import { fechaDia, fechaHora } from '../lib/fechas.ts';
 import { pageOf, paged, type Page } from '../http/paging.ts';
 import { gruposOf, optionalInteger, queryOf } from '../http/query.ts';
@@ -47,36 +46,56 @@ export function fechaValida(value: unknown): string | undefined {
   return same && year >= 1900 ? value : undefined;
 }
 
-const idDe = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
-
 interface CuerpoSiniestro {
   poliza: number;
   riesgo: number;
   fechaSiniestro: string;
+  fechaParte?: string;
   descripcion: string;
 }
 
+const ID_CUERPO = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const FECHA_CUERPO = { type: 'string', pattern: FECHA.source } as const;
+
 /**
  * The creation body: `poliza` and `riesgo` (the risk record's id) as JSON numbers,
- * `fechaSiniestro` "YYYY-MM-DD" not after `hoy`, `descripcion` a text (may be empty). `fechaParte`
- * may be left out; when sent it must be a date too, but the claim is filed with the day it
- * reached the server. Other members are ignored.
+ * `fechaSiniestro` "YYYY-MM-DD", `descripcion` a text (may be empty). `fechaParte` may be left
+ * out; when sent it must be a date too, but the claim is filed with the day it reached the
+ * server. Other members are ignored.
  */
-function cuerpoOf(body: unknown, hoy: string): CuerpoSiniestro {
-  if (!isRecord(body)) throw badRequest(TEXTOS_SINIESTRO.cuerpo);
-  const poliza = idDe(body.poliza);
-  if (poliza === undefined) throw badRequest(TEXTOS_SINIESTRO.cuerpoPoliza);
-  const riesgo = idDe(body.riesgo);
-  if (riesgo === undefined) throw badRequest(TEXTOS_SINIESTRO.cuerpoRiesgo);
-  const fechaSiniestro = fechaValida(body.fechaSiniestro);
-  if (fechaSiniestro === undefined) throw badRequest(TEXTOS_SINIESTRO.fechaSiniestro);
-  if (fechaSiniestro > hoy) throw badRequest(TEXTOS_SINIESTRO.fechaFutura);
+const CREACION_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['poliza', 'riesgo', 'fechaSiniestro', 'descripcion'],
+    properties: {
+      poliza: ID_CUERPO,
+      riesgo: ID_CUERPO,
+      fechaSiniestro: FECHA_CUERPO,
+      fechaParte: FECHA_CUERPO,
+      descripcion: { type: 'string' },
+    },
+  },
+} as const;
+
+const CREACION_MENSAJES: SchemaMessages = {
+  '*': TEXTOS_SINIESTRO.cuerpo,
+  '/poliza': TEXTOS_SINIESTRO.cuerpoPoliza,
+  '/riesgo': TEXTOS_SINIESTRO.cuerpoRiesgo,
+  '/fechaSiniestro': TEXTOS_SINIESTRO.fechaSiniestro,
+  '/fechaParte': TEXTOS_SINIESTRO.fechaParte,
+  '/descripcion': TEXTOS_SINIESTRO.descripcion,
+};
+
+/**
+ * What the schema cannot say: a date that is on the calendar and not after `hoy`, and the
+ * description's length counted in UTF-16 units, as the back office's field counts it.
+ */
+function cuerpoOf(body: CuerpoSiniestro, hoy: string): CuerpoSiniestro {
+  if (fechaValida(body.fechaSiniestro) === undefined) throw badRequest(TEXTOS_SINIESTRO.fechaSiniestro);
+  if (body.fechaSiniestro > hoy) throw badRequest(TEXTOS_SINIESTRO.fechaFutura);
   if (body.fechaParte !== undefined && fechaValida(body.fechaParte) === undefined) throw badRequest(TEXTOS_SINIESTRO.fechaParte);
-  const descripcion = body.descripcion;
-  if (typeof descripcion !== 'string') throw badRequest(TEXTOS_SINIESTRO.descripcion);
-  if (descripcion.length > MAX_DESCRIPCION) throw badRequest(TEXTOS_SINIESTRO.descripcionLarga);
-  return { poliza, riesgo, fechaSiniestro, descripcion };
+  if (body.descripcion.length > MAX_DESCRIPCION) throw badRequest(TEXTOS_SINIESTRO.descripcionLarga);
+  return body;
 }
 
 /**
@@ -115,7 +134,9 @@ export function registerSiniestroRoutes(app: FastifyInstance, ctx: ServerContext
     return siniestro.siniestro;
   });
 
-  app.post('/api/v2/siniestros', porCliente(ctx, ctx.limits), async (request, reply): Promise<Siniestro> => {
+  const escritura = porCliente(ctx, ctx.limits);
+  const creacion = { ...escritura, schema: CREACION_SCHEMA, config: { ...escritura.config, mensajes: CREACION_MENSAJES } };
+  app.post<{ Body: CuerpoSiniestro }>('/api/v2/siniestros', creacion, async (request, reply): Promise<Siniestro> => {
     const session = await requireSession(request, ctx);
     const grupos = gruposOf(queryOf(request.query));
     const ahora = new Date();
