@@ -19,7 +19,7 @@ import { LIMIT_TEXTOS, porCliente } from '../http/limits.ts';
 import { ownsArchiveObject } from '../data/ownership.ts';
 import { pageOf, paged, type Page } from '../http/paging.ts';
 import { gruposOf, optionalInteger, queryOf, type Grupos, type Query } from '../http/query.ts';
-import { idOf } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 /** Small, so that the seeded documents of policy 5001 run over two pages. */
 export const ARCHIVO_PAGE_SIZE = 3;
@@ -260,10 +260,10 @@ export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/archivodocumental/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/v2/archivodocumental/:id', { schema: ID_SCHEMA }, async (request, reply) => {
     const session = await requireSession(request, ctx, QUERY_TOKEN);
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findDocumento(ctx.db, session.id, id);
+    const id = Number(request.params.id);
+    const row = findDocumento(ctx.db, session.id, id);
     if (row === undefined) throw notFound();
     const bytes = await ctx.files.get(row.fichero);
     if (bytes === undefined) throw notFound(TEXTOS.sinFichero);

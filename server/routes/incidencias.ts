@@ -16,7 +16,7 @@ import { isTipoObjeto, TIPOS_OBJETO, type TipoObjeto } from '../data/objetos.ts'
 import { usuarioWeb } from '../data/usuarios.ts';
 import { badRequest, MENSAJES, notFound, type SchemaMessages } from '../http/errors.ts';
 import { porCliente } from '../http/limits.ts';
-import { ID_PARAM } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 import { fechaHora } from '../lib/fechas.ts';
 import { ownsObject } from '../data/ownership.ts';
 import { pageOf, paged, type Page } from '../http/paging.ts';
@@ -209,7 +209,7 @@ const CREATION_MENSAJES: SchemaMessages = {
 };
 
 const UPDATE_SCHEMA = {
-  params: { type: 'object', properties: { id: ID_PARAM } },
+  ...ID_SCHEMA,
   body: {
     type: 'object',
     required: ['situacion'],

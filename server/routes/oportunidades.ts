@@ -19,7 +19,7 @@ import { pdfDocument } from '../lib/pdf.ts';
 import { gruposOf, optionalFlag, queryOf, type Grupos, type Query } from '../http/query.ts';
 import { euros } from '../data/relaciones.ts';
 import { contentDisposition } from './documentos.ts';
-import { idOf } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 /** Small, so that Lucía's four projects run over two pages. */
 export const OPORTUNIDADES_PAGE_SIZE = 2;
@@ -118,20 +118,20 @@ export function registerOportunidadRoutes(app: FastifyInstance, ctx: ServerConte
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id', async (request): Promise<Oportunidad> => {
+  app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id', { schema: ID_SCHEMA }, async (request): Promise<Oportunidad> => {
     const session = await requireSession(request, ctx);
     const grupos = gruposOf(queryOf(request.query));
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findOportunidad(ctx.db, session.id, id);
+    const id = Number(request.params.id);
+    const row = findOportunidad(ctx.db, session.id, id);
     const [oportunidad] = row === undefined ? [] : oportunidadesConGrupos(ctx.db, [row], grupos);
     if (oportunidad === undefined) throw notFound();
     return oportunidad;
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id/comparativo', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id/comparativo', { schema: ID_SCHEMA }, async (request, reply) => {
     const session = await requireSession(request, ctx, QUERY_TOKEN);
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findOportunidad(ctx.db, session.id, id);
+    const id = Number(request.params.id);
+    const row = findOportunidad(ctx.db, session.id, id);
     if (row === undefined) throw notFound();
     const bytes = pdfDocument(comparativoPdf(row, cotizacionesDeOportunidades(ctx.db, [row.id])));
     return reply

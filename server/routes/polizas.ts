@@ -7,7 +7,7 @@ import { notFound } from '../http/errors.ts';
 import { pageOf, paged, type Page } from '../http/paging.ts';
 import { gruposOf, optionalFlag, queryOf } from '../http/query.ts';
 import { polizasConGrupos, type Poliza } from '../data/relaciones.ts';
-import { idOf } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 /** Small, so that the seeded customers' lists run over several pages (Lucía's twelve over four). */
 export const POLIZAS_PAGE_SIZE = 3;
@@ -35,11 +35,11 @@ export function registerPolizaRoutes(app: FastifyInstance, ctx: ServerContext): 
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/polizas/:id', async (request): Promise<Poliza> => {
+  app.get<{ Params: { id: string } }>('/api/v2/polizas/:id', { schema: ID_SCHEMA }, async (request): Promise<Poliza> => {
     const session = await requireSession(request, ctx);
     const grupos = gruposOf(queryOf(request.query));
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findPoliza(ctx.db, session.id, id);
+    const id = Number(request.params.id);
+    const row = findPoliza(ctx.db, session.id, id);
     const [poliza] = row === undefined ? [] : polizasConGrupos(ctx.db, [row], grupos);
     if (poliza === undefined) throw notFound();
     return poliza;

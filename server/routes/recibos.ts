@@ -14,7 +14,7 @@ import { badRequest, notFound } from '../http/errors.ts';
 import { pageOf, paged, type Page } from '../http/paging.ts';
 import { gruposOf, optionalFlag, optionalInteger, optionalIntegerList, queryOf, type Query } from '../http/query.ts';
 import { recibosConGrupos, type Recibo } from '../data/relaciones.ts';
-import { idOf } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 /**
  * Larger than any seeded policy's receipts: the app reads only the first answer of a policy's
@@ -68,11 +68,11 @@ export function registerReciboRoutes(app: FastifyInstance, ctx: ServerContext): 
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/recibos/:id', async (request): Promise<Recibo> => {
+  app.get<{ Params: { id: string } }>('/api/v2/recibos/:id', { schema: ID_SCHEMA }, async (request): Promise<Recibo> => {
     const session = await requireSession(request, ctx);
     const grupos = gruposOf(queryOf(request.query));
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findRecibo(ctx.db, session.id, id);
+    const id = Number(request.params.id);
+    const row = findRecibo(ctx.db, session.id, id);
     const [recibo] = row === undefined ? [] : recibosConGrupos(ctx.db, [row], grupos);
     if (recibo === undefined) throw notFound();
     return recibo.recibo;

@@ -9,7 +9,7 @@ import { fechaDia, fechaHora } from '../lib/fechas.ts';
 import { pageOf, paged, type Page } from '../http/paging.ts';
 import { gruposOf, optionalInteger, queryOf } from '../http/query.ts';
 import { siniestrosConGrupos, type Siniestro } from '../data/relaciones.ts';
-import { idOf } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 /** Small, so that a policy's claims run over several pages (5001's three over two). */
 export const SINIESTROS_PAGE_SIZE = 2;
@@ -124,11 +124,11 @@ export function registerSiniestroRoutes(app: FastifyInstance, ctx: ServerContext
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/siniestros/:id', async (request): Promise<Siniestro> => {
+  app.get<{ Params: { id: string } }>('/api/v2/siniestros/:id', { schema: ID_SCHEMA }, async (request): Promise<Siniestro> => {
     const session = await requireSession(request, ctx);
     const grupos = gruposOf(queryOf(request.query));
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findSiniestro(ctx.db, session.id, id);
+    const id = Number(request.params.id);
+    const row = findSiniestro(ctx.db, session.id, id);
     const [siniestro] = row === undefined ? [] : siniestrosConGrupos(ctx.db, [row], grupos);
     if (siniestro === undefined) throw notFound();
     return siniestro.siniestro;
