@@ -14,6 +14,21 @@ export function has(query: Query, name: string): boolean {
 
 const DIGITS = /^\d{1,15}$/;
 
+/** Query parameter schemas: a whole number in digits only (no sign, blanks, or repeat). */
+export const ENTERO_QUERY = { type: 'string', pattern: '^\\d{1,15}$' } as const;
+export const BANDERA_QUERY = { enum: ['true', 'false'] } as const;
+/** "1,2,5,6", blanks allowed around each number. */
+export const LISTA_ENTEROS_QUERY = { type: 'string', pattern: '^\\s*\\d{1,15}\\s*(?:,\\s*\\d{1,15}\\s*)*$' } as const;
+
+export interface ListaQuery {
+  page?: string;
+  grupos?: string | string[];
+}
+
+export const entero = (value: string | undefined): number | undefined => (value === undefined ? undefined : Number(value));
+export const bandera = (value: 'true' | 'false' | undefined): boolean | undefined => (value === undefined ? undefined : value === 'true');
+export const enteros = (value: string | undefined): number[] | undefined => value?.split(',').map((part) => Number(part.trim()));
+
 /** A whole number written with digits only; absent gives undefined, anything else (a sign, blanks, a repeat) a 400. */
 export function optionalInteger(query: Query, name: string, message?: string): number | undefined {
   const value = query[name];
@@ -26,8 +41,8 @@ export function optionalInteger(query: Query, name: string, message?: string): n
  * The relation names asked for in `grupos` ("incidenciaCliente.usuarioCreacion,..."); a relation
  * is embedded only when its name is here. Unknown names are ignored.
  */
-export function gruposOf(query: Query): ReadonlySet<string> {
-  const value = query.grupos;
+export function gruposOf(query: unknown): ReadonlySet<string> {
+  const value = isRecord(query) ? query.grupos : undefined;
   const texts = typeof value === 'string' ? [value] : Array.isArray(value) ? value.filter((v) => typeof v === 'string') : [];
   return new Set(
     texts

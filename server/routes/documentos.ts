@@ -17,8 +17,8 @@ import { isJpeg } from '../lib/jpeg.ts';
 import { isWholeJpeg } from '../lib/photoCheck.ts';
 import { LIMIT_TEXTOS, porCliente } from '../http/limits.ts';
 import { ownsArchiveObject } from '../data/ownership.ts';
-import { pageOf, paged, type Page } from '../http/paging.ts';
-import { gruposOf, optionalInteger, queryOf, type Grupos, type Query } from '../http/query.ts';
+import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
+import { gruposOf, optionalInteger, type Grupos, type ListaQuery, type Query } from '../http/query.ts';
 import { ID_SCHEMA } from './ids.ts';
 
 /** Small, so that the seeded documents of policy 5001 run over two pages. */
@@ -247,12 +247,14 @@ async function subidaOf(request: FastifyRequest, ctx: ServerContext, clienteId: 
  * Relation: "archivoDocumental.tipo". Another customer's object or document answers 404.
  */
 export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v2/archivodocumental', async (request): Promise<Page<DocumentoArchivo>> => {
+  // The object is checked by objetoOf, as in the upload's form fields.
+  const lista = { schema: { querystring: listaQuery({}) }, config: { mensajes: listaMensajes({}) } } as const;
+  type ListaDocumentos = ListaQuery & { tipoObjeto?: unknown; idObjeto?: unknown };
+  app.get<{ Querystring: ListaDocumentos }>('/api/v2/archivodocumental', lista, async (request): Promise<Page<DocumentoArchivo>> => {
     const session = await requireSession(request, ctx);
-    const query = queryOf(request.query);
-    const { tipoObjeto, objeto } = objetoOf(query.tipoObjeto, query.idObjeto);
-    const page = pageOf(query);
-    const grupos = gruposOf(query);
+    const { tipoObjeto, objeto } = objetoOf(request.query.tipoObjeto, request.query.idObjeto);
+    const page = pageOf(request.query.page);
+    const grupos = gruposOf(request.query);
     if (!ownsArchiveObject(ctx.db, session.id, tipoObjeto, objeto)) throw notFound();
     const total = countDocumentos(ctx.db, session.id, tipoObjeto, objeto);
     return paged(total, page, ARCHIVO_PAGE_SIZE, (limit, offset) =>
@@ -278,7 +280,7 @@ export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.post('/api/v2/archivodocumental', porCliente(ctx, ctx.limits), async (request, reply) => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
+    const grupos = gruposOf(request.query);
     const { objeto, nombre, bytes } = await subidaOf(request, ctx, session.id);
     const mimeType = 'image/jpeg';
     const fichero = ctx.files.newName(mimeType);

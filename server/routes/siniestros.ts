@@ -6,8 +6,8 @@ import { findPoliza, vinculosDeRiesgo } from '../data/polizas.ts';
 import { countSiniestrosDePoliza, findSiniestro, insertSiniestro, listSiniestrosDePoliza, type NuevoSiniestro } from '../data/siniestros.ts';
 import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
 import { fechaDia, fechaHora } from '../lib/fechas.ts';
-import { pageOf, paged, type Page } from '../http/paging.ts';
-import { gruposOf, optionalInteger, queryOf } from '../http/query.ts';
+import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
+import { ENTERO_QUERY, gruposOf, type ListaQuery } from '../http/query.ts';
 import { siniestrosConGrupos, type Siniestro } from '../data/relaciones.ts';
 import { ID_SCHEMA } from './ids.ts';
 
@@ -98,6 +98,11 @@ function cuerpoOf(body: CuerpoSiniestro, hoy: string): CuerpoSiniestro {
   return body;
 }
 
+const LISTA = {
+  schema: { querystring: listaQuery({ idPoliza: ENTERO_QUERY }, ['idPoliza']) },
+  config: { mensajes: listaMensajes({ '/idPoliza': TEXTOS_SINIESTRO.poliza, '/idPoliza:required': TEXTOS_SINIESTRO.sinPoliza }) },
+} as const;
+
 /**
  * GET /api/v2/siniestros?idPoliza=[&grupos=][&page=]  the claims of one policy of the customer,
  *     newest occurrence first, in pages of SINIESTROS_PAGE_SIZE.
@@ -110,13 +115,11 @@ function cuerpoOf(body: CuerpoSiniestro, hoy: string): CuerpoSiniestro {
  * when asked for. Another customer's policy or claim answers 404.
  */
 export function registerSiniestroRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v2/siniestros', async (request): Promise<Page<Siniestro>> => {
+  app.get<{ Querystring: ListaQuery & { idPoliza: string } }>('/api/v2/siniestros', LISTA, async (request): Promise<Page<Siniestro>> => {
     const session = await requireSession(request, ctx);
-    const query = queryOf(request.query);
-    const idPoliza = optionalInteger(query, 'idPoliza', TEXTOS_SINIESTRO.poliza);
-    const page = pageOf(query);
-    const grupos = gruposOf(query);
-    if (idPoliza === undefined) throw badRequest(TEXTOS_SINIESTRO.sinPoliza);
+    const idPoliza = Number(request.query.idPoliza);
+    const page = pageOf(request.query.page);
+    const grupos = gruposOf(request.query);
     if (findPoliza(ctx.db, session.id, idPoliza) === undefined) throw notFound();
     const total = countSiniestrosDePoliza(ctx.db, idPoliza);
     return paged(total, page, SINIESTROS_PAGE_SIZE, (limit, offset) =>
@@ -126,7 +129,7 @@ export function registerSiniestroRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.get<{ Params: { id: string } }>('/api/v2/siniestros/:id', { schema: ID_SCHEMA }, async (request): Promise<Siniestro> => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
+    const grupos = gruposOf(request.query);
     const id = Number(request.params.id);
     const row = findSiniestro(ctx.db, session.id, id);
     const [siniestro] = row === undefined ? [] : siniestrosConGrupos(ctx.db, [row], grupos);
@@ -138,7 +141,7 @@ export function registerSiniestroRoutes(app: FastifyInstance, ctx: ServerContext
   const creacion = { ...escritura, schema: CREACION_SCHEMA, config: { ...escritura.config, mensajes: CREACION_MENSAJES } };
   app.post<{ Body: CuerpoSiniestro }>('/api/v2/siniestros', creacion, async (request, reply): Promise<Siniestro> => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
+    const grupos = gruposOf(request.query);
     const ahora = new Date();
     const cuerpo = cuerpoOf(request.body, fechaDia(ahora));
     if (findPoliza(ctx.db, session.id, cuerpo.poliza) === undefined) throw notFound(TEXTOS_SINIESTRO.polizaAjena);
