@@ -13,7 +13,7 @@ import {
   type OportunidadRow,
   type OrdenOportunidades,
 } from '../data/oportunidades.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { notFound } from '../http/errors.ts';
 import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
 import { pdfDocument } from '../lib/pdf.ts';
 import { bandera, BANDERA_QUERY, gruposOf, type Grupos, type ListaQuery } from '../http/query.ts';
