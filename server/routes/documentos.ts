@@ -18,7 +18,7 @@ import { isWholeJpeg } from '../lib/photoCheck.ts';
 import { LIMIT_TEXTOS, porCliente } from '../http/limits.ts';
 import { ownsArchiveObject } from '../data/ownership.ts';
 import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
-import { gruposOf, optionalInteger, type Grupos, type ListaQuery, type Query } from '../http/query.ts';
+import { gruposOf, type Grupos, type ListaQuery } from '../http/query.ts';
 import { ID_SCHEMA } from './ids.ts';
 
 /** Small, so that the seeded documents of policy 5001 run over two pages. */
@@ -99,15 +99,22 @@ interface ObjetoArchivo {
   objeto: number;
 }
 
-/** The object from its two texts (query parameters or form fields): digits only, a known type. */
+const DIGITOS = /^\d{1,15}$/;
+
+function numeroDe(texto: unknown, message: string): number {
+  if (typeof texto !== 'string' || !DIGITOS.test(texto)) throw badRequest(message);
+  return Number(texto);
+}
+
+/**
+ * The object from its two texts (query parameters or form fields, which no route schema sees):
+ * digits only, a known type.
+ */
 function objetoOf(tipoTexto: unknown, idTexto: unknown): ObjetoArchivo {
   if (tipoTexto === undefined || idTexto === undefined) throw badRequest(TEXTOS.sinObjeto);
-  const query: Query = { tipoObjeto: tipoTexto, idObjeto: idTexto };
-  const tipoObjeto = optionalInteger(query, 'tipoObjeto', TEXTOS.tipoObjeto);
+  const tipoObjeto = numeroDe(tipoTexto, TEXTOS.tipoObjeto);
   if (!isTipoObjetoArchivo(tipoObjeto)) throw badRequest(TEXTOS.tipoObjeto);
-  const objeto = optionalInteger(query, 'idObjeto', TEXTOS.idObjeto);
-  if (objeto === undefined) throw badRequest(TEXTOS.idObjeto);
-  return { tipoObjeto, objeto };
+  return { tipoObjeto, objeto: numeroDe(idTexto, TEXTOS.idObjeto) };
 }
 
 // A lone half of a surrogate pair cannot be percent-encoded as UTF-8.
