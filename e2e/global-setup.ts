@@ -4,7 +4,8 @@
 // first and the test edition is built for it. A second back office that declares this version
 // obsolete needs a build of its own for its own port, and so does a third one serving the
 // edition that shows each guarantee's capital inside it, and a fourth one serving the edition
-// that names the collaborator by alias; a build takes about a second.
+// that names the collaborator by alias, and a fifth one whose journeys inject faults into it
+// (DEMO_FAULTS=1); a build takes about a second.
 //
 // One database serves the whole run (the server has no reset); see accounts.ts for how the
 // journeys keep out of each other's data.
@@ -15,7 +16,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ALIAS_URL_VAR, BASE_URL_VAR, OBSOLETE_URL_VAR, STATE_VAR, UNIFIED_URL_VAR, type RunState } from './harness.ts';
+import { ALIAS_URL_VAR, BASE_URL_VAR, FAULTS_URL_VAR, OBSOLETE_URL_VAR, STATE_VAR, UNIFIED_URL_VAR, type RunState } from './harness.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LOOPBACK = '127.0.0.1';
@@ -135,10 +136,11 @@ export default async function globalSetup(): Promise<void> {
   process.once('exit', () => started.forEach(({ child }) => child.kill('SIGTERM')));
 
   try {
-    const [port, obsoletePort, unifiedPort, aliasPort] = await freePorts(4);
+    const [port, obsoletePort, unifiedPort, aliasPort, faultsPort] = await freePorts(5);
     const obsoleteDist = join(tempDir, 'obsolete-dist');
     const unifiedDist = join(tempDir, 'unified-dist');
     const aliasDist = join(tempDir, 'alias-dist');
+    const faultsDist = join(tempDir, 'faults-dist');
     // Each run builds into its own folder, so that two runs at once never serve each other's files.
     const mainDist = join(tempDir, 'dist');
     // One after another: Vite refuses a second build of the same project while one runs.
@@ -146,11 +148,13 @@ export default async function globalSetup(): Promise<void> {
     await build(writeEdition(tempDir, obsoletePort), obsoleteDist);
     await build(writeEdition(tempDir, unifiedPort, { garantiasUnificadas: true }), unifiedDist);
     await build(writeEdition(tempDir, aliasPort, { colaboradorAlias: true }), aliasDist);
+    await build(writeEdition(tempDir, faultsPort), faultsDist);
 
     started.push(startBackOffice(port, mainDist, join(tempDir, 'data')));
     started.push(startBackOffice(obsoletePort, obsoleteDist, join(tempDir, 'data-obsolete'), { MIN_APP_VERSION: '9.0.0' }));
     started.push(startBackOffice(unifiedPort, unifiedDist, join(tempDir, 'data-unified')));
     started.push(startBackOffice(aliasPort, aliasDist, join(tempDir, 'data-alias')));
+    started.push(startBackOffice(faultsPort, faultsDist, join(tempDir, 'data-faults'), { DEMO_FAULTS: '1' }));
     await Promise.all(started.map(waitUntilReady));
   } catch (error) {
     started.forEach(({ child }) => child.kill('SIGTERM'));
@@ -158,11 +162,12 @@ export default async function globalSetup(): Promise<void> {
     throw error;
   }
 
-  const [main, obsolete, unified, alias] = started;
+  const [main, obsolete, unified, alias, faults] = started;
   process.env[BASE_URL_VAR] = main.url;
   process.env[OBSOLETE_URL_VAR] = obsolete.url;
   process.env[UNIFIED_URL_VAR] = unified.url;
   process.env[ALIAS_URL_VAR] = alias.url;
+  process.env[FAULTS_URL_VAR] = faults.url;
   const state: RunState = { pids: started.map(({ child }) => child.pid ?? 0).filter((pid) => pid > 0), tempDir };
   process.env[STATE_VAR] = JSON.stringify(state);
 }

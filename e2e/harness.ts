@@ -8,6 +8,8 @@ export const OBSOLETE_URL_VAR = 'E2E_OBSOLETE_URL';
 export const UNIFIED_URL_VAR = 'E2E_UNIFIED_URL';
 /** A fourth back office, with its own build of the edition that names the collaborator by alias. */
 export const ALIAS_URL_VAR = 'E2E_ALIAS_URL';
+/** A fifth back office, with its own build and database, into which journeys inject faults (server/http/faults.ts). */
+export const FAULTS_URL_VAR = 'E2E_FAULTS_URL';
 /** JSON of `RunState`, read by the teardown (same process as the setup). */
 export const STATE_VAR = 'E2E_RUN_STATE';
 /** When set, journeys save screenshots of the screens they pass into this folder. */

@@ -148,9 +148,11 @@ test.describe('the number of new notices', () => {
       await expect(tile(page, 'Mis avisos').getByRole('status')).toHaveText(shown);
       // Only that tile carries a number.
       await expect(tiles(page).getByRole('status')).toHaveCount(1);
-      await expect.poll(() => appBadgeNumbers(page)).not.toHaveLength(0);
-      // Polling may have set it again meanwhile, always to the same number.
-      expect(new Set(await appBadgeNumbers(page))).toEqual(new Set([ordinaryNotices.nuevos]));
+      await expect.poll(() => appBadgeNumbers(page)).toContain(ordinaryNotices.nuevos);
+      // The sign-in clears whatever an earlier customer left on it; then polling may set it again, always to the same number.
+      const [cleared, ...numbers] = await appBadgeNumbers(page);
+      expect(cleared).toBe(0);
+      expect(new Set(numbers)).toEqual(new Set([ordinaryNotices.nuevos]));
       await shot(page, 'home-with-badge');
 
       await menuButton(page).click();
@@ -257,7 +259,7 @@ test.describe('notice polling', () => {
       expect(requests.counts()).toHaveLength(3);
     });
 
-    test('back in front on another screen it polls there until home is shown and left', async ({ page }) => {
+    test('back in front on another screen it stays off until home is shown, and stops again when home is left', async ({ page }) => {
       const requests = watchNoticeRequests(page);
       await signInHome(page);
       await expect.poll(() => requests.counts().length).toBe(1);
@@ -266,15 +268,15 @@ test.describe('notice polling', () => {
 
       await setVisibility(page, 'hidden');
       await setVisibility(page, 'visible');
-      await expect.poll(() => requests.counts().length).toBe(2);
-      await page.clock.runFor(POLL_MS);
-      await expect.poll(() => requests.counts().length).toBe(3);
+      await page.clock.runFor(3 * POLL_MS);
+      await settle(page);
+      expect(requests.counts()).toHaveLength(1);
 
-      // Home replaces that timer by its own, and leaving home stops it.
+      // Home starts its own polling, and leaving home stops it.
       await menuButton(page).click();
       await menuEntry(page, 'Inicio').click();
       await expectPath(page, '/');
-      await expect.poll(() => requests.counts().length).toBe(4);
+      await expect.poll(() => requests.counts().length).toBe(2);
       await tile(page, 'Mis datos').click();
       await expectPath(page, '/misdatos');
       const before = requests.all();

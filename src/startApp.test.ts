@@ -6,9 +6,10 @@ import { createControlKit } from '@/core/vuetify';
 import { createAppRouter } from '@/navigation/router';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { pollingActive, stopAvisos } from '@/shell/avisosPolling';
+import { iniciarAvisos, pollingActive, stopAvisos } from '@/shell/avisosPolling';
 import { stubFetch, type FakeFetch } from '@/testing/fakeFetch';
 import { START_DELAY_MS, startApp } from './startApp';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 let platform: MemoryPlatform;
 let fake: FakeFetch;
@@ -16,7 +17,7 @@ let mountPoint: HTMLElement;
 let started: App | undefined;
 
 function begin(options: { session: boolean; readyAtOnce: boolean }) {
-  platform = memoryPlatform({ storage: options.session ? { token: 'guardado', id: '7' } : {}, readyAtOnce: options.readyAtOnce });
+  platform = memoryPlatform({ storage: options.session ? { token: SESSION_TOKEN, id: '7' } : {}, readyAtOnce: options.readyAtOnce });
   setPlatform(platform);
   const pinia = createAppState();
   const router = createAppRouter(createMemoryHistory());
@@ -68,7 +69,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     const check = fake.requests.find((r) => r.path === '/api/v2/version');
     expect(check).toMatchObject({ method: 'POST', body: '{"version":"1.3.0"}' });
-    expect(check?.headers.Authorization).toBe('Bearer guardado');
+    expect(check?.headers.Authorization).toBe(`Bearer ${SESSION_TOKEN}`);
   });
 });
 
@@ -104,11 +105,12 @@ describe('background and foreground', () => {
     expect(platform.lifecycle.pressBack()).toBe('left');
   });
 
-  it('has the handlers in place before the ready signal', () => {
+  it('has the handlers in place before the ready signal; with no screen shown yet, the foreground starts nothing', () => {
     void begin({ session: true, readyAtOnce: false });
-    platform.lifecycle.goForeground();
-    expect(pollingActive()).toBe(true);
+    iniciarAvisos();
     platform.lifecycle.goBackground();
+    expect(pollingActive()).toBe(false);
+    platform.lifecycle.goForeground();
     expect(pollingActive()).toBe(false);
   });
 });

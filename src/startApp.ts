@@ -22,7 +22,10 @@ export interface StartDeps {
 export async function startApp(deps: StartDeps) {
   const platform = usePlatform();
   platform.lifecycle.onBackground(stopAvisos);
-  platform.lifecycle.onForeground(iniciarAvisos);
+  // The polling belongs to the home screen: back in front elsewhere, it stays off.
+  platform.lifecycle.onForeground(() => {
+    if (deps.router.currentRoute.value.name === 'Home') iniciarAvisos();
+  });
   platform.lifecycle.onBackButton(() => backButton(deps.router));
 
   await platform.lifecycle.ready();

@@ -10,6 +10,7 @@ import { signingKey } from '../lib/jwt.ts';
 import { loggerOptions } from './logging.ts';
 import { createOutbox } from '../data/outbox.ts';
 import { createPushRelay, registerPushRoutes } from './push.ts';
+import { registerFaults } from './faults.ts';
 import { registerAvatarRoutes } from '../routes/avatares.ts';
 import { registerClienteRoutes } from '../routes/clientes.ts';
 import { registerCompaniaRoutes } from '../routes/companias.ts';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   latencyMs?: number;
   /** Enables the /demo/ routes (the outbox); off unless asked for. */
   demoRoutes?: boolean;
+  /** Enables the fault injection of the journeys (/demo/faults, see faults.ts); off unless asked for. */
+  faults?: boolean;
   /** Further origins the app page may connect to: the push relay when it has its own port. */
   connectSources?: readonly string[];
   /** Request log without tokens; off by default. */
@@ -112,6 +115,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(multipart, { limits: MULTIPART_LIMITS });
   // Before the routes: it reads each route's limit as the route is added.
   await registerRateLimit(app);
+
+  if (opts.faults) registerFaults(app);
 
   const latency = opts.latencyMs ?? 0;
   if (latency > 0) {

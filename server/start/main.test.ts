@@ -75,7 +75,7 @@ describe('readSettings', () => {
     expect(settings).toMatchObject({
       port: 8080,
       host: '127.0.0.1',
-      server: { dbFile: ':memory:', minVersion: '1.3.0', latencyMs: 0, demoRoutes: true, logger: false, distDir: undefined, outboxDir: undefined },
+      server: { dbFile: ':memory:', minVersion: '1.3.0', latencyMs: 0, demoRoutes: true, faults: false, logger: false, distDir: undefined, outboxDir: undefined },
     });
     expect(settings.server.secret.length).toBeGreaterThanOrEqual(32);
   });
@@ -93,6 +93,7 @@ describe('readSettings', () => {
       MIN_APP_VERSION: '2.0.0',
       DEMO_LATENCY_MS: '250',
       DEMO_LOG: '1',
+      DEMO_FAULTS: '1',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -105,6 +106,7 @@ describe('readSettings', () => {
         minVersion: '2.0.0',
         latencyMs: 250,
         logger: true,
+        faults: true,
       },
     });
     // A secret from the environment is not written down.

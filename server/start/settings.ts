@@ -73,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ListenSettings {
       // On by themselves only where no other machine can reach the server at all.
       demoRoutes: env.DEMO_ROUTES === '1' || (env.DEMO_ROUTES !== '0' && isLoopbackHost(host)),
       limits: limitsOf(env),
+      faults: env.DEMO_FAULTS === '1',
       logger: env.DEMO_LOG === '1',
       // The page may reach the relay's own port under either name of this machine.
       ...(separatePush && pushPort > 0 ? { connectSources: [`http://127.0.0.1:${pushPort}`, `http://localhost:${pushPort}`] } : {}),

@@ -11,6 +11,7 @@ import { AVISO_SIN_POLIZA, AVISO_SIN_RIESGO } from './alta';
 import { useFlagsStore } from './flags';
 import SiniestroPolizas from './SiniestroPolizas.vue';
 import { enlace, errorDe, montar, pagina, poliza, ramo, type Pantalla } from './testing';
+import { expectCargaFallida } from '@/testing/cargaFallida';
 
 const INJECTION = '<img src=x onerror=alert(1)>';
 const RIESGOS_40 = '/api/v2/riesgos?idPoliza=40&soloVigor=true&grupos=riesgoPoliza.riesgo';
@@ -115,12 +116,12 @@ describe('SiniestroPolizas, step 1', () => {
     expect(w.find('.subheader').exists()).toBe(false);
   });
 
-  it('a failed policy list raises one alert and shows the empty text under it', async () => {
+  it('a failed policy list raises one alert and says the load failed, not that there are no policies', async () => {
     servidor({}, errorDe(500));
     const w = await abrir();
     expect(errores()).toEqual(['Error en el servidor.']);
     expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(false);
-    expect(w.find('.vacio').text()).toBe('No tiene seguros.');
+    expectCargaFallida(w);
   });
 
   it('a policy with one risk in force goes straight to step 2, with nothing more asked of the server', async () => {

@@ -8,6 +8,7 @@ import { useTitleStore } from '@/core/title';
 import { deferred, stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import Siniestros from './Siniestros.vue';
 import { errorDe, montar, pagina, polizaConSiniestros, ramo, siniestroEn, type Pantalla } from './testing';
+import { expectCargaFallida } from '@/testing/cargaFallida';
 
 // Kept for good: a server text must never become markup.
 const INJECTION = '<img src=x onerror=alert(1)>';
@@ -137,12 +138,12 @@ describe('Siniestros', () => {
   it.each([
     [500, 'Error en el servidor.'],
     [403, 'No autorizado'],
-  ])('a failed page 1 (%i) raises one alert and shows the empty text under it', async (code, alerta) => {
+  ])('a failed page 1 (%i) raises one alert and says the load failed, not that there are no claims', async (code, alerta) => {
     stubFetch({ '/api/v2/polizas': errorDe(code, 'No autorizado') });
     const w = await abrir();
     expect(useFlashesStore(pantalla?.pinia).errores).toEqual([alerta]);
     expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(false);
-    expect(w.find('.vacio').text()).toBe('No tiene siniestros.');
+    expectCargaFallida(w);
   });
 
   it('a failed page 2 leaves page 1’s rows and shows one alert', async () => {

@@ -7,6 +7,7 @@ import { useTitleStore } from '@/core/title';
 import { deferred, stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import SiniestrosDePoliza from './SiniestrosDePoliza.vue';
 import { errorDe, montar, pagina, siniestroEn, type Pantalla } from './testing';
+import { expectCargaFallida } from '@/testing/cargaFallida';
 
 const INJECTION = '<img src=x onerror=alert(1)>';
 const PRIMERA = '/api/v2/siniestros?idPoliza=5&grupos=siniestro.riesgo&page=1';
@@ -67,12 +68,12 @@ describe('SiniestrosDePoliza', () => {
     expect(w.findAll('.siniestro')).toHaveLength(0);
   });
 
-  it('a failed page 1 raises one alert and shows the empty text under it', async () => {
+  it('a failed page 1 raises one alert and says the load failed, not that there are no claims', async () => {
     stubFetch({ '/api/v2/siniestros': errorDe(404, 'Póliza no encontrada') });
     const w = await abrir();
     expect(useFlashesStore(pantalla?.pinia).errores).toEqual(['Póliza no encontrada']);
     expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(false);
-    expect(w.find('.vacio').text()).toBe('No tiene siniestros.');
+    expectCargaFallida(w);
   });
 
   it('a failed page 2 leaves page 1’s rows and shows one alert', async () => {

@@ -8,6 +8,7 @@ import { useTitleStore } from '@/core/title';
 import { stubFetch, type FakeFetch, type Responder } from '@/testing/fakeFetch';
 import MisDatos from './MisDatos.vue';
 import { cliente, cuenta, errorDe, montar, type Pantalla } from './testing';
+import { expectCargaFallida } from '@/testing/cargaFallida';
 
 const INJECTION = '<img src=x onerror=alert(1)>';
 const CLIENTE = '/api/v2/clientes/7?grupos=cliente.direccionPrincipal%2Ccliente.domiciliaciones';
@@ -100,13 +101,12 @@ describe('MisDatos', () => {
   it.each([
     [500, 'x', 'Error en el servidor.'],
     [404, 'Cliente no encontrado', 'Cliente no encontrado'],
-  ])('a failed request (%i) shows one alert, every value empty, the phones "-" and both buttons', async (code, message, alerta) => {
+  ])('a failed request (%i) shows one alert and says the record failed to load, not an empty sheet', async (code, message, alerta) => {
     servidor(errorDe(code, message));
     const w = await abrir();
     expect(useFlashesStore(pantalla?.pinia).errores).toEqual([alerta]);
-    expect(hoja(w).map(([, value]) => value)).toEqual(['', '', '', '', '', '', '-', '-', '']);
-    expect(w.find('.documentos').attributes('href')).toBe('/documentos/1/7');
-    expect(w.find('.solicitar').attributes('href')).toBe('/solicitudcambiomisdatos');
+    expectCargaFallida(w);
+    expect(w.find('.mis-datos').exists()).toBe(false);
   });
 
   it('while the shared busy flag is set shows only the busy indicator, and never sets or clears it itself', async () => {

@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installBearerRule, logoCompania, mapearError, objToQuery, send, tokenUrl, url, type QueryRecord } from './apiClient';
+import {
+  abandonarPeticiones,
+  cuerpoDeFallo,
+  installBearerRule,
+  logoCompania,
+  mapearError,
+  objToQuery,
+  send,
+  TIEMPO_MAXIMO_MS,
+  tokenUrl,
+  url,
+  type QueryRecord,
+} from './apiClient';
 import { config } from './config';
-import { stubFetch } from '@/testing/fakeFetch';
+import { deferred, settle, stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -138,10 +150,70 @@ describe('send', () => {
       { status: 404, json: { error: { code: 404, message: 'No existe' } } },
       { ok: false, status: 404, body: { error: { code: 404, message: 'No existe' } } },
     ],
-    ['5xx whose body is not JSON', { status: 502, text: 'Bad Gateway' }, { ok: false, status: 502, body: undefined }],
-    ['a network failure', { fail: true }, { ok: false, status: 0, body: undefined }],
+    ['5xx whose body is not JSON', { status: 502, text: 'Bad Gateway' }, { ok: false, status: 502, body: cuerpoDeFallo(502) }],
+    ['a network failure', { fail: true }, { ok: false, status: 0, body: cuerpoDeFallo(0) }],
   ])('resolves %s to a result value', async (_case, answer, expected) => {
     stubFetch({ '/api/v2/version': answer });
     await expect(send('POST', '/api/v2/version', { json: { version: '1.3.0' } })).resolves.toEqual(expected);
+  });
+
+  // Every caller alerts through mapearError; a failure without an error record must still say something.
+  it.each<[string, FakeAnswer, string[]]>([
+    ['no answer at all', { fail: true }, ['No se ha podido conectar con el servidor.']],
+    ['500 with an HTML page', { status: 500, text: '<html><body>Internal Server Error</body></html>' }, ['Error en el servidor.']],
+    ['502 without body', { status: 502 }, ['Error en el servidor.']],
+    ['404 whose JSON has no error record', { status: 404, json: { message: 'Not Found' } }, ['Error en el servidor.']],
+    ['400 whose error is a text', { status: 400, json: { error: 'Bad Request' } }, ['Error en el servidor.']],
+    ['409 with its own error record', { status: 409, json: { error: { code: 409, message: 'Ya existe' } } }, ['Ya existe']],
+    ['500 with its error record', { status: 500, json: { error: { code: 500, message: 'SQLITE_ERROR' } } }, ['Error en el servidor.']],
+  ])('a failure with %s alerts %j', async (_case, answer, alert) => {
+    stubFetch({ '/api/v2/polizas': answer });
+    const result = await send('GET', '/api/v2/polizas');
+    expect(result.ok).toBe(false);
+    expect(mapearError(result.body)).toEqual(alert);
+  });
+
+  describe('with a fake clock', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('gives up a request unanswered after 30 s as no answer', async () => {
+      // A server that never answers: only the abort ends the request.
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((_input: RequestInfo | URL, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        ),
+      );
+      const pending = send('GET', '/api/v2/polizas');
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(TIEMPO_MAXIMO_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(pending).resolves.toEqual({ ok: false, status: 0, body: cuerpoDeFallo(0) });
+    });
+
+    it('leaves a request answered in time alone', async () => {
+      stubFetch({ '/api/v2/polizas': { json: { items: [] } } });
+      await expect(send('GET', '/api/v2/polizas')).resolves.toEqual({ ok: true, status: 200, body: { items: [] } });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  it('after the requests under way are given up, their answers reach no caller and later requests go on', async () => {
+    const answer = deferred<FakeAnswer>();
+    stubFetch({ '/api/v2/polizas': () => answer.promise, '/api/v2/recibos': { json: { items: [] } } });
+    let reached = false;
+    void send('GET', '/api/v2/polizas').then(() => (reached = true));
+    abandonarPeticiones();
+    answer.resolve({ json: { items: [1] } });
+    await settle();
+    expect(reached).toBe(false);
+    await expect(send('GET', '/api/v2/recibos')).resolves.toMatchObject({ ok: true });
   });
 });

@@ -19,6 +19,20 @@ export interface ErrorRecord {
   message?: unknown;
 }
 
+/** How long an ordinary call waits for its whole answer before it counts as unanswered. */
+export const TIEMPO_MAXIMO_MS = 30_000;
+
+export const SIN_CONEXION = 'No se ha podido conectar con el servidor.';
+export const ERROR_SERVIDOR = 'Error en el servidor.';
+
+/**
+ * The error body of a failure whose answer carried no `error` record, so that every caller's alert
+ * tells it: code 0 when no answer came at all, 500 for an error status without one.
+ */
+export function cuerpoDeFallo(status: number): { error: { code: number; message: string } } {
+  return status === 0 ? { error: { code: 0, message: SIN_CONEXION } } : { error: { code: 500, message: ERROR_SERVIDOR } };
+}
+
 /** Query text of the members in the caller's order, each side percent-encoded as a URI component. */
 export function objToQuery(record: QueryRecord): string {
   return Object.entries(record)
@@ -61,6 +75,19 @@ async function parseBody(response: Response): Promise<unknown> {
   }
 }
 
+// Requests under way, so that a sign-out can give them all up; `sesion` tells their answers from the next session's.
+const enCurso = new Set<AbortController>();
+let sesion = 0;
+
+/** Gives up every request under way: their answers, even failures, reach no caller. */
+export function abandonarPeticiones(): void {
+  sesion++;
+  for (const controller of enCurso) controller.abort();
+  enCurso.clear();
+}
+
+const nunca = new Promise<never>(() => undefined);
+
 export async function send(method: string, path: string, options: SendOptions = {}): Promise<ApiResult> {
   const headers: Record<string, string> = {};
   let body: string | undefined;
@@ -72,13 +99,23 @@ export async function send(method: string, path: string, options: SendOptions = 
     body = JSON.stringify(options.json);
   }
   if (readToken) headers.Authorization = authorizationHeader(readToken());
+  const mia = sesion;
+  const controller = new AbortController();
+  enCurso.add(controller);
+  // A plain timer rather than AbortSignal.timeout, so that a test clock can move it on.
+  const plazo = setTimeout(() => controller.abort(), TIEMPO_MAXIMO_MS);
+  let result: ApiResult;
   try {
-    const response = await fetch(url(path, options.query), { method, headers, body });
+    const response = await fetch(url(path, options.query), { method, headers, body, signal: controller.signal });
     const parsed = await parseBody(response);
-    return { ok: response.ok, status: response.status, body: parsed };
+    result = { ok: response.ok, status: response.status, body: response.ok || errorOf(parsed) ? parsed : cuerpoDeFallo(response.status) };
   } catch {
-    return { ok: false, status: 0, body: undefined };
+    result = { ok: false, status: 0, body: cuerpoDeFallo(0) };
+  } finally {
+    clearTimeout(plazo);
+    enCurso.delete(controller);
   }
+  return mia === sesion ? result : nunca;
 }
 
 export const get = (path: string, query?: QueryRecord | string) => send('GET', path, { query });
@@ -96,7 +133,7 @@ export function errorOf(body: unknown): ErrorRecord | undefined {
 export function mapearError(body: unknown): string[] {
   const error = errorOf(body);
   if (!error) return [];
-  if (error.code === 500) return ['Error en el servidor.'];
+  if (error.code === 500) return [ERROR_SERVIDOR];
   return [messageText(error.message)];
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cuerpoDeFallo } from './apiClient';
 import { cargandoPaginas, cargarPaginas, type Page, type PagedLoad } from './cargarPaginas';
 import { deferred, settle, stubFetch, type Deferred, type FakeAnswer, type RecordedRequest } from '@/testing/fakeFetch';
 
@@ -160,7 +161,7 @@ describe('cargarPaginas', () => {
     await server.answer('1', page(2, 'a'));
     await server.answer('2', { fail: true });
     await done;
-    expect(t.callbackError).toHaveBeenCalledWith(undefined);
+    expect(t.callbackError).toHaveBeenCalledWith(cuerpoDeFallo(0));
     expect(t.ids()).toEqual(['a']);
   });
 

@@ -24,33 +24,19 @@ describe('alert lifetime', () => {
     expect(flashes.errores).toEqual([]);
   });
 
-  it('lets a list set 4 s after another replace it, and the first timer clear it 1 s later', () => {
+  it.each([
+    ['errores', 'setErrores'],
+    ['success', 'setSuccess'],
+  ] as const)('keeps a list of %s set 4.9 s after another for its own full 5 s', (field, set) => {
     const flashes = useFlashesStore();
-    flashes.setErrores(['primera']);
-    vi.advanceTimersByTime(4000);
-    flashes.setErrores(['segunda']);
-    expect(flashes.errores).toEqual(['segunda']);
-
-    vi.advanceTimersByTime(999);
-    expect(flashes.errores).toEqual(['segunda']);
+    flashes[set](['primera']);
+    vi.advanceTimersByTime(4900);
+    flashes[set](['segunda']);
+    vi.advanceTimersByTime(4999);
+    expect(flashes[field]).toEqual(['segunda']);
     vi.advanceTimersByTime(1);
-    expect(flashes.errores).toEqual([]);
-    // The second list's own timer is still pending and fires 5 s after it was set, on an empty list.
-    expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(3999);
-    expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(1);
+    expect(flashes[field]).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
-    expect(flashes.errores).toEqual([]);
-  });
-
-  it('clears, when its timer fires, whatever the list holds by then', () => {
-    const flashes = useFlashesStore();
-    flashes.setErrores(['primera']);
-    vi.advanceTimersByTime(2000);
-    flashes.setErrores(['segunda']);
-    vi.advanceTimersByTime(3000);
-    expect(flashes.errores).toEqual([]);
   });
 
   it('shows nothing for an empty list and still schedules a clear', () => {
@@ -67,7 +53,7 @@ describe('alert lifetime', () => {
     flashes.setErrores(['anterior']);
     flashes.setErrores([]);
     expect(flashes.errores).toEqual([]);
-    expect(vi.getTimerCount()).toBe(2);
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('keeps its own copy of the list', () => {

@@ -12,14 +12,19 @@ export const useFlashesStore = defineStore('flashes', () => {
   function clearSuccess(): void {
     success.value = [];
   }
-  // Each call has its own timer, which clears whatever the list holds when it fires.
+  // A new list replaces the timer of the one it replaces, so each list is shown for its full time.
+  let erroresTimer: ReturnType<typeof setTimeout> | undefined;
+  let successTimer: ReturnType<typeof setTimeout> | undefined;
+
   function setErrores(list: string[]): void {
     errores.value = [...list];
-    setTimeout(clearErrores, config.alertDuration);
+    clearTimeout(erroresTimer);
+    erroresTimer = setTimeout(clearErrores, config.alertDuration);
   }
   function setSuccess(list: string[]): void {
     success.value = [...list];
-    setTimeout(clearSuccess, config.alertDuration);
+    clearTimeout(successTimer);
+    successTimer = setTimeout(clearSuccess, config.alertDuration);
   }
 
   return { errores, success, setErrores, clearErrores, setSuccess, clearSuccess };

@@ -298,7 +298,7 @@ describe('Documentos photo', () => {
     expect(platform.calls.filter((c) => c.startsWith('transfer.upload'))).toHaveLength(1);
   });
 
-  it('a camera failure alerts and leaves the dialog open with its progress', async () => {
+  it('a camera failure alerts and closes the dialog with its progress at once', async () => {
     stubFetch({ [LISTA]: pagina([]) });
     const { wrapper: w, platform } = await documentos();
     platform.camera.failNext('cancelled', 'no se eligió ninguna imagen');
@@ -306,6 +306,6 @@ describe('Documentos photo', () => {
     await w.find('.album').trigger('click');
     await flushPromises();
     expect(errores()).toEqual(['Error al obtener imagen: no se eligió ninguna imagen']);
-    expect(dialogos()).toContain('Obteniendo imagen...');
+    expect(dialogos()).not.toContain('Obteniendo imagen...');
   });
 });

@@ -7,6 +7,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { deferred, settle, stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import { cargarDocumentos, direccionDocumento, direccionSubida, type DocumentoArchivo } from './archivo';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const documento = (id: number): DocumentoArchivo => ({ id, nombre: `doc${id}.pdf`, alias: `Documento ${id}`, mimeType: 'application/pdf' });
 const pagina = (items: DocumentoArchivo[], totalPages = 1) => ({ json: { items, total: items.length, totalPages } });
@@ -16,7 +17,7 @@ function target(idTipo: number | string = 7, idObjeto: number | string = 5) {
 }
 
 beforeEach(() => {
-  setPlatform(memoryPlatform({ storage: { token: 'tok', id: '7' } }));
+  setPlatform(memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7' } }));
   createAppState();
 });
 

@@ -7,8 +7,9 @@ import { memoryPlatform, type MemoryDownloadAnswer, type MemoryPlatform } from '
 import { deferred } from '@/testing/fakeFetch';
 import { webViewer } from '@/platform/web/viewer';
 import { alertaDescarga, descargarYAbrir, TAMANO_TEMPORAL, type FalloDescarga, type PeticionDescarga } from './descarga';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
-const ORIGEN = 'http://127.0.0.1/api/v2/archivodocumental/31?token=tok';
+const ORIGEN = `http://127.0.0.1/api/v2/archivodocumental/31?token=${SESSION_TOKEN}`;
 let platform: MemoryPlatform;
 
 function peticion(extra: Partial<PeticionDescarga> = {}): PeticionDescarga {
@@ -24,7 +25,7 @@ function peticion(extra: Partial<PeticionDescarga> = {}): PeticionDescarga {
 const errores = () => useFlashesStore().errores;
 
 beforeEach(() => {
-  platform = memoryPlatform({ storage: { token: 'tok', id: '7' } });
+  platform = memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7' } });
   setPlatform(platform);
   createAppState();
 });

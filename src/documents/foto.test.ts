@@ -9,6 +9,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { CameraResult } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
 import { deferred, stubFetch } from '@/testing/fakeFetch';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 import {
   displayImage,
   incidenciaArchivoSubido,
@@ -28,7 +29,7 @@ const estado = (): EstadoFoto => ({ imgUri: ref<string | null>(null), imgSrc: re
 const errores = () => useFlashesStore().errores;
 
 beforeEach(() => {
-  platform = memoryPlatform({ storage: { token: 'tok', id: '7' } });
+  platform = memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7' } });
   setPlatform(platform);
   const pinia = createAppState();
   installBearerRule(() => useCredentialsStore(pinia).token);
@@ -76,13 +77,18 @@ describe('capture', () => {
     expect(e.imgUri.value).toBe('memory://captura/x.jpg');
   });
 
-  it('a failure alerts with the camera service message and leaves the dialog open with its progress', async () => {
-    platform.camera.failNext('cancelled', 'no se eligió ninguna imagen');
+  it.each([
+    ['album', openFilePicker, 'cancelled', 'no se eligió ninguna imagen'],
+    ['camera', openCamera, 'unavailable', 'no hay cámara disponible'],
+    ['album', openFilePicker, 'unreadable', 'el archivo elegido no es una imagen legible'],
+    ['camera', openCamera, 'encode-failed', 'no se pudo convertir la imagen'],
+  ] as const)('a %s failure (%s) closes the progress at once and alerts with the reason', async (_source, abrir, failure, message) => {
+    platform.camera.failNext(failure, message);
     const e = estado();
     let mostrada = false;
-    expect(await openFilePicker(e, () => (mostrada = true))).toBe(false);
-    expect(errores()).toEqual(['Error al obtener imagen: no se eligió ninguna imagen']);
-    expect(e.dialogFoto.value).toBe(true);
+    expect(await abrir(e, () => (mostrada = true))).toBe(false);
+    expect(errores()).toEqual([`Error al obtener imagen: ${message}`]);
+    expect(e.dialogFoto.value).toBe(false);
     expect(e.imgSrc.value).toBeNull();
     expect(mostrada).toBe(false);
   });
@@ -119,7 +125,7 @@ describe('upload', () => {
         fileKey: 'file',
         mimeType: 'image/jpeg',
         fields: { tipoObjeto: '7', idObjeto: '5', fileName, extension: '.jpg' },
-        headers: { Authorization: 'Bearer tok' },
+        headers: { Authorization: `Bearer ${SESSION_TOKEN}` },
         size: 6,
       },
     ]);

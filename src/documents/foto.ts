@@ -57,6 +57,8 @@ async function capturar(estado: EstadoFoto, source: CameraSource, alMostrar?: ()
   estado.dialogFoto.value = true;
   const resultado = await camera.getPicture(setOptions(source));
   if (!resultado.ok) {
+    // No picture is coming: the progress goes at once, and the alert says why.
+    estado.dialogFoto.value = false;
     useFlashesStore().setErrores([`Error al obtener imagen: ${resultado.message}`]);
     return false;
   }

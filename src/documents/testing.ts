@@ -12,9 +12,10 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { Platform } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 import type { DocumentoArchivo } from './archivo';
 
-export const TOKEN = 'tok.en';
+export const TOKEN = SESSION_TOKEN;
 
 export const documento = (id: number, extra: Partial<DocumentoArchivo> = {}): DocumentoArchivo => ({
   id,

@@ -18,6 +18,7 @@ import type { CameraResult } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
 import { deferred, settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import IncidenciaForm from './IncidenciaForm.vue';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const ENTRADAS = '/api/v2/incidenciasClientes';
 const AVISO =
@@ -40,7 +41,7 @@ afterEach(() => {
 
 /** The form at the last of `paths`, the others before it in the history; `antes` runs before the screen is created. */
 async function abrir(paths: string[], antes?: (p: Omit<Pantalla, 'wrapper'>) => void): Promise<Pantalla> {
-  const platform = memoryPlatform({ storage: { token: 'tok', id: '1001' } });
+  const platform = memoryPlatform({ storage: { token: SESSION_TOKEN, id: '1001' } });
   setPlatform(platform);
   const pinia = createAppState();
   installBearerRule(() => useCredentialsStore(pinia).token);
@@ -378,16 +379,14 @@ describe('IncidenciaForm photo', () => {
     expect(p.wrapper.find('.aviso-error').exists()).toBe(true);
   });
 
-  it('a failed choice: the alert, the dialog left open, and the earlier photo neither shown nor sent', async () => {
+  it('a failed choice: the alert, the progress closed at once, and the earlier photo neither shown nor sent', async () => {
     const { p } = await conFoto();
     p.platform.camera.failNext('cancelled', 'no se eligió ninguna imagen');
     await p.wrapper.find('.elegir-foto').trigger('click');
     await flushPromises();
     expect(errores(p)).toEqual(['Error al obtener imagen: no se eligió ninguna imagen']);
-    expect(dialogos()).toContain('Obteniendo imagen...');
+    expect(dialogos()).not.toContain('Obteniendo imagen...');
     expect(p.wrapper.find('.adjunta').exists()).toBe(false);
-    document.querySelector<HTMLElement>('.v-overlay--active .v-overlay__scrim')?.click();
-    await flushPromises();
     p.platform.calls.length = 0;
     await enviar(p.wrapper);
     expect(p.platform.calls).toEqual(['POST {"objeto":"1001","descripcion":"Solicito seguro desde App: Una moto","tipoObjeto":1}']);

@@ -12,6 +12,7 @@ import { memoryPlatform } from '@/platform/memory';
 import Incidencias from './Inciencias.vue';
 import IncidenciasSection from './IncidenciasSection.vue';
 import type { Incidencia } from './incidencias';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const NBSP = '\u00a0';
 // Kept for good: a server text must never become markup.
@@ -40,7 +41,7 @@ function mountList(props: { incidencias?: Incidencia[] | null; idObjeto?: number
 const subheader = (w: VueWrapper) => w.find('.subheader').text();
 
 beforeEach(async () => {
-  setPlatform(memoryPlatform({ storage: { token: 'tok', id: '7' } }));
+  setPlatform(memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7' } }));
   pinia = createAppState();
   router = createAppRouter(createMemoryHistory());
   await router.push('/poliza/5');
@@ -81,7 +82,7 @@ describe('Incidencias', () => {
     expect(cards[0].find('.fecha').text()).toBe('05/03/2024');
     expect(cards[0].find('.descripcion').text()).toBe('nota 1');
     const img = cards[1].find('img.avatar');
-    expect(img.attributes('src')).toBe(`${config.host}/api/v2/avatares/9?token=tok`);
+    expect(img.attributes('src')).toBe(`${config.host}/api/v2/avatares/9?token=${SESSION_TOKEN}`);
     expect(img.attributes('height')).toBe('20');
   });
 

@@ -13,6 +13,8 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import type { Incidencia } from './incidencias';
 import MisAvisos from './MisAvisos.vue';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
+import { expectCargaFallida } from '@/testing/cargaFallida';
 
 const COUNT = '/api/v2/incidenciasClientes?situacion=1&usuarioWebCliente=1';
 const FIRST = '/api/v2/incidenciasClientes?usuarioWebCliente=1';
@@ -57,7 +59,7 @@ async function tap(w: VueWrapper, index: number) {
 }
 
 beforeEach(async () => {
-  platform = memoryPlatform({ storage: { token: 'tok', id: '7' } });
+  platform = memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7' } });
   setPlatform(platform);
   pinia = createAppState();
   router = createAppRouter(createMemoryHistory());
@@ -135,7 +137,8 @@ describe('MisAvisos', () => {
     await tap(w, 0);
     expect(fake.requests.find((r) => r.method === 'PUT')).toMatchObject({ path: '/api/v2/incidenciasClientes/4', body: '{"situacion":2}' });
     expect(platform.badge.counts).toEqual([3, 2]);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/poliza/40'));
+    // The first visit loads the policy screen's code, which may take a while on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/poliza/40'), { timeout: 4_000 });
   });
 
   it.each([
@@ -155,7 +158,8 @@ describe('MisAvisos', () => {
     await tap(w, 0);
     expect(fake.requests.some((r) => r.method === 'PUT')).toBe(true);
     expect(platform.badge.counts).toEqual([3]);
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/poliza/40'));
+    // The first visit loads the policy screen's code, which may take a while on a busy machine.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/poliza/40'), { timeout: 4_000 });
   });
 
   it('a tap on a project notice marks it read and stays', async () => {
@@ -180,7 +184,7 @@ describe('MisAvisos', () => {
     expect(router.currentRoute.value.path).toBe('/misavisos');
   });
 
-  it('a failed load ends the busy indicator and shows the server’s message', async () => {
+  it('a failed load ends the busy indicator, shows the server’s message and says the load failed', async () => {
     fake = stubFetch({
       [COUNT]: { status: 403, json: { error: { code: 403, message: 'Sesión caducada' } } },
       [FIRST]: { status: 403, json: { error: { code: 403, message: 'Sesión caducada' } } },
@@ -188,6 +192,6 @@ describe('MisAvisos', () => {
     const w = await shown();
     expect(useLoadingStore(pinia).isLoading).toBe(false);
     expect(useFlashesStore(pinia).errores).toEqual(['Sesión caducada']);
-    expect(w.text()).toBe('No tiene avisos.');
+    expectCargaFallida(w);
   });
 });

@@ -6,6 +6,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { useCredentialsStore } from '@/session/credentials';
 import { stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 import {
   conFotos,
   cuerpoIncidencia,
@@ -137,7 +138,7 @@ describe('sending', () => {
     enviarConsulta({ destino: d, escrito, idCliente: useCredentialsStore().id, imgUri });
 
   beforeEach(() => {
-    platform = memoryPlatform({ storage: { token: 'tok', id: '1001' } });
+    platform = memoryPlatform({ storage: { token: SESSION_TOKEN, id: '1001' } });
     setPlatform(platform);
     const pinia = createAppState();
     installBearerRule(() => useCredentialsStore(pinia).token);
@@ -150,7 +151,7 @@ describe('sending', () => {
     const fake = servidor();
     expect(await enviar(destino('5001', '7', 1), null)).toEqual({ ok: true });
     expect(platform.calls).toEqual(['POST {"objeto":5001,"descripcion":"Quiero asegurar mi moto","tipoObjeto":7}']);
-    expect(fake.requests[0].headers.Authorization).toBe('Bearer tok');
+    expect(fake.requests[0].headers.Authorization).toBe(`Bearer ${SESSION_TOKEN}`);
   });
 
   it('with a photo on the customer’s file: the entry, then the upload as "solicitud-seguro", then the attachment note', async () => {

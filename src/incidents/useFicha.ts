@@ -13,23 +13,27 @@ export function useFicha<T extends object>(tipoObjeto: number, id: Ref<string>, 
   const registro = ref<T | null>(null) as Ref<T | null>;
   const listaIncidencias = ref<Incidencia[]>([]);
   const errorIncidencias = ref(false);
+  /** The record itself failed to come: the screen says so and offers another try. */
+  const fallida = ref(false);
   let visita = 0;
 
   function cargar(): void {
     const pedido = id.value;
     const mia = ++visita;
     registro.value = null;
+    fallida.value = false;
     listaIncidencias.value = [];
     errorIncidencias.value = false;
     loading.setLoading(true);
     void pedir(pedido).then((answer) => {
       if (mia !== visita) return;
       if (answer.ok) registro.value = (isRecord(answer.body) ? answer.body : {}) as T;
+      fallida.value = !answer.ok;
       loading.setLoading(false);
       if (!answer.ok) alertar(answer.body);
     });
     void loadIncidencias(tipoObjeto, pedido, { listaIncidencias, errorIncidencias });
   }
 
-  return { registro, listaIncidencias, errorIncidencias, cargar };
+  return { registro, listaIncidencias, errorIncidencias, fallida, cargar };
 }

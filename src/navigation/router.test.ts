@@ -1,21 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppState } from '@/appState';
+import { useCredentialsStore } from '@/session/credentials';
 import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { createAppRouter } from './router';
 import { routes } from './routes';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const ROUTE_NAMES = [
   'Home', 'Mis Datos', 'SolicitudCambioMisDatos', 'Telefonos', 'Ajustes', 'Contacto', 'ConsultaPolizas',
   'SiniestroPolizas', 'SiniestrosDePoliza', 'MisAvisos', 'Polizas', 'Oportunidades', 'Garantias', 'Poliza',
   'Oportunidad', 'Emitir', 'Documentos', 'RecibosDePoliza', 'Recibo', 'Siniestros', 'Siniestro',
-  'IncidenciaForm', 'ChangePass', 'Login',
+  'IncidenciaForm', 'ChangePass', 'Login', 'NoEncontrada',
 ];
 
-/** A router over a fresh state, with or without a stored session. */
-function routerWith(session: boolean): Router {
-  setPlatform(memoryPlatform({ storage: session ? { token: 'guardado', id: '7' } : {} }));
+/** A router over a fresh state, with or without a stored session (one that must change its password, for 'cambiar'). */
+function routerWith(session: boolean | 'cambiar'): Router {
+  const kept = { token: SESSION_TOKEN, id: '7', ...(session === 'cambiar' ? { cambiarPass: '1' } : {}) };
+  setPlatform(memoryPlatform({ storage: session ? kept : {} }));
   createAppState();
   return createAppRouter(createMemoryHistory());
 }
@@ -35,7 +38,7 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('holds the 24 routes in table order', () => {
+  it('holds the 25 routes in table order', () => {
     expect(routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
     expect(
       routerWith(true)
@@ -62,13 +65,14 @@ describe('route table', () => {
     expect({ ...route.params }).toEqual(params);
   });
 
-  it('matches no route for an unknown path, and does not send it to the login screen', async () => {
-    for (const session of [true, false]) {
-      const route = await visit(routerWith(session), '/nada/por/aqui');
-      expect(route.matched).toEqual([]);
-      expect(route.path).toBe('/nada/por/aqui');
-      expect(route.query).toEqual({});
-    }
+  it.each([
+    ['with', true],
+    ['without', false],
+  ])('shows the not-found page for an unknown path %s a session, never the login screen', async (_case, session) => {
+    const route = await visit(routerWith(session), '/nada/por/aqui');
+    expect(route.name).toBe('NoEncontrada');
+    expect(route.path).toBe('/nada/por/aqui');
+    expect(route.query).toEqual({});
   });
 
   it('builds paths from names with parameters', () => {
@@ -96,7 +100,7 @@ describe('access guard', () => {
     expect(route.fullPath).toBe('/login?redirect=/');
   });
 
-  it.each(ROUTE_NAMES.filter((name) => name !== 'Login'))('guards %s', async (name) => {
+  it.each(ROUTE_NAMES.filter((name) => name !== 'Login' && name !== 'NoEncontrada'))('guards %s', async (name) => {
     const router = routerWith(false);
     const wanted = routes.find((r) => r.name === name)!.path.replace(/:(\w+)\??/g, '1');
     const route = await visit(router, wanted);
@@ -117,5 +121,22 @@ describe('access guard', () => {
     const route = await visit(routerWith(session), '/login');
     expect(route.name).toBe('Login');
     expect(route.query).toEqual({});
+  });
+
+  // Whatever way the customer arrives: a typed address, a reload, the redirect of a sign-in, the start route.
+  it.each(['/', '/polizas', '/poliza/5', '/misdatos', '/ajustes', '/login', '/login?redirect=/polizas', '/nada/por/aqui'])(
+    'sends a session that must change its password from %s to the password change',
+    async (path) => {
+      const route = await visit(routerWith('cambiar'), path);
+      expect(route.name).toBe('ChangePass');
+      expect(route.fullPath).toBe('/changepass');
+    },
+  );
+
+  it('lets the session through once the password is changed', async () => {
+    const router = routerWith('cambiar');
+    await visit(router, '/polizas');
+    useCredentialsStore().setChangePass({ cambiarPass: false });
+    expect((await visit(router, '/polizas')).name).toBe('Polizas');
   });
 });

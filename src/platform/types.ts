@@ -58,6 +58,8 @@ export interface TempFileSystem {
 export interface TempFiles {
   /** `size` is the space wished for, in bytes; a platform may not honour it. */
   requestFileSystem(size: number): Promise<{ ok: true; fileSystem: TempFileSystem } | Failure<'file-system-refused'>>;
+  /** Deletes every temporary file, so that no customer's documents outlive the session; never rejects. */
+  clear(): Promise<void>;
 }
 
 export type DownloadResult =

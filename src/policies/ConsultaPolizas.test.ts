@@ -8,6 +8,7 @@ import { deferred, stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import ConsultaPolizas from './ConsultaPolizas.vue';
 import { usePolizasStore } from './polizas';
 import { errorDe, mostrar, pagina, poliza, ramo, reciboEn, riesgo, type Pantalla } from './testing';
+import { expectCargaFallida } from '@/testing/cargaFallida';
 
 // Kept for good: a server text must never become markup.
 const INJECTION = '<img src=x onerror=alert(1)>';
@@ -113,12 +114,12 @@ describe('ConsultaPolizas', () => {
   it.each([
     [500, 'Error en el servidor.'],
     [403, 'No autorizado'],
-  ])('raises one alert on a failed first page (%i) and shows "No hay seguros."', async (code, alert) => {
+  ])('raises one alert on a failed first page (%i) and says the load failed, never "No hay seguros."', async (code, alert) => {
     stubFetch({ '/api/v2/polizas': errorDe(code, 'No autorizado') });
     const w = await abrir();
     expect(useFlashesStore(pantalla?.pinia).errores).toEqual([alert]);
     expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(false);
-    expect(w.find('.vacio').text()).toBe('No hay seguros.');
+    expectCargaFallida(w);
   });
 
   it('opens the query form on the chosen policy with object type 7 and origin 1', async () => {

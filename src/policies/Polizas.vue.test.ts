@@ -7,6 +7,7 @@ import { useTitleStore } from '@/core/title';
 import { deferred, stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import Polizas from './Polizas.vue';
 import { errorDe, mostrar, pagina, poliza, ramo, reciboEn, riesgo, type Pantalla } from './testing';
+import { expectCargaFallida } from '@/testing/cargaFallida';
 
 // Kept for good: a server text must never become markup.
 const INJECTION = '<img src=x onerror=alert(1)>';
@@ -114,12 +115,12 @@ describe('Polizas', () => {
   it.each([
     [500, 'Error en el servidor.'],
     [403, 'No autorizado'],
-  ])('raises one alert on a failed first page (%i) and shows the empty text under it', async (code, alert) => {
+  ])('raises one alert on a failed first page (%i) and says the load failed, not that there are no policies', async (code, alert) => {
     stubFetch({ '/api/v2/polizas': errorDe(code, 'No autorizado') });
     const w = await abrir();
     expect(useFlashesStore(pantalla?.pinia).errores).toEqual([alert]);
     expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(false);
-    expect(w.find('.vacio').text()).toBe('No tiene seguros.');
+    expectCargaFallida(w);
   });
 
   it('opens the policy’s detail on a tap', async () => {

@@ -7,6 +7,7 @@ import { useTitleStore } from '@/core/title';
 import { deferred, stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import Recibos from './Recibos.vue';
 import { errorDe, mostrar, poliza, ramo, recibo, type Pantalla } from './testing';
+import { expectCargaFallida } from '@/testing/cargaFallida';
 
 let pantalla: Pantalla | undefined;
 
@@ -69,10 +70,10 @@ describe('Recibos', () => {
     expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(false);
   });
 
-  it('a failed load raises one alert and shows the empty text under it', async () => {
+  it('a failed load raises one alert and says the load failed, not that there are no receipts', async () => {
     const w = await abrir(errorDe(500));
     expect(useFlashesStore(pantalla?.pinia).errores).toEqual(['Error en el servidor.']);
     expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(false);
-    expect(w.find('.vacio').text()).toBe('No tiene recibos.');
+    expectCargaFallida(w);
   });
 });

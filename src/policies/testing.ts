@@ -11,9 +11,10 @@ import { createAppRouter } from '@/navigation/router';
 import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { useCredentialsStore } from '@/session/credentials';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 import type { Poliza, Ramo, Recibo, RiesgoPoliza, TelefonoCompania } from './tipos';
 
-export const TOKEN = 'tok.en';
+export const TOKEN = SESSION_TOKEN;
 
 export const ramo = (extra: Partial<Ramo> = {}): Ramo => ({ id: 3, nombre: 'Hogar', naturaleza: 2, ...extra });
 

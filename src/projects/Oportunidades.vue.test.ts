@@ -9,6 +9,7 @@ import { deferred, stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import Oportunidades from './Oportunidades.vue';
 import { useOportunidadesStore } from './oportunidades';
 import { errorDe, montar, oportunidadN, pagina, type Pantalla } from './testing';
+import { expectCargaFallida } from '@/testing/cargaFallida';
 
 const INJECTION = '<img src=x onerror=alert(1)>';
 const PAGE_1 = '/api/v2/oportunidades?grupos=oportunidad.etapa%2Coportunidad.ramo&sort=oportunidad.fechaApertura&inverse=true&page=1';
@@ -98,12 +99,12 @@ describe('Oportunidades', () => {
   it.each([
     [500, 'x', 'Error en el servidor.'],
     [403, 'No autorizado', 'No autorizado'],
-  ])('a failed page 1 (%i) raises one alert, clears the busy flag and shows "No tiene proyectos." under it', async (code, message, alerta) => {
+  ])('a failed page 1 (%i) raises one alert, clears the busy flag and says the load failed, never "No tiene proyectos."', async (code, message, alerta) => {
     stubFetch({ '/api/v2/oportunidades': errorDe(code, message) });
     const w = await abrir();
     expect(useFlashesStore(pantalla?.pinia).errores).toEqual([alerta]);
     expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(false);
-    expect(w.find('.vacio').text()).toBe('No tiene proyectos.');
+    expectCargaFallida(w);
   });
 
   it('a failed later page raises its alert and keeps the records of the others', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '@/core/apiClient';
+import { cuerpoDeFallo, type ApiResult } from '@/core/apiClient';
 import { createAppState } from '@/appState';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -84,7 +84,7 @@ describe('firebase store', () => {
     await store.setNotification({ token: '', notificar: 0, ...cb });
     expect(fake.requests[0].path).toBe('/api/v2/dispositivos/');
     expect(store.notificar).toBe(1);
-    expect(cb.callbackError).toHaveBeenCalledWith({ ok: false, status: 404, body: undefined });
+    expect(cb.callbackError).toHaveBeenCalledWith({ ok: false, status: 404, body: cuerpoDeFallo(404) });
   });
 });
 

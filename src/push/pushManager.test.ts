@@ -9,6 +9,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import { useFirebaseStore } from './firebase';
 import { createPushManager } from './pushManager';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 let platform: MemoryPlatform;
 let router: Router;
@@ -17,7 +18,7 @@ let fake: FakeFetch;
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
 
 async function begin(options: { storage?: Record<string, string>; token?: string | null; userAgent?: string; leer?: FakeAnswer } = {}) {
-  platform = memoryPlatform({ storage: { token: 'sesion', id: '7', ...options.storage }, pushToken: options.token, userAgent: options.userAgent });
+  platform = memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7', ...options.storage }, pushToken: options.token, userAgent: options.userAgent });
   setPlatform(platform);
   const pinia = createAppState();
   router = createAppRouter(createMemoryHistory());
@@ -43,7 +44,7 @@ describe('start and saveToken', () => {
     expect(JSON.parse(posts()[0].body ?? '')).toMatchObject({ token: 'dev1', notificar: 1, esVirtual: true });
     expect(useFirebaseStore().notificar).toBe(1);
     expect(useFirebaseStore().firebaseToken).toBe('dev1');
-    expect(platform.push.listened).toEqual(['sesion']);
+    expect(platform.push.listened).toEqual([SESSION_TOKEN]);
     expect(platform.push.permissionRequests).toBe(0);
   });
 
@@ -66,7 +67,7 @@ describe('start and saveToken', () => {
     await manager.start();
     expect(fake.requests).toEqual([]);
     expect(useFirebaseStore().notificar).toBe(0);
-    expect(platform.push.listened).toEqual(['sesion']);
+    expect(platform.push.listened).toEqual([SESSION_TOKEN]);
   });
 
   it('registers the same token again for another customer on the phone', async () => {

@@ -15,9 +15,10 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import ChangePass from './ChangePass.vue';
 import { useCredentialsStore } from './credentials';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const NOT_SENDABLE = 'La contraseña no coincide o tiene menos de 6 carácteres.';
-const SESSION = { token: 'token-guardado', id: '42', cambiarPass: '1' };
+const SESSION = { token: SESSION_TOKEN, id: '42', cambiarPass: '1' };
 
 interface Sent {
   path: string;
@@ -191,7 +192,7 @@ describe('change-password screen', () => {
       {
         path: '/api/v2/clientescorvex/42',
         method: 'PUT',
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer token-guardado' },
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${SESSION_TOKEN}` },
         body: '{"password":"nueva1"}',
       },
     ]);

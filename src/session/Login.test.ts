@@ -15,6 +15,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { useCredentialsStore } from './credentials';
 import Login from './Login.vue';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const INJECTION = '<img src=x onerror=alert(1)>';
 const CONSENT_ALERT = 'Debe aceptar la ley oficial de protección de datos.';
@@ -210,7 +211,7 @@ describe('sign-in form', () => {
 
   it('leads on at once without sending anything while a session token is stored', async () => {
     const sent = fakeServer(() => ({ status: 500 }));
-    const screen = await showLogin({ path: '/login?redirect=/polizas', storage: { token: 'guardado', id: '7' } });
+    const screen = await showLogin({ path: '/login?redirect=/polizas', storage: { token: SESSION_TOKEN, id: '7' } });
     await signIn(screen, '', '');
     await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/polizas'));
     expect(sent).toHaveLength(0);
@@ -240,30 +241,37 @@ describe('sign-in form', () => {
     expect(screen.router.currentRoute.value.name).toBe('Login');
   });
 
-  it('stays on the form when the token says the customer is not signed in', async () => {
-    fakeServer(() => ({ json: { token: token({ ...CLAIMS, logged: 0 }) } }));
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['false', false],
+    ['an empty text', ''],
+    ['missing', undefined],
+  ])('refuses as wrong data a token whose logged claim is %s, keeping nothing and showing no frame', async (_case, logged) => {
+    fakeServer(() => ({ json: { token: token({ ...CLAIMS, logged }) } }));
     const screen = await showLogin();
     await signIn(screen);
     await flushPromises();
     expect(screen.router.currentRoute.value.name).toBe('Login');
-    expect(useFlashesStore().errores).toEqual([]);
+    expect(useFlashesStore().errores).toEqual(['Datos incorrectos.']);
+    expect(screen.platform.storage.get('token')).toBeNull();
+    expect(useCredentialsStore().token).toBe('');
   });
 });
 
 describe('first access', () => {
   it('without the consent raises the consent alert, sends nothing and keeps the session', async () => {
     const sent = fakeServer(() => ({ json: 'Enviado' }));
-    const screen = await showLogin({ storage: { token: 'guardado', id: '7' } });
+    const screen = await showLogin({ storage: { token: SESSION_TOKEN, id: '7' } });
     await firstAccess(screen, '12345678Z', false);
     expect(useFlashesStore().errores).toEqual([CONSENT_ALERT]);
     expect(sent).toHaveLength(0);
-    expect(useCredentialsStore().token).toBe('guardado');
-    expect(screen.platform.storage.get('token')).toBe('guardado');
+    expect(useCredentialsStore().token).toBe(SESSION_TOKEN);
+    expect(screen.platform.storage.get('token')).toBe(SESSION_TOKEN);
   });
 
   it('with the consent and an empty identifier sends nothing and leaves the form usable', async () => {
     const sent = fakeServer(() => ({ json: 'Enviado' }));
-    const screen = await showLogin({ storage: { token: 'guardado', id: '7' } });
+    const screen = await showLogin({ storage: { token: SESSION_TOKEN, id: '7' } });
     await firstAccess(screen, '');
     expect(sent).toHaveLength(0);
     expect(useLoadingStore().isLoading).toBe(false);
@@ -288,7 +296,7 @@ describe('first access', () => {
       await answered;
       return { json: 'Le hemos enviado un correo con su contraseña.' };
     });
-    const screen = await showLogin({ storage: { token: 'guardado', id: '7' } });
+    const screen = await showLogin({ storage: { token: SESSION_TOKEN, id: '7' } });
     await firstAccess(screen, '12345678Z');
     expect(screen.wrapper.findComponent(BusyIndicator).exists()).toBe(true);
     release();

@@ -1,5 +1,6 @@
 // What screens call to sign in and out; turns error answers into alerts.
-import { errorOf, mapearError, messageText } from '@/core/apiClient';
+import { abandonarPeticiones, errorOf, mapearError, messageText } from '@/core/apiClient';
+import { usePlatform } from '@/platform';
 import { alertar } from '@/core/alerts';
 import { useLoadingStore } from '@/core/loading';
 import { useCredentialsStore } from './credentials';
@@ -18,6 +19,26 @@ export function signInAlert(body: unknown): string[] {
   return [fixed ?? messageText(error.message)];
 }
 
+// The module list lives above the areas, so the start-up hands over how the customer modules are reset.
+let reiniciarModulos: () => void = () => undefined;
+
+/** Installs, once per central state, what puts every customer module back to its first state. */
+export function alCambiarDeCliente(reiniciar: () => void): void {
+  reiniciarModulos = reiniciar;
+}
+
+/**
+ * Leaves nothing of the last customer for the next one: no answer still under way, no module's data,
+ * no count on the icon, no downloaded document. The persisted keys are left to the stores that own them.
+ */
+function olvidarCliente(): void {
+  abandonarPeticiones();
+  reiniciarModulos();
+  const platform = usePlatform();
+  void platform.badge.set(0);
+  void platform.tempFiles.clear();
+}
+
 // A body counts when it is anything but nothing, an empty text, null, false or 0.
 const carriesBody = (body: unknown): boolean => Boolean(body);
 
@@ -32,12 +53,17 @@ export const AuthService = {
     return credentials.createCredentials({
       email,
       pass,
-      callback: (record) => callback(loggedSet(record.logged)),
+      callback: (record) => {
+        // Whoever used the phone before, the new session starts from nothing.
+        if (loggedSet(record.logged)) olvidarCliente();
+        callback(loggedSet(record.logged));
+      },
       callbackError: (body) => alertar(body, signInAlert),
     });
   },
 
   logout(callback: () => void): void {
+    olvidarCliente();
     useCredentialsStore().clearCredentials(callback);
   },
 

@@ -5,7 +5,7 @@ import { useLoadingStore } from '@/core/loading';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { stubFetch, settle, type FakeAnswer } from '@/testing/fakeFetch';
-import { fakeToken, tokenWithPayload } from '@/testing/fakeToken';
+import { fakeToken, SESSION_TOKEN, tokenWithPayload } from '@/testing/fakeToken';
 import { AuthService } from './authService';
 import { SESSION_KEYS, useCredentialsStore } from './credentials';
 import { cambiarPassSet } from './tokenClaims';
@@ -59,7 +59,7 @@ afterEach(() => {
 describe('restoring the session at start-up', () => {
   it('reads every persisted key once, as text', () => {
     const credentials = start({
-      token: 'tok.en.x',
+      token: SESSION_TOKEN,
       id: '7',
       nif: '12345678Z',
       email: 'ana@correo.es',
@@ -71,7 +71,7 @@ describe('restoring the session at start-up', () => {
     });
     expect(credentials.$state).toMatchObject({
       logged: true,
-      token: 'tok.en.x',
+      token: SESSION_TOKEN,
       id: '7',
       nif: '12345678Z',
       email: 'ana@correo.es',
@@ -107,9 +107,21 @@ describe('restoring the session at start-up', () => {
   });
 
   it('reads storage only when created, not again later', () => {
-    const credentials = start({ token: 'a' });
+    const credentials = start({ token: SESSION_TOKEN });
     platform.storage.set('token', 'b');
-    expect(credentials.token).toBe('a');
+    expect(credentials.token).toBe(SESSION_TOKEN);
+  });
+
+  it.each<[string, string]>([
+    ['not a token at all', 'guardado'],
+    ['whose logged claim is 0', fakeToken({ logged: 0, id: 7 })],
+    ['whose logged claim is false', fakeToken({ logged: false, id: 7 })],
+    ['without a logged claim', fakeToken({ id: 7 })],
+  ])('discards a kept token %s, with the session keys, and starts without a session', (_case, kept) => {
+    const credentials = start({ token: kept, id: '7', nombre: 'Ana', logged: '1', cambiarPass: '1', permitirLogin: 'true' });
+    expect(credentials.$state).toMatchObject({ logged: false, token: '', id: 0, nombre: '', cambiarPass: false });
+    expect(AuthService.loggedIn()).toBe(false);
+    expect(storedKeys()).toEqual({ permitirLogin: 'true' });
   });
 });
 
@@ -181,30 +193,23 @@ describe('signing in', () => {
     expect(useFlashesStore().errores).toEqual([]);
   });
 
-  it('stores a session whose logged claim is false, token included, and reports failure', async () => {
-    const credentials = start();
-    const token = fakeToken(claims({ logged: false }));
-    const { callback } = signIn(signInAnswer(token));
-    await settle();
-    expect(callback).toHaveBeenCalledExactlyOnceWith(false);
-    expect(credentials.logged).toBe(false);
-    expect(storedKeys()).toMatchObject({ token, logged: 'false' });
-  });
-
   it.each<[string, unknown]>([
+    ['whose logged claim is false', fakeToken(claims({ logged: false }))],
+    ['whose logged claim is 0', fakeToken(claims({ logged: 0 }))],
     ['without a token', undefined],
     ['with a token that is not text', 42],
     ['with a token without second segment', 'solo-una-parte'],
     ['with a payload that is not JSON', tokenWithPayload('no es json')],
     ['with a payload that is a JSON list', fakeToken([1, 2])],
-  ])('ends the sign-in silently for an answer %s', async (_case, token) => {
+  ])('refuses as wrong data, keeping nothing, an answer with a token %s', async (_case, token) => {
     const credentials = start();
     const { callback } = signIn(signInAnswer(token));
     await settle();
     expect(callback).not.toHaveBeenCalled();
     expect(storedKeys()).toEqual({});
     expect(credentials.logged).toBe(false);
-    expect(useFlashesStore().errores).toEqual([]);
+    expect(credentials.token).toBe('');
+    expect(useFlashesStore().errores).toEqual(['Datos incorrectos.']);
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -222,16 +227,17 @@ describe('signing in', () => {
     expect(storedKeys()).toEqual({});
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['an error body without error record', { status: 400, json: { message: 'x' } }],
-    ['a body that is not JSON', { status: 502, text: 'Bad Gateway' }],
-    ['a network failure', { fail: true }],
-  ])('raises no alert for %s', async (_case, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['an error body without error record', { status: 400, json: { message: 'x' } }, 'Error en el servidor.'],
+    ['a body that is not JSON', { status: 502, text: 'Bad Gateway' }, 'Error en el servidor.'],
+    ['a network failure', { fail: true }, 'No se ha podido conectar con el servidor.'],
+  ])('tells of %s and stores nothing', async (_case, answer, alert) => {
     start();
     const { callback } = signIn(answer);
     await settle();
-    expect(useFlashesStore().errores).toEqual([]);
+    expect(useFlashesStore().errores).toEqual([alert]);
     expect(callback).not.toHaveBeenCalled();
+    expect(storedKeys()).toEqual({});
   });
 
   it('leaves the busy flag alone', async () => {
@@ -243,14 +249,14 @@ describe('signing in', () => {
   });
 
   it('reports success at once and sends nothing while a token is stored', () => {
-    start({ token: 'guardado' });
+    start({ token: SESSION_TOKEN });
     const { fake, callback } = signIn(signInAnswer(fakeToken(claims())));
     expect(callback).toHaveBeenCalledExactlyOnceWith(true);
     expect(fake.requests).toEqual([]);
   });
 
   it('signs in again after a sign-out', async () => {
-    start({ token: 'guardado' });
+    start({ token: SESSION_TOKEN });
     AuthService.logout(() => undefined);
     const token = fakeToken(claims({ id: 9 }));
     const { fake, callback } = signIn(signInAnswer(token));
@@ -361,7 +367,7 @@ describe('changing the password', () => {
   }
 
   it('turns cambiarPass off in state and storage and clears the busy flag', async () => {
-    const credentials = start({ token: 't', id: '7', nombre: 'Ana', cambiarPass: '1' });
+    const credentials = start({ token: SESSION_TOKEN, id: '7', nombre: 'Ana', cambiarPass: '1' });
     const { fake, callback } = change({ json: {} });
     await settle();
     expect(fake.requests[0]).toMatchObject({ method: 'PUT', path: '/api/v2/clientescorvex/7', body: '{"password":"nueva-clave"}' });
@@ -371,11 +377,11 @@ describe('changing the password', () => {
     expect(cambiarPassSet(restart().cambiarPass)).toBe(false);
     expect(useLoadingStore().isLoading).toBe(false);
     // The rest of the session stays.
-    expect(storedKeys()).toMatchObject({ token: 't', id: '7', nombre: 'Ana' });
+    expect(storedKeys()).toMatchObject({ token: SESSION_TOKEN, id: '7', nombre: 'Ana' });
   });
 
   it('clears the busy flag and raises the alert on an error answer', async () => {
-    const credentials = start({ token: 't', id: '7', cambiarPass: '1' });
+    const credentials = start({ token: SESSION_TOKEN, id: '7', cambiarPass: '1' });
     const { callback } = change(errorAnswer(422, 'La contraseña no es válida'));
     await settle();
     expect(useLoadingStore().isLoading).toBe(false);

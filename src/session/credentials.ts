@@ -34,6 +34,9 @@ export interface SessionRecord {
   cambiarPass?: unknown;
 }
 
+/** The refusal of a sign-in whose token grants no session, as the server's own 401. */
+const NO_SESION = { error: { code: 401 } };
+
 export type Credentials = ReturnType<typeof useCredentialsStore>;
 
 interface Callbacks<T> {
@@ -58,6 +61,10 @@ export const useCredentialsStore = defineStore('credentials', () => {
     return value === null || value === '' ? null : value;
   };
 
+  // A kept token that does not say the customer is signed in is no session: nothing of it is kept.
+  if (stored(SESSION_KEYS.token) !== null && !loggedSet(tokenClaims(stored(SESSION_KEYS.token))?.logged)) {
+    for (const key of CLEARED) storage.remove(SESSION_KEYS[key]);
+  }
   const token = ref(stored(SESSION_KEYS.token) ?? '');
   const logged = ref(token.value !== '');
   const id = ref<number | string>(stored(SESSION_KEYS.id) ?? 0);
@@ -117,8 +124,8 @@ export const useCredentialsStore = defineStore('credentials', () => {
     if (!answer.ok) return request.callbackError(answer.body);
     const received = isRecord(answer.body) ? answer.body.token : undefined;
     const claims = tokenClaims(received);
-    // An answer without a readable token ends the sign-in silently.
-    if (!claims) return;
+    // A token that does not say the customer is signed in is refused as wrong data, and nothing of it is kept.
+    if (!claims || !loggedSet(claims.logged)) return request.callbackError(NO_SESION);
     const record: SessionRecord = {
       logged: claims.logged,
       id: claims.id,

@@ -13,6 +13,7 @@ import { memoryPlatform } from '@/platform/memory';
 import { settle, stubFetch, type FakeFetch } from '@/testing/fakeFetch';
 import { pollingActive, stopAvisos } from './avisosPolling';
 import Home from './Home.vue';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const COUNT = '/api/v2/incidenciasClientes?situacion=1&usuarioWebCliente=1';
 const FIRST = '/api/v2/incidenciasClientes?usuarioWebCliente=1';
@@ -23,7 +24,7 @@ let fake: FakeFetch;
 let wrapper: VueWrapper | undefined;
 
 async function begin(options: { avisos?: number; nuevos?: number; storage?: Record<string, string> } = {}) {
-  setPlatform(memoryPlatform({ storage: options.storage ?? { token: 'tok', id: '7' } }));
+  setPlatform(memoryPlatform({ storage: options.storage ?? { token: SESSION_TOKEN, id: '7' } }));
   pinia = createAppState();
   router = createAppRouter(createMemoryHistory());
   await router.push('/');
@@ -101,7 +102,7 @@ describe('Home', () => {
   });
 
   it('sends a customer who must change the password away, and still loads the notices once', async () => {
-    await begin({ storage: { token: 'tok', id: '7', cambiarPass: '1' } });
+    await begin({ storage: { token: SESSION_TOKEN, id: '7', cambiarPass: '1' } });
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/changepass'));
     expect(fake.requests.filter((r) => r.path === COUNT)).toHaveLength(1);
   });

@@ -13,6 +13,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { startApp, START_DELAY_MS } from '@/startApp';
 import { stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import { iniciarAvisos, pollingActive, POLL_MS, stopAvisos } from './avisosPolling';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const COUNT = '/api/v2/incidenciasClientes?situacion=1&usuarioWebCliente=1';
 const FIRST = '/api/v2/incidenciasClientes?usuarioWebCliente=1';
@@ -22,7 +23,7 @@ let pinia: Pinia;
 let fake: FakeFetch;
 
 function begin(session: boolean, answers: Record<string, FakeAnswer> = {}) {
-  platform = memoryPlatform({ storage: session ? { token: 'tok', id: '7' } : {} });
+  platform = memoryPlatform({ storage: session ? { token: SESSION_TOKEN, id: '7' } : {} });
   setPlatform(platform);
   pinia = createAppState();
   fake = stubFetch({
@@ -68,6 +69,8 @@ describe('iniciarAvisos', () => {
     iniciarAvisos();
     iniciarAvisos();
     expect(loads()).toBe(2);
+    // Once the answers are in, their requests' time limits are gone and only the polling timer is left.
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(POLL_MS);
     expect(loads()).toBe(3);
@@ -93,24 +96,22 @@ describe('iniciarAvisos', () => {
     expect(pollingActive()).toBe(false);
   });
 
-  it('clears the busy flag on every answer', async () => {
-    begin(true);
+  // A late polling answer must not end another screen's wait: its empty list would flash first.
+  it.each<[string, Record<string, FakeAnswer>, string[]]>([
+    ['an answer', {}, []],
+    [
+      'a failure, which still raises its alert',
+      { [COUNT]: { status: 500, json: { error: { code: 500, message: 'x' } } }, [FIRST]: { status: 500, json: { error: { code: 500, message: 'x' } } } },
+      ['Error en el servidor.'],
+    ],
+  ])('leaves the shown screen\'s busy flag set on %s', async (_case, answers, alerts) => {
+    begin(true, answers);
     const loading = useLoadingStore(pinia);
     loading.setLoading(true);
     iniciarAvisos();
     await vi.advanceTimersByTimeAsync(0);
-    expect(loading.isLoading).toBe(false);
-  });
-
-  it('clears the busy flag and raises the alert on a failed load', async () => {
-    const failure = { status: 500, json: { error: { code: 500, message: 'x' } } };
-    begin(true, { [COUNT]: failure, [FIRST]: failure });
-    const loading = useLoadingStore(pinia);
-    loading.setLoading(true);
-    iniciarAvisos();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(loading.isLoading).toBe(false);
-    expect(useFlashesStore(pinia).errores).toEqual(['Error en el servidor.']);
+    expect(loading.isLoading).toBe(true);
+    expect(useFlashesStore(pinia).errores).toEqual(alerts);
   });
 });
 
@@ -152,7 +153,15 @@ describe('polling in the running app', () => {
     expect(loads()).toBe(before + 1);
   });
 
-  it('stops in the background and restarts in the foreground on another screen', async () => {
+  it('restarts in the foreground on the home screen only', async () => {
+    await started('/');
+    platform.lifecycle.goBackground();
+    expect(pollingActive()).toBe(false);
+    platform.lifecycle.goForeground();
+    expect(pollingActive()).toBe(true);
+  });
+
+  it('stays off when the app comes back to the foreground on another screen', async () => {
     await started('/polizas');
     const before = loads();
     platform.lifecycle.goBackground();
@@ -160,9 +169,9 @@ describe('polling in the running app', () => {
     expect(loads()).toBe(before);
 
     platform.lifecycle.goForeground();
-    expect(loads()).toBe(before + 1);
-    await vi.advanceTimersByTimeAsync(POLL_MS);
-    expect(loads()).toBe(before + 2);
+    await vi.advanceTimersByTimeAsync(3 * POLL_MS);
+    expect(loads()).toBe(before);
+    expect(pollingActive()).toBe(false);
     expect(router.currentRoute.value.path).toBe('/polizas');
 
     // Going home and leaving again leaves no timer running.

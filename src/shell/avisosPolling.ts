@@ -1,5 +1,5 @@
 // The app-wide notice polling: one repeating timer at most, whose handle is `avisosInterval`.
-import { busyCallbacks } from '@/core/alerts';
+import { alertar } from '@/core/alerts';
 import { useMisavisosStore } from '@/incidents/misavisos';
 import { useCredentialsStore } from '@/session/credentials';
 
@@ -7,9 +7,9 @@ export const POLL_MS = 10000;
 
 let avisosInterval: ReturnType<typeof setInterval> | null = null;
 
-// Every answer clears the shared busy flag, whatever screen is shown by then.
+// The answers leave the shared busy flag alone: it belongs to whatever screen is shown by then.
 function pollOnce(): void {
-  void useMisavisosStore().loadMisAvisos(busyCallbacks());
+  void useMisavisosStore().loadMisAvisos({ callbackOk: () => undefined, callbackError: (body) => alertar(body) });
 }
 
 export function stopAvisos(): void {

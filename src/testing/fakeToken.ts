@@ -21,3 +21,6 @@ export function fakeToken(claims: unknown, padded = false): string {
 export function tokenWithPayload(rawPayload: string): string {
   return `${base64url('{"alg":"HS256"}', false)}.${base64url(rawPayload, false)}.c2ln`;
 }
+
+/** A kept token that says the customer is signed in, for tests that start with a session. */
+export const SESSION_TOKEN = fakeToken({ logged: 1 });

@@ -47,6 +47,11 @@ export function memoryTempFiles(calls: CallLog = []): MemoryTempFiles {
     files,
     requestedSizes,
     fail,
+    clear() {
+      calls.push('tempFiles.clear');
+      files.clear();
+      return Promise.resolve();
+    },
     requestFileSystem(size) {
       calls.push(`tempFiles.requestFileSystem ${size}`);
       requestedSizes.push(size);

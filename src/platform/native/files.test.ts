@@ -26,6 +26,7 @@ function fakeFilesystem(options: { refuseUri?: boolean; refuseWrite?: boolean } 
       return Promise.resolve({ uri: `${CACHE}/${path}` });
     },
     readFile: ({ path }: ReadFileOptions) => (files.has(path) ? Promise.resolve({ data: files.get(path) ?? '' }) : Promise.reject(new Error('File does not exist'))),
+    deleteFile: ({ path }: { path: string }) => Promise.resolve(void files.delete(path)),
   };
   return { fs, files };
 }
@@ -192,5 +193,17 @@ describe('native document viewer', () => {
     const { fs } = fakeFilesystem();
     const refusing: OpenerApi = { open: () => Promise.reject(new Error('Activity not found: no app to open this file')) };
     expect(await nativeViewer(refusing).prepare().open(await tempFile(fs), new Blob([]), 'application/x-rara')).toEqual({ ok: false, failure: 'no-viewer' });
+  });
+
+  it('clear deletes the files it handed out, and nothing else of the cache', async () => {
+    const { fs, files } = fakeFilesystem();
+    files.set('captura-camara.jpg', 'x');
+    const temp = nativeTempFiles(fs);
+    const system = await temp.requestFileSystem(1);
+    if (!system.ok) throw new Error('no file system');
+    const got = await system.fileSystem.getFile('Poliza2019.pdf');
+    if (got.ok) await got.file.write(new Blob(['%PDF']));
+    await temp.clear();
+    expect([...files.keys()]).toEqual(['captura-camara.jpg']);
   });
 });

@@ -4,7 +4,7 @@ import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { DocumentViewer, DownloadResult, FileTransfer, TempFile, TempFiles, UploadRequest, UploadResult } from '@/platform/types';
 
-export type FilesApi = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'writeFile' | 'readFile'>;
+export type FilesApi = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'writeFile' | 'readFile' | 'deleteFile'>;
 export type TransferApi = Pick<FileTransferPlugin, 'downloadFile' | 'uploadFile'>;
 export type OpenerApi = Pick<FileOpenerPlugin, 'open'>;
 
@@ -56,7 +56,14 @@ function cacheFile(fs: FilesApi, name: string, uri: string): TempFile {
 
 /** The cache directory: the system may empty it when space runs short, which is what temporary storage means. */
 export function nativeTempFiles(fs: FilesApi): TempFiles {
+  // The cache also holds the camera's captures, so only the files handed out here are deleted.
+  const handedOut = new Set<string>();
   return {
+    async clear() {
+      const names = [...handedOut];
+      handedOut.clear();
+      await Promise.allSettled(names.map((path) => fs.deleteFile({ path, directory: Directory.Cache })));
+    },
     async requestFileSystem() {
       try {
         await fs.getUri({ path: '', directory: Directory.Cache });
@@ -71,6 +78,7 @@ export function nativeTempFiles(fs: FilesApi): TempFiles {
               const { uri } = await fs.getUri({ path: name, directory: Directory.Cache });
               // Created when missing, reused (and later overwritten) when present.
               await fs.stat({ path: name, directory: Directory.Cache }).catch(() => fs.writeFile({ path: name, directory: Directory.Cache, data: '' }));
+              handedOut.add(name);
               return { ok: true, file: cacheFile(fs, name, uri) };
             } catch {
               return { ok: false, failure: 'file-refused' };

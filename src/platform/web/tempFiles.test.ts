@@ -20,6 +20,13 @@ function fakeOpfs(options: { refuseFile?: boolean; refuseWrite?: boolean; refuse
       options.refuseRead ? Promise.reject(new DOMException('gone', 'NotFoundError')) : Promise.resolve(new File([contents.get(name) ?? ''], name)),
   });
   const root = {
+    keys: () => {
+      const names = [...contents.keys()];
+      return (async function* () {
+        for (const name of names) yield await Promise.resolve(name);
+      })();
+    },
+    removeEntry: vi.fn((name: string) => Promise.resolve(void contents.delete(name))),
     getFileHandle: vi.fn((name: string, opts?: { create?: boolean }) => {
       if (options.refuseFile) return Promise.reject(new TypeError('Name is not allowed.'));
       if (!contents.has(name) && opts?.create) contents.set(name, new Blob([]));
@@ -70,5 +77,21 @@ describe('web temporary files', () => {
     expect(await unwritable.write(new Blob(['a']))).toEqual({ ok: false, failure: 'write-failed' });
     const unreadable = await fileOf(fakeOpfs({ refuseRead: true }).storage, 'x');
     expect(await unreadable.readBinaryFile()).toEqual({ ok: false, failure: 'read-failed' });
+  });
+
+  it('clear deletes every file it holds', async () => {
+    const opfs = fakeOpfs();
+    await (await fileOf(opfs.storage, 'Poliza.pdf')).write(new Blob(['a']));
+    await (await fileOf(opfs.storage, 'Recibo.pdf')).write(new Blob(['b']));
+    await webTempFiles(opfs.storage, true).clear();
+    expect([...opfs.contents.keys()]).toEqual([]);
+    expect(opfs.root.removeEntry).toHaveBeenCalledWith('Poliza.pdf', { recursive: true });
+  });
+
+  it.each([
+    ['without a private file system', undefined],
+    ['with a refused one', { getDirectory: () => Promise.reject(new DOMException('no', 'SecurityError')) } as unknown as StorageManager],
+  ])('clear %s resolves with nothing to delete', async (_case, storage) => {
+    await expect(webTempFiles(storage, true).clear()).resolves.toBeUndefined();
   });
 });

@@ -58,5 +58,17 @@ export function webTempFiles(storage: StorageManager | undefined = globalThis.na
         return { ok: false, failure: 'file-system-refused' };
       }
     },
+    // The browser keeps this storage across restarts, so the files go one by one, each on its own.
+    async clear() {
+      try {
+        if (typeof storage?.getDirectory !== 'function') return;
+        const root = await storage.getDirectory();
+        const names: string[] = [];
+        for await (const name of root.keys()) names.push(name);
+        await Promise.allSettled(names.map((name) => root.removeEntry(name, { recursive: true })));
+      } catch {
+        // No private file system, so nothing kept in it.
+      }
+    },
   };
 }

@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory, type Router } from 'vue-router';
+import { createAppState } from '@/appState';
+import { titleText, useTitleStore } from '@/core/title';
+import { createControlKit } from '@/core/vuetify';
+import { createAppRouter } from '@/navigation/router';
+import { setPlatform } from '@/platform';
+import { memoryPlatform } from '@/platform/memory';
+import { SESSION_TOKEN } from '@/testing/fakeToken';
+import { stubFetch } from '@/testing/fakeFetch';
+import PaginaNoEncontrada from './PaginaNoEncontrada.vue';
+
+let wrapper: VueWrapper | undefined;
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+async function shown(path: string): Promise<{ router: Router; w: VueWrapper }> {
+  setPlatform(memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7' } }));
+  const pinia = createAppState();
+  stubFetch({});
+  const router = createAppRouter(createMemoryHistory());
+  await router.push(path);
+  wrapper = mount(PaginaNoEncontrada, { global: { plugins: [pinia, createControlKit(), router] } });
+  await flushPromises();
+  return { router, w: wrapper };
+}
+
+describe('PaginaNoEncontrada', () => {
+  it('says the page was not found, titles itself so, and "Ir al inicio" leads home in place of the bad path', async () => {
+    const { router, w } = await shown('/no/existe');
+    expect(w.find('h1').text()).toBe('Página no encontrada');
+    expect(titleText(useTitleStore().title)).toBe('Página no encontrada');
+    const boton = w.find('button.inicio');
+    expect(boton.text()).toBe('Ir al inicio');
+    await boton.trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
+  });
+});
