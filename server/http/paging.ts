@@ -1,5 +1,4 @@
-import { optionalInteger, type Query } from './query.ts';
-import { badRequest } from './errors.ts';
+import type { SchemaMessages } from './errors.ts';
 
 /** One page of a list resource. */
 export interface Page<T> {
@@ -10,13 +9,27 @@ export interface Page<T> {
   page: number;
 }
 
-const PAGINA_INCORRECTA = 'El número de página no es válido.';
+export const PAGINA_INCORRECTA = 'El número de página no es válido.';
 
-/** `page`, counted from 1; absent means the first page. */
-export function pageOf(query: Query): number {
-  const page = optionalInteger(query, 'page', PAGINA_INCORRECTA) ?? 1;
-  if (page < 1) throw badRequest(PAGINA_INCORRECTA);
-  return page;
+/** `page`, counted from 1, in digits only: at most 15 of them, not all zeros. */
+const PAGINA_QUERY = { type: 'string', pattern: '^(?=\\d{1,15}$)0*[1-9]\\d*$' } as const;
+
+/** The relations to embed; any text passes, gruposOf reads the names. */
+const GRUPOS_QUERY = { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] } as const;
+
+/** The query schema of a list: its own parameters, then `page` and `grupos`. */
+export function listaQuery(properties: Readonly<Record<string, object>>, required: readonly string[] = []) {
+  return { type: 'object', required, properties: { ...properties, page: PAGINA_QUERY, grupos: GRUPOS_QUERY } } as const;
+}
+
+/** A list's schema texts, with the page's own. */
+export function listaMensajes(mensajes: SchemaMessages): SchemaMessages {
+  return { ...mensajes, '/page': PAGINA_INCORRECTA };
+}
+
+/** The page the schema let through; absent means the first page. */
+export function pageOf(page: string | undefined): number {
+  return page === undefined ? 1 : Number(page);
 }
 
 /**

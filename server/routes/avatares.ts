@@ -3,9 +3,9 @@ import { QUERY_TOKEN, requireSession } from '../http/auth.ts';
 import { avatarSvg, DEFAULT_AVATAR_SVG, etagOf } from '../lib/avatar.ts';
 import type { ServerContext } from '../http/context.ts';
 import { findUsuarioById } from '../data/usuarios.ts';
-import { notFound } from '../http/errors.ts';
+import { ID_PARAM } from './ids.ts';
 
-const ID = /^\d{1,15}$/;
+const SCHEMA = { params: { type: 'object', properties: { userId: ID_PARAM } } } as const;
 
 /**
  * GET /api/v2/avatares/:userId?token=  the author image of an incident record, loaded by an
@@ -15,9 +15,8 @@ const ID = /^\d{1,15}$/;
  * of that customer may cache it.
  */
 export function registerAvatarRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { userId: string } }>('/api/v2/avatares/:userId', async (request, reply) => {
+  app.get<{ Params: { userId: string } }>('/api/v2/avatares/:userId', { schema: SCHEMA }, async (request, reply) => {
     await requireSession(request, ctx, QUERY_TOKEN);
-    if (!ID.test(request.params.userId)) throw notFound();
     const user = findUsuarioById(ctx.db, Number(request.params.userId));
     const svg = user === undefined ? DEFAULT_AVATAR_SVG : avatarSvg(user);
     const etag = etagOf(svg);

@@ -6,8 +6,8 @@ import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { hasPasswordRefusal, sendFirstPassword, unknownNifRefusal } from '../http/firstAccess.ts';
 import { porCliente, porDireccion, tooManyAttempts } from '../http/limits.ts';
 import { hashPassword } from '../lib/passwords.ts';
-import { gruposOf, queryOf } from '../http/query.ts';
-import { idOf } from './ids.ts';
+import { gruposOf } from '../http/query.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 const MIN_PASSWORD = 6;
 // scrypt hashes any length; the cap only keeps bodies sensible.
@@ -61,10 +61,10 @@ export interface Cliente {
 
 export function registerClienteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The customer's own record only: another id answers 404, as a record that does not exist.
-  app.get<{ Params: { id: string } }>('/api/v2/clientes/:id', async (request): Promise<Cliente> => {
+  app.get<{ Params: { id: string } }>('/api/v2/clientes/:id', { schema: ID_SCHEMA }, async (request): Promise<Cliente> => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
-    const id = idOf(request.params.id);
+    const grupos = gruposOf(request.query);
+    const id = Number(request.params.id);
     const cliente = id === session.id ? findClienteById(ctx.db, session.id) : undefined;
     if (cliente === undefined) throw notFound();
     const direccion = grupos.has(GRUPO_CLIENTE.direccion) ? findDireccion(ctx.db, cliente.id) : undefined;

@@ -3,9 +3,8 @@ import { QUERY_TOKEN, requireSession } from '../http/auth.ts';
 import { etagOf } from '../lib/avatar.ts';
 import type { ServerContext } from '../http/context.ts';
 import { findCompania } from '../data/polizas.ts';
-import { badRequest } from '../http/errors.ts';
 import { logoSvg, neutralLogoSvg, type LogoSize } from '../lib/logo.ts';
-import { optionalInteger, queryOf, type Query } from '../http/query.ts';
+import { ENTERO_QUERY } from '../http/query.ts';
 
 const TEXTOS = {
   sinCompania: 'Indique la compañía.',
@@ -13,12 +12,12 @@ const TEXTOS = {
   size: 'El tamaño del logotipo no es válido.',
 } as const;
 
-function sizeOf(query: Query): LogoSize {
-  const size = query.size;
-  if (size === undefined) return 'normal';
-  if (size === 'small') return 'small';
-  throw badRequest(TEXTOS.size);
-}
+const LOGO = {
+  schema: {
+    querystring: { type: 'object', required: ['id'], properties: { id: ENTERO_QUERY, size: { const: 'small' } } },
+  },
+  config: { mensajes: { '/id': TEXTOS.compania, '/id:required': TEXTOS.sinCompania, '/size': TEXTOS.size } },
+} as const;
 
 /**
  * GET /api/v2/companias/logo?id=[&size=small]&token=  an insurer's logo, loaded by an image
@@ -28,12 +27,10 @@ function sizeOf(query: Query): LogoSize {
  * only the browser of that customer may cache it.
  */
 export function registerCompaniaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v2/companias/logo', async (request, reply) => {
+  app.get<{ Querystring: { id: string; size?: 'small' } }>('/api/v2/companias/logo', LOGO, async (request, reply) => {
     await requireSession(request, ctx, QUERY_TOKEN);
-    const query = queryOf(request.query);
-    const id = optionalInteger(query, 'id', TEXTOS.compania);
-    if (id === undefined) throw badRequest(TEXTOS.sinCompania);
-    const size = sizeOf(query);
+    const id = Number(request.query.id);
+    const size: LogoSize = request.query.size ?? 'normal';
     const compania = findCompania(ctx.db, id);
     const svg = compania === undefined ? neutralLogoSvg(size) : logoSvg(compania, size);
     const etag = etagOf(svg);

@@ -5,9 +5,9 @@ import { findClienteById } from '../data/clientes.ts';
 import { findColaboradorDe } from '../data/colaboradores.ts';
 import { listOficinas, type OficinaRow } from '../data/oficinas.ts';
 import { companiasPorIds, ramosDeTelefonos, telefonosDeCompanias } from '../data/polizas.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { notFound } from '../http/errors.ts';
 import type { Page } from '../http/paging.ts';
-import { gruposOf, optionalInteger, queryOf, type Query } from '../http/query.ts';
+import { ENTERO_QUERY, gruposOf } from '../http/query.ts';
 import { GRUPO, type Ramo } from '../data/relaciones.ts';
 
 const TEXTOS = {
@@ -49,13 +49,15 @@ function unaPagina<T>(items: T[]): Page<T> {
   return { items, total: items.length, totalPages: items.length === 0 ? 0 : 1, page: 1 };
 }
 
-/**
- * `idCliente` must name the customer of the token: missing or malformed answers 400, any other
- * customer 404, as a record that does not exist.
- */
-function clienteDeLaConsulta(query: Query, sessionId: number): number {
-  const id = optionalInteger(query, 'idCliente', TEXTOS.cliente);
-  if (id === undefined) throw badRequest(TEXTOS.sinCliente);
+/** `idCliente`: missing or malformed answers 400 (the schema). */
+const DEL_CLIENTE = {
+  schema: { querystring: { type: 'object', required: ['idCliente'], properties: { idCliente: ENTERO_QUERY } } },
+  config: { mensajes: { '/idCliente': TEXTOS.cliente, '/idCliente:required': TEXTOS.sinCliente } },
+} as const;
+
+/** `idCliente` must name the customer of the token: any other answers 404, as a record that does not exist. */
+function clienteDeLaConsulta(query: { idCliente: string }, sessionId: number): number {
+  const id = Number(query.idCliente);
   if (id !== sessionId) throw notFound();
   return id;
 }
@@ -92,7 +94,7 @@ function companiasDelCliente(ctx: ServerContext, clienteId: number): number[] {
 export function registerContactoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/v2/telefonoscompanias', async (request): Promise<Page<TelefonoAsistencia>> => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
+    const grupos = gruposOf(request.query);
     const ids = companiasDelCliente(ctx, session.id);
     const nombres = new Map(companiasPorIds(ctx.db, ids).map((c) => [c.id, c.nombre]));
     const telefonos = telefonosDeCompanias(ctx.db, ids);
@@ -115,18 +117,18 @@ export function registerContactoRoutes(app: FastifyInstance, ctx: ServerContext)
     );
   });
 
-  app.get('/api/v2/oficinas', async (request): Promise<Page<Oficina>> => {
+  app.get<{ Querystring: { idCliente: string } }>('/api/v2/oficinas', DEL_CLIENTE, async (request): Promise<Page<Oficina>> => {
     const session = await requireSession(request, ctx);
-    const clienteId = clienteDeLaConsulta(queryOf(request.query), session.id);
+    const clienteId = clienteDeLaConsulta(request.query, session.id);
     const propia = findClienteById(ctx.db, clienteId)?.idOficina;
     const oficinas = listOficinas(ctx.db);
     const ordenadas = [...oficinas.filter((o) => o.id === propia), ...oficinas.filter((o) => o.id !== propia)];
     return unaPagina(ordenadas.map(oficinaWire));
   });
 
-  app.get('/api/v2/colaboradores', async (request): Promise<Page<Colaborador>> => {
+  app.get<{ Querystring: { idCliente: string } }>('/api/v2/colaboradores', DEL_CLIENTE, async (request): Promise<Page<Colaborador>> => {
     const session = await requireSession(request, ctx);
-    const clienteId = clienteDeLaConsulta(queryOf(request.query), session.id);
+    const clienteId = clienteDeLaConsulta(request.query, session.id);
     const colaborador = findColaboradorDe(ctx.db, clienteId);
     return unaPagina(colaborador === undefined ? [] : [colaborador]);
   });

@@ -1,21 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../http/body.ts';
 import type { ServerContext } from '../http/context.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
 import { isLoopback } from '../lib/loopback.ts';
-import { NoticeError, parseNoticeArgs, writeNotice } from '../start/notice.ts';
+import { NoticeError, parseNoticeArgs, USAGE, writeNotice } from '../start/notice.ts';
 import { noticeNotification, pushToCustomer } from '../http/push.ts';
 import { registerDemoNotasRoute } from './demoNotas.ts';
 import { OUTBOX_SCRIPT, outboxPage, prefiereHtml } from './outboxPage.ts';
 
+type NoticeBody = Partial<Record<(typeof NOTICE_FIELDS)[number], string | number>>;
+
 const NOTICE_FIELDS = ['email', 'tipo', 'objeto', 'texto', 'autor'] as const;
+const TEXTO = { type: 'string' } as const;
+const NUMERO = { type: ['integer', 'string'] } as const;
+
+/** The command's options as JSON members; their rules are the command's own (parseNoticeArgs). */
+const NOTICE_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['email', 'tipo', 'objeto', 'texto'],
+    properties: { email: TEXTO, tipo: NUMERO, objeto: NUMERO, texto: TEXTO, autor: TEXTO },
+  },
+} as const;
+
+/** A member missing or of the wrong kind is answered with the command's usage, as on the command line. */
+const NOTICE_MENSAJES: SchemaMessages = Object.fromEntries(NOTICE_FIELDS.map((name) => [`/${name}`, USAGE]));
 
 /** The body's members as the command's options, so that both are checked alike. */
-function noticeArgv(body: unknown): string[] {
-  if (!isRecord(body)) throw badRequest();
+function noticeArgv(body: NoticeBody): string[] {
   return NOTICE_FIELDS.flatMap((name) => {
     const value = body[name];
-    return typeof value === 'string' || typeof value === 'number' ? [`--${name}`, String(value)] : [];
+    return value === undefined ? [] : [`--${name}`, String(value)];
   });
 }
 
@@ -47,7 +62,7 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(OUTBOX_SCRIPT),
   );
 
-  app.post('/demo/notice', async (request, reply) => {
+  app.post<{ Body: NoticeBody }>('/demo/notice', { schema: NOTICE_SCHEMA, config: { mensajes: NOTICE_MENSAJES } }, async (request, reply) => {
     let written;
     try {
       written = writeNotice(ctx.db, parseNoticeArgs(noticeArgv(request.body)));

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../http/auth.ts';
-import { isRecord } from '../http/body.ts';
 import type { ServerContext } from '../http/context.ts';
 import { findDispositivo, saveDispositivo, setNotificar, type DispositivoRow } from '../data/dispositivos.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
 import { fechaHora } from '../lib/fechas.ts';
 
 export const TEXTOS_DISPOSITIVO = {
@@ -49,34 +48,59 @@ export function dispositivoWire(row: DispositivoRow): Dispositivo {
   };
 }
 
-function textoDe(body: Record<string, unknown>, name: CampoTexto): string {
-  const value = body[name];
-  // What the device cannot tell (a browser's serial number, a runtime version) comes empty.
-  if (typeof value !== 'string' || value.length > MAX_TEXTO) {
-    throw badRequest(`El campo ${name} del dispositivo no es correcto.`);
-  }
-  return value;
+type CuerpoDispositivo = Record<CampoTexto, string> & { token: string; esVirtual: boolean; notificar?: boolean | 0 | 1 };
+
+const NOTIFICAR = { enum: [0, 1, true, false] } as const;
+
+/** The device record the app sends; other members are ignored. */
+const ALTA_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['token', ...TEXTOS, 'esVirtual'],
+    properties: {
+      // Blank is no token at all; otherwise printable ASCII, as the push services issue them.
+      token: { type: 'string', not: { pattern: '^\\s*$' }, maxLength: MAX_TOKEN, pattern: '^[\\x21-\\x7e]+$' },
+      // What the device cannot tell (a browser's serial number, a runtime version) comes empty.
+      ...Object.fromEntries(TEXTOS.map((name) => [name, { type: 'string' }])),
+      esVirtual: { type: 'boolean' },
+      notificar: NOTIFICAR,
+    },
+  },
+} as const;
+
+const ALTA_MENSAJES: SchemaMessages = {
+  '*': TEXTOS_DISPOSITIVO.datos,
+  '/token': TEXTOS_DISPOSITIVO.token,
+  '/token:maxLength': TEXTOS_DISPOSITIVO.datos,
+  '/token:pattern': TEXTOS_DISPOSITIVO.datos,
+  ...Object.fromEntries(TEXTOS.map((name) => [`/${name}`, textoIncorrecto(name)])),
+  '/esVirtual': TEXTOS_DISPOSITIVO.esVirtual,
+  '/notificar': TEXTOS_DISPOSITIVO.notificar,
+};
+
+/** `{ notificar }`, the one member of a change of preference. */
+const PREFERENCIA_SCHEMA = {
+  body: { type: 'object', required: ['notificar'], properties: { notificar: NOTIFICAR } },
+} as const;
+
+const PREFERENCIA_MENSAJES: SchemaMessages = { '*': TEXTOS_DISPOSITIVO.preferencia };
+
+function textoIncorrecto(name: CampoTexto): string {
+  return `El campo ${name} del dispositivo no es correcto.`;
 }
 
-function notificarDe(value: unknown, message: string): 0 | 1 {
-  if (value === 1 || value === true) return 1;
-  if (value === 0 || value === false) return 0;
-  throw badRequest(message);
-}
+const notificarDe = (value: boolean | 0 | 1): 0 | 1 => (value === 1 || value === true ? 1 : 0);
 
-function leerDispositivo(body: unknown, clienteId: number, now: Date): DispositivoRow {
-  if (!isRecord(body)) throw badRequest(TEXTOS_DISPOSITIVO.datos);
-  const token = body.token;
-  if (typeof token !== 'string' || token.trim() === '') throw badRequest(TEXTOS_DISPOSITIVO.token);
-  if (token.length > MAX_TOKEN || !/^[\x21-\x7e]+$/.test(token)) throw badRequest(TEXTOS_DISPOSITIVO.datos);
-  const textos = Object.fromEntries(TEXTOS.map((name) => [name, textoDe(body, name)])) as Record<CampoTexto, string>;
-  if (typeof body.esVirtual !== 'boolean') throw badRequest(TEXTOS_DISPOSITIVO.esVirtual);
+/** The schema has checked the shape; the texts' lengths are counted in UTF-16 units, as before. */
+function leerDispositivo(body: CuerpoDispositivo, clienteId: number, now: Date): DispositivoRow {
+  const largo = TEXTOS.find((name) => body[name].length > MAX_TEXTO);
+  if (largo !== undefined) throw badRequest(textoIncorrecto(largo));
   return {
-    token,
+    token: body.token,
     clienteId,
-    ...textos,
+    ...(Object.fromEntries(TEXTOS.map((name) => [name, body[name]])) as Record<CampoTexto, string>),
     esVirtual: body.esVirtual ? 1 : 0,
-    notificar: body.notificar === undefined ? 1 : notificarDe(body.notificar, TEXTOS_DISPOSITIVO.notificar),
+    notificar: body.notificar === undefined ? 1 : notificarDe(body.notificar),
     fechaAlta: fechaHora(now),
   };
 }
@@ -89,7 +113,10 @@ function leerDispositivo(body: unknown, clienteId: number, now: Date): Dispositi
  *   another customer's answers 404.
  */
 export function registerDispositivoRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/api/v2/dispositivos', async (request, reply): Promise<Dispositivo> => {
+  app.post<{ Body: CuerpoDispositivo }>(
+    '/api/v2/dispositivos',
+    { schema: ALTA_SCHEMA, config: { mensajes: ALTA_MENSAJES } },
+    async (request, reply): Promise<Dispositivo> => {
     const session = await requireSession(request, ctx);
     const row = leerDispositivo(request.body, session.id, new Date());
     const anterior = findDispositivo(ctx.db, row.token);
@@ -99,19 +126,21 @@ export function registerDispositivoRoutes(app: FastifyInstance, ctx: ServerConte
     return dispositivoWire(row);
   });
 
-  const actualizar = (request: { body: unknown }, token: string, clienteId: number): Dispositivo => {
+  type Preferencia = { body: { notificar: boolean | 0 | 1 } };
+  const preferencia = { schema: PREFERENCIA_SCHEMA, config: { mensajes: PREFERENCIA_MENSAJES } };
+  const actualizar = (request: Preferencia, token: string, clienteId: number): Dispositivo => {
     const dispositivo = token === '' ? undefined : findDispositivo(ctx.db, token);
     if (dispositivo === undefined || dispositivo.clienteId !== clienteId) throw notFound(TEXTOS_DISPOSITIVO.noRegistrado);
-    const notificar = notificarDe(isRecord(request.body) ? request.body.notificar : undefined, TEXTOS_DISPOSITIVO.preferencia);
+    const notificar = notificarDe(request.body.notificar);
     setNotificar(ctx.db, token, notificar);
     return dispositivoWire({ ...dispositivo, notificar });
   };
 
-  app.put<{ Params: { token: string } }>('/api/v2/dispositivos/:token', async (request) => {
+  app.put<{ Params: { token: string }; Body: Preferencia['body'] }>('/api/v2/dispositivos/:token', preferencia, async (request) => {
     const session = await requireSession(request, ctx);
     return actualizar(request, request.params.token, session.id);
   });
-  app.put('/api/v2/dispositivos/', async (request) => {
+  app.put<{ Body: Preferencia['body'] }>('/api/v2/dispositivos/', preferencia, async (request) => {
     const session = await requireSession(request, ctx);
     return actualizar(request, '', session.id);
   });

@@ -17,9 +17,9 @@ import { isJpeg } from '../lib/jpeg.ts';
 import { isWholeJpeg } from '../lib/photoCheck.ts';
 import { LIMIT_TEXTOS, porCliente } from '../http/limits.ts';
 import { ownsArchiveObject } from '../data/ownership.ts';
-import { pageOf, paged, type Page } from '../http/paging.ts';
-import { gruposOf, optionalInteger, queryOf, type Grupos, type Query } from '../http/query.ts';
-import { idOf } from './ids.ts';
+import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
+import { gruposOf, type Grupos, type ListaQuery } from '../http/query.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 /** Small, so that the seeded documents of policy 5001 run over two pages. */
 export const ARCHIVO_PAGE_SIZE = 3;
@@ -99,15 +99,22 @@ interface ObjetoArchivo {
   objeto: number;
 }
 
-/** The object from its two texts (query parameters or form fields): digits only, a known type. */
+const DIGITOS = /^\d{1,15}$/;
+
+function numeroDe(texto: unknown, message: string): number {
+  if (typeof texto !== 'string' || !DIGITOS.test(texto)) throw badRequest(message);
+  return Number(texto);
+}
+
+/**
+ * The object from its two texts (query parameters or form fields, which no route schema sees):
+ * digits only, a known type.
+ */
 function objetoOf(tipoTexto: unknown, idTexto: unknown): ObjetoArchivo {
   if (tipoTexto === undefined || idTexto === undefined) throw badRequest(TEXTOS.sinObjeto);
-  const query: Query = { tipoObjeto: tipoTexto, idObjeto: idTexto };
-  const tipoObjeto = optionalInteger(query, 'tipoObjeto', TEXTOS.tipoObjeto);
+  const tipoObjeto = numeroDe(tipoTexto, TEXTOS.tipoObjeto);
   if (!isTipoObjetoArchivo(tipoObjeto)) throw badRequest(TEXTOS.tipoObjeto);
-  const objeto = optionalInteger(query, 'idObjeto', TEXTOS.idObjeto);
-  if (objeto === undefined) throw badRequest(TEXTOS.idObjeto);
-  return { tipoObjeto, objeto };
+  return { tipoObjeto, objeto: numeroDe(idTexto, TEXTOS.idObjeto) };
 }
 
 // A lone half of a surrogate pair cannot be percent-encoded as UTF-8.
@@ -247,12 +254,14 @@ async function subidaOf(request: FastifyRequest, ctx: ServerContext, clienteId: 
  * Relation: "archivoDocumental.tipo". Another customer's object or document answers 404.
  */
 export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v2/archivodocumental', async (request): Promise<Page<DocumentoArchivo>> => {
+  // The object is checked by objetoOf, as in the upload's form fields.
+  const lista = { schema: { querystring: listaQuery({}) }, config: { mensajes: listaMensajes({}) } } as const;
+  type ListaDocumentos = ListaQuery & { tipoObjeto?: unknown; idObjeto?: unknown };
+  app.get<{ Querystring: ListaDocumentos }>('/api/v2/archivodocumental', lista, async (request): Promise<Page<DocumentoArchivo>> => {
     const session = await requireSession(request, ctx);
-    const query = queryOf(request.query);
-    const { tipoObjeto, objeto } = objetoOf(query.tipoObjeto, query.idObjeto);
-    const page = pageOf(query);
-    const grupos = gruposOf(query);
+    const { tipoObjeto, objeto } = objetoOf(request.query.tipoObjeto, request.query.idObjeto);
+    const page = pageOf(request.query.page);
+    const grupos = gruposOf(request.query);
     if (!ownsArchiveObject(ctx.db, session.id, tipoObjeto, objeto)) throw notFound();
     const total = countDocumentos(ctx.db, session.id, tipoObjeto, objeto);
     return paged(total, page, ARCHIVO_PAGE_SIZE, (limit, offset) =>
@@ -260,10 +269,10 @@ export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/archivodocumental/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/v2/archivodocumental/:id', { schema: ID_SCHEMA }, async (request, reply) => {
     const session = await requireSession(request, ctx, QUERY_TOKEN);
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findDocumento(ctx.db, session.id, id);
+    const id = Number(request.params.id);
+    const row = findDocumento(ctx.db, session.id, id);
     if (row === undefined) throw notFound();
     const bytes = await ctx.files.get(row.fichero);
     if (bytes === undefined) throw notFound(TEXTOS.sinFichero);
@@ -278,7 +287,7 @@ export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.post('/api/v2/archivodocumental', porCliente(ctx, ctx.limits), async (request, reply) => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
+    const grupos = gruposOf(request.query);
     const { objeto, nombre, bytes } = await subidaOf(request, ctx, session.id);
     const mimeType = 'image/jpeg';
     const fichero = ctx.files.newName(mimeType);

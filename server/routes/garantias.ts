@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSession } from '../http/auth.ts';
 import type { ServerContext } from '../http/context.ts';
 import { listCapitales, listGarantias } from '../data/garantias.ts';
 import { findRiesgoPoliza } from '../data/polizas.ts';
-import { badRequest, notFound } from '../http/errors.ts';
-import { optionalInteger, queryOf } from '../http/query.ts';
+import { notFound } from '../http/errors.ts';
+import { ENTERO_QUERY } from '../http/query.ts';
 import { euros } from '../data/relaciones.ts';
 
 export interface GarantiaEntry {
@@ -40,16 +40,20 @@ const TEXTOS = {
  * A risk in another customer's policy answers 404, so does one that does not exist.
  */
 export function registerGarantiaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  async function riesgoDe(request: Parameters<typeof requireSession>[0]): Promise<number> {
+  type DelRiesgo = { Querystring: { riesgo: string } };
+  const delRiesgo = {
+    schema: { querystring: { type: 'object', required: ['riesgo'], properties: { riesgo: ENTERO_QUERY } } },
+    config: { mensajes: { '/riesgo': TEXTOS.riesgo, '/riesgo:required': TEXTOS.sinRiesgo } },
+  } as const;
+
+  async function riesgoDe(request: FastifyRequest<DelRiesgo>): Promise<number> {
     const session = await requireSession(request, ctx);
-    const query = queryOf(request.query);
-    const riesgo = optionalInteger(query, 'riesgo', TEXTOS.riesgo);
-    if (riesgo === undefined) throw badRequest(TEXTOS.sinRiesgo);
+    const riesgo = Number(request.query.riesgo);
     if (findRiesgoPoliza(ctx.db, session.id, riesgo) === undefined) throw notFound();
     return riesgo;
   }
 
-  app.get('/api/v2/garantias', async (request): Promise<Lista<GarantiaEntry>> => {
+  app.get<DelRiesgo>('/api/v2/garantias', delRiesgo, async (request): Promise<Lista<GarantiaEntry>> => {
     const items = listGarantias(ctx.db, await riesgoDe(request)).map((row) => ({
       id: row.id,
       garantia: { id: row.garantiaId, descripcion: row.descripcion },
@@ -59,7 +63,7 @@ export function registerGarantiaRoutes(app: FastifyInstance, ctx: ServerContext)
     return { items, count: items.length };
   });
 
-  app.get('/api/v2/capitales', async (request): Promise<Lista<CapitalEntry>> => {
+  app.get<DelRiesgo>('/api/v2/capitales', delRiesgo, async (request): Promise<Lista<CapitalEntry>> => {
     const items = listCapitales(ctx.db, await riesgoDe(request)).map((row) => ({
       id: row.id,
       capital: { id: row.capitalId, description: row.description },

@@ -16,11 +16,11 @@ import { isTipoObjeto, TIPOS_OBJETO, type TipoObjeto } from '../data/objetos.ts'
 import { usuarioWeb } from '../data/usuarios.ts';
 import { badRequest, MENSAJES, notFound, type SchemaMessages } from '../http/errors.ts';
 import { porCliente } from '../http/limits.ts';
-import { ID_PARAM } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 import { fechaHora } from '../lib/fechas.ts';
 import { ownsObject } from '../data/ownership.ts';
-import { pageOf, paged, type Page } from '../http/paging.ts';
-import { gruposOf, has, optionalInteger, queryOf, type Query } from '../http/query.ts';
+import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
+import { ENTERO_QUERY, entero, gruposOf, type ListaQuery } from '../http/query.ts';
 
 /** Entries of an object and notices alike: small, so that the seeded lists run over several pages. */
 export const INCIDENCIAS_PAGE_SIZE = 5;
@@ -94,12 +94,11 @@ export function toWire(row: IncidenciaRow, grupos: ReadonlySet<string> = new Set
  * customer: another customer's object or entry answers 404.
  */
 export function registerIncidenciaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v2/incidenciasClientes', async (request): Promise<Page<IncidenciaCliente>> => {
+  app.get<{ Querystring: ListaIncidencias }>('/api/v2/incidenciasClientes', LISTA, async (request): Promise<Page<IncidenciaCliente>> => {
     const session = await requireSession(request, ctx);
-    const query = queryOf(request.query);
-    const filtro = filtroOf(query);
-    const page = pageOf(query);
-    const grupos = gruposOf(query);
+    const filtro = filtroOf(request.query);
+    const page = pageOf(request.query.page);
+    const grupos = gruposOf(request.query);
     if (filtro.kind === 'objeto' && !ownsObject(ctx.db, session.id, filtro.tipoObjeto, filtro.objeto)) throw notFound();
 
     const total = countIncidencias(ctx.db, session.id, filtro);
@@ -149,24 +148,43 @@ function stored(ctx: ServerContext, clienteId: number, id: number): IncidenciaRo
   return row;
 }
 
-function situacionParam(query: Query): Situacion | undefined {
-  const situacion = optionalInteger(query, 'situacion', TEXTOS.situacion);
-  if (situacion !== undefined && !isSituacion(situacion)) throw badRequest(TEXTOS.situacion);
-  return situacion;
-}
+const LISTA = {
+  schema: {
+    querystring: listaQuery({
+      situacion: ENTERO_QUERY,
+      usuarioWebCliente: { const: '1' },
+      tipoObjeto: ENTERO_QUERY,
+      idObjeto: ENTERO_QUERY,
+    }),
+  },
+  config: {
+    mensajes: listaMensajes({
+      '*': MENSAJES.peticionIncorrecta,
+      '/situacion': TEXTOS.situacion,
+      '/tipoObjeto': TEXTOS.tipoObjeto,
+      '/idObjeto': TEXTOS.idObjeto,
+    }),
+  },
+} as const;
 
-/** Either the notices (`usuarioWebCliente=1`) or one object's entries (`tipoObjeto` and `idObjeto`), never both. */
-function filtroOf(query: Query): FiltroIncidencias {
-  const situacion = situacionParam(query);
-  const porObjeto = has(query, 'tipoObjeto') || has(query, 'idObjeto');
-  if (has(query, 'usuarioWebCliente')) {
-    if (query.usuarioWebCliente !== '1' || porObjeto) throw badRequest();
+type ListaIncidencias = ListaQuery & { situacion?: string; usuarioWebCliente?: '1'; tipoObjeto?: string; idObjeto?: string };
+
+/**
+ * Either the notices (`usuarioWebCliente=1`) or one object's entries (`tipoObjeto` and
+ * `idObjeto`), never both: rules across parameters, and known values, which the schema leaves here.
+ */
+function filtroOf(query: ListaIncidencias): FiltroIncidencias {
+  const situacion = entero(query.situacion);
+  if (situacion !== undefined && !isSituacion(situacion)) throw badRequest(TEXTOS.situacion);
+  const porObjeto = query.tipoObjeto !== undefined || query.idObjeto !== undefined;
+  if (query.usuarioWebCliente !== undefined) {
+    if (porObjeto) throw badRequest();
     return { kind: 'avisos', situacion };
   }
   if (!porObjeto) throw badRequest(TEXTOS.sinObjeto);
-  const tipoObjeto = optionalInteger(query, 'tipoObjeto', TEXTOS.tipoObjeto);
+  const tipoObjeto = entero(query.tipoObjeto);
   if (!isTipoObjeto(tipoObjeto)) throw badRequest(TEXTOS.tipoObjeto);
-  const objeto = optionalInteger(query, 'idObjeto', TEXTOS.idObjeto);
+  const objeto = entero(query.idObjeto);
   if (objeto === undefined) throw badRequest(TEXTOS.idObjeto);
   return { kind: 'objeto', tipoObjeto, objeto, situacion };
 }
@@ -209,7 +227,7 @@ const CREATION_MENSAJES: SchemaMessages = {
 };
 
 const UPDATE_SCHEMA = {
-  params: { type: 'object', properties: { id: ID_PARAM } },
+  ...ID_SCHEMA,
   body: {
     type: 'object',
     required: ['situacion'],

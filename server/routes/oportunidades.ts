@@ -7,19 +7,19 @@ import {
   cotizacionesDeOportunidades,
   countOportunidades,
   findOportunidad,
-  isOrdenOportunidades,
+  ORDEN_OPORTUNIDADES,
   listOportunidades,
   type CotizacionRow,
   type OportunidadRow,
   type OrdenOportunidades,
 } from '../data/oportunidades.ts';
-import { badRequest, notFound } from '../http/errors.ts';
-import { pageOf, paged, type Page } from '../http/paging.ts';
+import { notFound } from '../http/errors.ts';
+import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
 import { pdfDocument } from '../lib/pdf.ts';
-import { gruposOf, optionalFlag, queryOf, type Grupos, type Query } from '../http/query.ts';
+import { bandera, BANDERA_QUERY, gruposOf, type Grupos, type ListaQuery } from '../http/query.ts';
 import { euros } from '../data/relaciones.ts';
 import { contentDisposition } from './documentos.ts';
-import { idOf } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 /** Small, so that Lucía's four projects run over two pages. */
 export const OPORTUNIDADES_PAGE_SIZE = 2;
@@ -87,13 +87,13 @@ export function oportunidadesConGrupos(db: Db, rows: readonly OportunidadRow[], 
   }));
 }
 
-/** `sort`: absent, or one of the known names (a repeat or an unknown name is a 400). */
-function ordenOf(query: Query): OrdenOportunidades | undefined {
-  const sort = query.sort;
-  if (sort === undefined) return undefined;
-  if (!isOrdenOportunidades(sort)) throw badRequest(TEXTOS_OPORTUNIDADES.orden);
-  return sort;
-}
+/** `sort`: absent, or one of the known names; `inverse`: descending. */
+const LISTA = {
+  schema: { querystring: listaQuery({ sort: { enum: Object.keys(ORDEN_OPORTUNIDADES) }, inverse: BANDERA_QUERY }) },
+  config: { mensajes: listaMensajes({ '/sort': TEXTOS_OPORTUNIDADES.orden, '/inverse': TEXTOS_OPORTUNIDADES.sentido }) },
+} as const;
+
+type OportunidadesQuery = ListaQuery & { sort?: OrdenOportunidades; inverse?: 'true' | 'false' };
 
 /**
  * GET /api/v2/oportunidades[?grupos=][&sort=][&inverse=][&page=]  the customer's projects, in
@@ -105,33 +105,32 @@ function ordenOf(query: Query): OrdenOportunidades | undefined {
  * quote, "cotizacion.compania", "cotizacion.producto". Another customer's project answers 404.
  */
 export function registerOportunidadRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v2/oportunidades', async (request): Promise<Page<Oportunidad>> => {
+  app.get<{ Querystring: OportunidadesQuery }>('/api/v2/oportunidades', LISTA, async (request): Promise<Page<Oportunidad>> => {
     const session = await requireSession(request, ctx);
-    const query = queryOf(request.query);
-    const orden = ordenOf(query);
-    const inverso = optionalFlag(query, 'inverse', TEXTOS_OPORTUNIDADES.sentido) ?? false;
-    const page = pageOf(query);
-    const grupos = gruposOf(query);
+    const orden = request.query.sort;
+    const inverso = bandera(request.query.inverse) ?? false;
+    const page = pageOf(request.query.page);
+    const grupos = gruposOf(request.query);
     const total = countOportunidades(ctx.db, session.id);
     return paged(total, page, OPORTUNIDADES_PAGE_SIZE, (limit, offset) =>
       oportunidadesConGrupos(ctx.db, listOportunidades(ctx.db, session.id, orden, inverso, limit, offset), grupos),
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id', async (request): Promise<Oportunidad> => {
+  app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id', { schema: ID_SCHEMA }, async (request): Promise<Oportunidad> => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findOportunidad(ctx.db, session.id, id);
+    const grupos = gruposOf(request.query);
+    const id = Number(request.params.id);
+    const row = findOportunidad(ctx.db, session.id, id);
     const [oportunidad] = row === undefined ? [] : oportunidadesConGrupos(ctx.db, [row], grupos);
     if (oportunidad === undefined) throw notFound();
     return oportunidad;
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id/comparativo', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/v2/oportunidades/:id/comparativo', { schema: ID_SCHEMA }, async (request, reply) => {
     const session = await requireSession(request, ctx, QUERY_TOKEN);
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findOportunidad(ctx.db, session.id, id);
+    const id = Number(request.params.id);
+    const row = findOportunidad(ctx.db, session.id, id);
     if (row === undefined) throw notFound();
     const bytes = pdfDocument(comparativoPdf(row, cotizacionesDeOportunidades(ctx.db, [row.id])));
     return reply

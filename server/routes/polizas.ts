@@ -4,13 +4,18 @@ import type { ServerContext } from '../http/context.ts';
 import { countPolizas, findPoliza, listPolizas } from '../data/polizas.ts';
 import { CON_SINIESTROS } from '../data/siniestros.ts';
 import { notFound } from '../http/errors.ts';
-import { pageOf, paged, type Page } from '../http/paging.ts';
-import { gruposOf, optionalFlag, queryOf } from '../http/query.ts';
+import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
+import { bandera, BANDERA_QUERY, gruposOf, type ListaQuery } from '../http/query.ts';
 import { polizasConGrupos, type Poliza } from '../data/relaciones.ts';
-import { idOf } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 /** Small, so that the seeded customers' lists run over several pages (Lucía's twelve over four). */
 export const POLIZAS_PAGE_SIZE = 3;
+
+const LISTA = {
+  schema: { querystring: listaQuery({ conSiniestros: BANDERA_QUERY }) },
+  config: { mensajes: listaMensajes({ '/conSiniestros': 'El filtro de siniestros no es válido.' }) },
+} as const;
 
 /**
  * GET /api/v2/polizas[?conSiniestros=][&grupos=][&page=]  the customer's policies, in pages of
@@ -22,12 +27,11 @@ export const POLIZAS_PAGE_SIZE = 3;
  * answers 404.
  */
 export function registerPolizaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v2/polizas', async (request): Promise<Page<Poliza>> => {
+  app.get<{ Querystring: ListaQuery & { conSiniestros?: 'true' | 'false' } }>('/api/v2/polizas', LISTA, async (request): Promise<Page<Poliza>> => {
     const session = await requireSession(request, ctx);
-    const query = queryOf(request.query);
-    const conSiniestros = optionalFlag(query, 'conSiniestros', 'El filtro de siniestros no es válido.') ?? false;
-    const page = pageOf(query);
-    const grupos = gruposOf(query);
+    const conSiniestros = bandera(request.query.conSiniestros) ?? false;
+    const page = pageOf(request.query.page);
+    const grupos = gruposOf(request.query);
     const condiciones = conSiniestros ? [CON_SINIESTROS] : [];
     const total = countPolizas(ctx.db, session.id, condiciones);
     return paged(total, page, POLIZAS_PAGE_SIZE, (limit, offset) =>
@@ -35,11 +39,11 @@ export function registerPolizaRoutes(app: FastifyInstance, ctx: ServerContext): 
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/polizas/:id', async (request): Promise<Poliza> => {
+  app.get<{ Params: { id: string } }>('/api/v2/polizas/:id', { schema: ID_SCHEMA }, async (request): Promise<Poliza> => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findPoliza(ctx.db, session.id, id);
+    const grupos = gruposOf(request.query);
+    const id = Number(request.params.id);
+    const row = findPoliza(ctx.db, session.id, id);
     const [poliza] = row === undefined ? [] : polizasConGrupos(ctx.db, [row], grupos);
     if (poliza === undefined) throw notFound();
     return poliza;

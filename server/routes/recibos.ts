@@ -11,10 +11,10 @@ import {
   type SituacionRecibo,
 } from '../data/recibos.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { pageOf, paged, type Page } from '../http/paging.ts';
-import { gruposOf, optionalFlag, optionalInteger, optionalIntegerList, queryOf, type Query } from '../http/query.ts';
+import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
+import { bandera, BANDERA_QUERY, ENTERO_QUERY, entero, enteros, gruposOf, LISTA_ENTEROS_QUERY, type ListaQuery } from '../http/query.ts';
 import { recibosConGrupos, type Recibo } from '../data/relaciones.ts';
-import { idOf } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 /**
  * Larger than any seeded policy's receipts: the app reads only the first answer of a policy's
@@ -28,10 +28,22 @@ const TEXTOS = {
   situaciones: 'Las situaciones de recibo indicadas no son válidas.',
 } as const;
 
-function filtroOf(query: Query): FiltroRecibos {
-  const idPoliza = optionalInteger(query, 'idPoliza', TEXTOS.poliza);
-  const dentroEfectoPoliza = optionalFlag(query, 'dentroEfectoPoliza', TEXTOS.dentroEfecto);
-  const lista = optionalIntegerList(query, 'situaciones', TEXTOS.situaciones);
+const LISTA = {
+  schema: {
+    querystring: listaQuery({ idPoliza: ENTERO_QUERY, dentroEfectoPoliza: BANDERA_QUERY, situaciones: LISTA_ENTEROS_QUERY }),
+  },
+  config: {
+    mensajes: listaMensajes({ '/idPoliza': TEXTOS.poliza, '/dentroEfectoPoliza': TEXTOS.dentroEfecto, '/situaciones': TEXTOS.situaciones }),
+  },
+} as const;
+
+type RecibosQuery = ListaQuery & { idPoliza?: string; dentroEfectoPoliza?: 'true' | 'false'; situaciones?: string };
+
+/** The schema has checked the shapes; that each situation is a known one is checked here. */
+function filtroOf(query: RecibosQuery): FiltroRecibos {
+  const idPoliza = entero(query.idPoliza);
+  const dentroEfectoPoliza = bandera(query.dentroEfectoPoliza);
+  const lista = enteros(query.situaciones);
   let situaciones: SituacionRecibo[] | undefined;
   if (lista !== undefined) {
     situaciones = lista.filter(isSituacionRecibo);
@@ -55,11 +67,11 @@ function filtroOf(query: Query): FiltroRecibos {
  * policy or receipt answers 404.
  */
 export function registerReciboRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v2/recibos', async (request): Promise<Page<Recibo>> => {
+  app.get<{ Querystring: RecibosQuery }>('/api/v2/recibos', LISTA, async (request): Promise<Page<Recibo>> => {
     const session = await requireSession(request, ctx);
-    const query = queryOf(request.query);
+    const query = request.query;
     const filtro = filtroOf(query);
-    const page = pageOf(query);
+    const page = pageOf(query.page);
     const grupos = gruposOf(query);
     if (filtro.idPoliza !== undefined && findPoliza(ctx.db, session.id, filtro.idPoliza) === undefined) throw notFound();
     const total = countRecibos(ctx.db, session.id, filtro);
@@ -68,11 +80,11 @@ export function registerReciboRoutes(app: FastifyInstance, ctx: ServerContext): 
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/recibos/:id', async (request): Promise<Recibo> => {
+  app.get<{ Params: { id: string } }>('/api/v2/recibos/:id', { schema: ID_SCHEMA }, async (request): Promise<Recibo> => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findRecibo(ctx.db, session.id, id);
+    const grupos = gruposOf(request.query);
+    const id = Number(request.params.id);
+    const row = findRecibo(ctx.db, session.id, id);
     const [recibo] = row === undefined ? [] : recibosConGrupos(ctx.db, [row], grupos);
     if (recibo === undefined) throw notFound();
     return recibo.recibo;

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../http/auth.ts';
 import type { ServerContext } from '../http/context.ts';
 import { countRiesgosPoliza, findPoliza, listRiesgosPoliza, type FiltroRiesgos } from '../data/polizas.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { notFound } from '../http/errors.ts';
 import { fechaHora } from '../lib/fechas.ts';
-import { pageOf, paged, type Page } from '../http/paging.ts';
-import { gruposOf, optionalFlag, optionalInteger, queryOf } from '../http/query.ts';
+import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
+import { bandera, BANDERA_QUERY, ENTERO_QUERY, gruposOf, type ListaQuery } from '../http/query.ts';
 import { riesgosPolizaConGrupos, type RiesgoPoliza } from '../data/relaciones.ts';
 
 /** Larger than any policy's risks: the app reads only the first answer. */
@@ -17,6 +17,16 @@ const TEXTOS = {
   soloVigor: 'El filtro de riesgos en vigor no es válido.',
 } as const;
 
+const SCHEMA = { querystring: listaQuery({ idPoliza: ENTERO_QUERY, soloVigor: BANDERA_QUERY }, ['idPoliza']) } as const;
+
+const MENSAJES_RIESGOS = listaMensajes({
+  '/idPoliza': TEXTOS.poliza,
+  '/idPoliza:required': TEXTOS.sinPoliza,
+  '/soloVigor': TEXTOS.soloVigor,
+});
+
+type RiesgosQuery = ListaQuery & { idPoliza: string; soloVigor?: 'true' | 'false' };
+
 /**
  * GET /api/v2/riesgos?idPoliza=[&soloVigor=true|false][&grupos=][&page=]  the risk links of one
  *     policy of the customer, in the order they were added, in pages of RIESGOS_PAGE_SIZE.
@@ -24,14 +34,13 @@ const TEXTOS = {
  *     "riesgoPoliza.riesgo" embeds each link's risk record. Another customer's policy answers 404.
  */
 export function registerRiesgoRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v2/riesgos', async (request): Promise<Page<RiesgoPoliza>> => {
+  const opciones = { schema: SCHEMA, config: { mensajes: MENSAJES_RIESGOS } };
+  app.get<{ Querystring: RiesgosQuery }>('/api/v2/riesgos', opciones, async (request): Promise<Page<RiesgoPoliza>> => {
     const session = await requireSession(request, ctx);
-    const query = queryOf(request.query);
-    const idPoliza = optionalInteger(query, 'idPoliza', TEXTOS.poliza);
-    const soloVigor = optionalFlag(query, 'soloVigor', TEXTOS.soloVigor) ?? false;
-    const page = pageOf(query);
-    const grupos = gruposOf(query);
-    if (idPoliza === undefined) throw badRequest(TEXTOS.sinPoliza);
+    const idPoliza = Number(request.query.idPoliza);
+    const soloVigor = bandera(request.query.soloVigor) ?? false;
+    const page = pageOf(request.query.page);
+    const grupos = gruposOf(request.query);
     if (findPoliza(ctx.db, session.id, idPoliza) === undefined) throw notFound();
     const filtro: FiltroRiesgos = { polizaId: idPoliza, ...(soloVigor ? { vigorEn: fechaHora(new Date()) } : {}) };
     const total = countRiesgosPoliza(ctx.db, filtro);

@@ -2,15 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../http/auth.ts';
 import { porCliente } from '../http/limits.ts';
 import type { ServerContext } from '../http/context.ts';
-import { isRecord } from '../http/body.ts';
 import { findPoliza, vinculosDeRiesgo } from '../data/polizas.ts';
 import { countSiniestrosDePoliza, findSiniestro, insertSiniestro, listSiniestrosDePoliza, type NuevoSiniestro } from '../data/siniestros.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
 import { fechaDia, fechaHora } from '../lib/fechas.ts';
-import { pageOf, paged, type Page } from '../http/paging.ts';
-import { gruposOf, optionalInteger, queryOf } from '../http/query.ts';
+import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
+import { ENTERO_QUERY, gruposOf, type ListaQuery } from '../http/query.ts';
 import { siniestrosConGrupos, type Siniestro } from '../data/relaciones.ts';
-import { idOf } from './ids.ts';
+import { ID_SCHEMA } from './ids.ts';
 
 /** Small, so that a policy's claims run over several pages (5001's three over two). */
 export const SINIESTROS_PAGE_SIZE = 2;
@@ -47,37 +46,62 @@ export function fechaValida(value: unknown): string | undefined {
   return same && year >= 1900 ? value : undefined;
 }
 
-const idDe = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : undefined;
-
 interface CuerpoSiniestro {
   poliza: number;
   riesgo: number;
   fechaSiniestro: string;
+  fechaParte?: string;
   descripcion: string;
 }
 
+const ID_CUERPO = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const FECHA_CUERPO = { type: 'string', pattern: FECHA.source } as const;
+
 /**
  * The creation body: `poliza` and `riesgo` (the risk record's id) as JSON numbers,
- * `fechaSiniestro` "YYYY-MM-DD" not after `hoy`, `descripcion` a text (may be empty). `fechaParte`
- * may be left out; when sent it must be a date too, but the claim is filed with the day it
- * reached the server. Other members are ignored.
+ * `fechaSiniestro` "YYYY-MM-DD", `descripcion` a text (may be empty). `fechaParte` may be left
+ * out; when sent it must be a date too, but the claim is filed with the day it reached the
+ * server. Other members are ignored.
  */
-function cuerpoOf(body: unknown, hoy: string): CuerpoSiniestro {
-  if (!isRecord(body)) throw badRequest(TEXTOS_SINIESTRO.cuerpo);
-  const poliza = idDe(body.poliza);
-  if (poliza === undefined) throw badRequest(TEXTOS_SINIESTRO.cuerpoPoliza);
-  const riesgo = idDe(body.riesgo);
-  if (riesgo === undefined) throw badRequest(TEXTOS_SINIESTRO.cuerpoRiesgo);
-  const fechaSiniestro = fechaValida(body.fechaSiniestro);
-  if (fechaSiniestro === undefined) throw badRequest(TEXTOS_SINIESTRO.fechaSiniestro);
-  if (fechaSiniestro > hoy) throw badRequest(TEXTOS_SINIESTRO.fechaFutura);
+const CREACION_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['poliza', 'riesgo', 'fechaSiniestro', 'descripcion'],
+    properties: {
+      poliza: ID_CUERPO,
+      riesgo: ID_CUERPO,
+      fechaSiniestro: FECHA_CUERPO,
+      fechaParte: FECHA_CUERPO,
+      descripcion: { type: 'string' },
+    },
+  },
+} as const;
+
+const CREACION_MENSAJES: SchemaMessages = {
+  '*': TEXTOS_SINIESTRO.cuerpo,
+  '/poliza': TEXTOS_SINIESTRO.cuerpoPoliza,
+  '/riesgo': TEXTOS_SINIESTRO.cuerpoRiesgo,
+  '/fechaSiniestro': TEXTOS_SINIESTRO.fechaSiniestro,
+  '/fechaParte': TEXTOS_SINIESTRO.fechaParte,
+  '/descripcion': TEXTOS_SINIESTRO.descripcion,
+};
+
+/**
+ * What the schema cannot say: a date that is on the calendar and not after `hoy`, and the
+ * description's length counted in UTF-16 units, as the back office's field counts it.
+ */
+function cuerpoOf(body: CuerpoSiniestro, hoy: string): CuerpoSiniestro {
+  if (fechaValida(body.fechaSiniestro) === undefined) throw badRequest(TEXTOS_SINIESTRO.fechaSiniestro);
+  if (body.fechaSiniestro > hoy) throw badRequest(TEXTOS_SINIESTRO.fechaFutura);
   if (body.fechaParte !== undefined && fechaValida(body.fechaParte) === undefined) throw badRequest(TEXTOS_SINIESTRO.fechaParte);
-  const descripcion = body.descripcion;
-  if (typeof descripcion !== 'string') throw badRequest(TEXTOS_SINIESTRO.descripcion);
-  if (descripcion.length > MAX_DESCRIPCION) throw badRequest(TEXTOS_SINIESTRO.descripcionLarga);
-  return { poliza, riesgo, fechaSiniestro, descripcion };
+  if (body.descripcion.length > MAX_DESCRIPCION) throw badRequest(TEXTOS_SINIESTRO.descripcionLarga);
+  return body;
 }
+
+const LISTA = {
+  schema: { querystring: listaQuery({ idPoliza: ENTERO_QUERY }, ['idPoliza']) },
+  config: { mensajes: listaMensajes({ '/idPoliza': TEXTOS_SINIESTRO.poliza, '/idPoliza:required': TEXTOS_SINIESTRO.sinPoliza }) },
+} as const;
 
 /**
  * GET /api/v2/siniestros?idPoliza=[&grupos=][&page=]  the claims of one policy of the customer,
@@ -91,13 +115,11 @@ function cuerpoOf(body: unknown, hoy: string): CuerpoSiniestro {
  * when asked for. Another customer's policy or claim answers 404.
  */
 export function registerSiniestroRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/v2/siniestros', async (request): Promise<Page<Siniestro>> => {
+  app.get<{ Querystring: ListaQuery & { idPoliza: string } }>('/api/v2/siniestros', LISTA, async (request): Promise<Page<Siniestro>> => {
     const session = await requireSession(request, ctx);
-    const query = queryOf(request.query);
-    const idPoliza = optionalInteger(query, 'idPoliza', TEXTOS_SINIESTRO.poliza);
-    const page = pageOf(query);
-    const grupos = gruposOf(query);
-    if (idPoliza === undefined) throw badRequest(TEXTOS_SINIESTRO.sinPoliza);
+    const idPoliza = Number(request.query.idPoliza);
+    const page = pageOf(request.query.page);
+    const grupos = gruposOf(request.query);
     if (findPoliza(ctx.db, session.id, idPoliza) === undefined) throw notFound();
     const total = countSiniestrosDePoliza(ctx.db, idPoliza);
     return paged(total, page, SINIESTROS_PAGE_SIZE, (limit, offset) =>
@@ -105,19 +127,21 @@ export function registerSiniestroRoutes(app: FastifyInstance, ctx: ServerContext
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/v2/siniestros/:id', async (request): Promise<Siniestro> => {
+  app.get<{ Params: { id: string } }>('/api/v2/siniestros/:id', { schema: ID_SCHEMA }, async (request): Promise<Siniestro> => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
-    const id = idOf(request.params.id);
-    const row = id === undefined ? undefined : findSiniestro(ctx.db, session.id, id);
+    const grupos = gruposOf(request.query);
+    const id = Number(request.params.id);
+    const row = findSiniestro(ctx.db, session.id, id);
     const [siniestro] = row === undefined ? [] : siniestrosConGrupos(ctx.db, [row], grupos);
     if (siniestro === undefined) throw notFound();
     return siniestro.siniestro;
   });
 
-  app.post('/api/v2/siniestros', porCliente(ctx, ctx.limits), async (request, reply): Promise<Siniestro> => {
+  const escritura = porCliente(ctx, ctx.limits);
+  const creacion = { ...escritura, schema: CREACION_SCHEMA, config: { ...escritura.config, mensajes: CREACION_MENSAJES } };
+  app.post<{ Body: CuerpoSiniestro }>('/api/v2/siniestros', creacion, async (request, reply): Promise<Siniestro> => {
     const session = await requireSession(request, ctx);
-    const grupos = gruposOf(queryOf(request.query));
+    const grupos = gruposOf(request.query);
     const ahora = new Date();
     const cuerpo = cuerpoOf(request.body, fechaDia(ahora));
     if (findPoliza(ctx.db, session.id, cuerpo.poliza) === undefined) throw notFound(TEXTOS_SINIESTRO.polizaAjena);
