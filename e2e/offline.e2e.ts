@@ -275,6 +275,8 @@ test.describe('a new version', () => {
     // The next build: a service worker that differs by a byte, found by the browser's update check.
     const sw = join(requiredEnv(UPDATE_DIST_VAR), 'sw.js');
     writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// ${Date.now()}\n`);
+    // As a new build would, with no compressed copies of the old file left beside it.
+    for (const copy of [`${sw}.br`, `${sw}.gz`]) rmSync(copy, { force: true });
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });

@@ -2,7 +2,7 @@ import { createAppState } from '@/appState';
 import { createControlKit } from '@/core/vuetify';
 import { installPrefetch } from '@/navigation/prefetch';
 import { createAppRouter } from '@/navigation/router';
-import { registrarServiceWorker } from '@/offline/serviceWorker';
+import { whenIdle } from '@/core/whenIdle';
 import { createPlatform, setPlatform } from '@/platform';
 import { startApp } from './startApp';
 
@@ -15,4 +15,5 @@ void createPlatform().then((platform) => {
   installPrefetch(router);
   return startApp({ pinia: createAppState(), router, controlKit: createControlKit() });
 });
-registrarServiceWorker();
+// The service worker's registration waits for the first screen, and its code stays out of the first load.
+whenIdle(() => void import('@/offline/serviceWorker').then((m) => m.registrarServiceWorker()));

@@ -3,15 +3,13 @@
 import { watch } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
-import { installAnswerKeeper } from '@/core/apiClient';
+import { installAnswerKeeper, type AnswerKeeper } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
 import type { KeptStore } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
 import { conConexion, conexion, otraPantalla, recargarPantalla } from '@/offline/conexion';
-import { duenoDe } from '@/offline/dueno';
+import { CLAVE_DUENO, duenoDe } from '@/offline/dueno';
 import { esFormulario } from '@/offline/formularios';
-import { CLAVE_DUENO } from '@/offline/guardado';
-import { crearGuardian } from '@/offline/guardian';
 
 /** Keeps the phone's kept data for `dueno` alone: another customer's goes first. */
 export async function asegurarDueno(kept: KeptStore, dueno: string): Promise<void> {
@@ -26,7 +24,19 @@ export function instalarSinConexion(pinia: Pinia, router: Router): void {
   const dueno = () => duenoDe(credentials);
   const borrarTodo = () => void platform.kept.clear();
 
-  installAnswerKeeper(crearGuardian({ platform, dueno, sesionCaducada: borrarTodo }));
+  // The keeper's code follows the first request rather than riding in the first load; should it
+  // fail to load, a request goes out as it would with no keeper at all.
+  let guardian: Promise<AnswerKeeper> | null = null;
+  installAnswerKeeper((request, exchange) => {
+    guardian ??= import('@/offline/guardian').then((m) => m.crearGuardian({ platform, dueno, sesionCaducada: borrarTodo }));
+    return guardian.then(
+      (keeper) => keeper(request, exchange),
+      () => {
+        guardian = null;
+        return exchange();
+      },
+    );
+  });
 
   // Sign-out, a first access and a sign-in of someone else all end the customer: every kept byte goes.
   watch(dueno, (nuevo, anterior) => {

@@ -66,10 +66,14 @@ describe('start-up', () => {
     const { run } = begin({ session: true, readyAtOnce: true });
     await vi.advanceTimersByTimeAsync(START_DELAY_MS);
     await run;
-    await vi.advanceTimersByTimeAsync(0);
-    const check = fake.requests.find((r) => r.path === '/api/v2/version');
-    expect(check).toMatchObject({ method: 'POST', body: '{"version":"1.3.0"}' });
-    expect(check?.headers.Authorization).toBe(`Bearer ${SESSION_TOKEN}`);
+    // The offline keeper's code loads before the first request goes out, so a late check of an
+    // earlier start may arrive here too: this start's own carries the session.
+    const own = () => fake.requests.find((r) => r.path === '/api/v2/version' && r.headers.Authorization === `Bearer ${SESSION_TOKEN}`);
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      expect(own()).toBeDefined();
+    }, 5000);
+    expect(own()).toMatchObject({ method: 'POST', body: '{"version":"1.3.0"}' });
   });
 });
 

@@ -101,7 +101,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: loggerOptions(opts.logger ?? false),
     frameworkErrors,
     // Request schemas check exactly what they declare: no type is coerced, no member dropped.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Union types ("a number or its text") are meant: the demo routes take both from the command line.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   app.addHook('onClose', (_instance, done) => {
     db.close();

@@ -1,6 +1,5 @@
 // Whether the screen shows kept data for want of an answer, and of when: what the offline bar says.
 import { nextTick, reactive, readonly, ref } from 'vue';
-import { fechaHora } from './guardado';
 
 const estado = reactive({ sinConexion: false, datosDel: null as number | null });
 
@@ -39,4 +38,12 @@ export function otraPantalla(): void {
 
 export function textoBarra(): string {
   return estado.datosDel === null ? 'Sin conexión' : `Sin conexión · datos del ${fechaHora(estado.datosDel)}`;
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** DD/MM/AAAA HH:MM in the phone's time zone. */
+export function fechaHora(ms: number): string {
+  const d = new Date(ms);
+  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}`;
 }

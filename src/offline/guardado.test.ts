@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { claveArchivo, claveRespuesta, codificar, decodificar, fechaHora, seGuarda, sinToken, VERSION_GUARDADO } from './guardado';
+import { fechaHora } from './conexion';
+import { claveArchivo, claveRespuesta, codificar, decodificar, seGuarda, sinToken, VERSION_GUARDADO } from './guardado';
 
 describe('which answers are kept', () => {
   it.each([

@@ -41,7 +41,7 @@ export function claveArchivo(dueno: string, direccion: string): string {
 }
 
 /** Key naming the customer whose file the phone keeps. */
-export const CLAVE_DUENO = 'dueno';
+export { CLAVE_DUENO } from './dueno';
 
 export interface Guardado {
   /** When the answer arrived, in milliseconds since the epoch. */
@@ -67,12 +67,4 @@ export function decodificar(texto: unknown, dueno: string): Guardado | undefined
   if (r.v !== VERSION_GUARDADO || r.dueno !== dueno) return undefined;
   if (typeof r.guardadoEn !== 'number' || !Number.isFinite(r.guardadoEn) || !('body' in r)) return undefined;
   return { guardadoEn: r.guardadoEn, body: r.body };
-}
-
-const dos = (n: number) => String(n).padStart(2, '0');
-
-/** DD/MM/AAAA HH:MM in the phone's time zone. */
-export function fechaHora(ms: number): string {
-  const d = new Date(ms);
-  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}`;
 }

@@ -3,7 +3,7 @@ import { config } from '@/core/config';
 import type { Platform } from './types';
 import { MENSAJES_CAMARA } from './web/camera';
 import { webPlatform } from './web/index';
-import { TRANSFER_TIMEOUT_MS } from './web/transfer';
+import { TRANSFER_TIMEOUT_MS } from './limits';
 
 /** Kept only in the phone's secure storage: the session token (the session module's `token` key). */
 export const SECRET_KEYS = ['token'] as const;

@@ -2,11 +2,10 @@ import type { Platform } from '@/platform/types';
 import { webBadge } from './badge';
 import { webCamera } from './camera';
 import { webDevice } from './device';
-import { webKeptStore } from './keptStore';
 import { webLifecycle } from './lifecycle';
 import { createLocalFiles } from './localFiles';
 import { whenIdle } from '@/core/whenIdle';
-import { confirmOnFirstUse, once, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
+import { confirmOnFirstUse, keptOnFirstUse, once, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
 import { webNetwork } from './network';
 import { webStorage } from './storage';
 import { webViewer } from './viewer';
@@ -20,8 +19,9 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
   const transfer = once(() => import('./transfer').then((m) => m.webTransfer(localFiles)));
   const push = once(() => import('./push').then((m) => m.webPush({ service: options.pushService ?? '', storage })));
   const confirm = once(() => import('./confirm').then((m) => m.webConfirm()));
+  const kept = once(() => import('./keptStore').then((m) => m.webKeptStore()));
   // Fetched while the phone is idle after the first screen, or at the first call if that comes sooner.
-  whenIdle(() => [tempFiles, transfer, push, confirm].forEach((load) => void load().catch(() => undefined)));
+  whenIdle(() => [tempFiles, transfer, push, confirm, kept].forEach((load) => void load().catch(() => undefined)));
   return {
     storage,
     lifecycle: webLifecycle(),
@@ -34,6 +34,6 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     push: pushOnFirstUse(push),
     confirm: confirmOnFirstUse(confirm),
     network: webNetwork(),
-    kept: webKeptStore(),
+    kept: keptOnFirstUse(kept),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Push, PushNotification } from '@/platform/types';
-import { confirmOnFirstUse, once, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
+import { confirmOnFirstUse, keptOnFirstUse, once, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
 
 /** A push service that records its calls and lets the test raise notifications. */
 function recordingPush() {
@@ -79,6 +79,7 @@ describe('the other services, their code not loaded', () => {
       { ok: false, failure: 'no-answer' },
     ],
     ['clearing the files', () => tempFilesOnFirstUse(refused).clear(), undefined],
+    ['a kept record', () => keptOnFirstUse(refused).get('k'), undefined],
     ['a confirmation', () => confirmOnFirstUse(refused).confirm({ title: 't', message: 'm', buttons: ['Sí'] }), 0],
   ])('%s ends as its own failure', async (_what, call, result) => {
     await expect(call()).resolves.toEqual(result);

@@ -1,6 +1,6 @@
 // Services the login screen never uses, loaded the first time the app calls them, so that their code
 // stays out of the first load. A load that fails (the network gone) ends as the service's own failure.
-import type { ConfirmDialog, FileTransfer, Push, TempFiles, Unsubscribe } from '@/platform/types';
+import type { ConfirmDialog, FileTransfer, KeptStore, Push, TempFiles, Unsubscribe } from '@/platform/types';
 
 /** One load, started at the first call and shared by every later one. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -93,5 +93,16 @@ export function pushOnFirstUse(load: () => Promise<Push>): Push {
         () => undefined,
       );
     },
+  };
+}
+
+/** Kept data is read only once a request goes unanswered; a store that cannot load keeps nothing. */
+export function keptOnFirstUse(load: () => Promise<KeptStore>): KeptStore {
+  const service = once(load);
+  return {
+    get: (key) => service().then((s) => s.get(key), () => undefined),
+    put: (key, value) => service().then((s) => s.put(key, value), () => undefined),
+    remove: (key) => service().then((s) => s.remove(key), () => undefined),
+    clear: () => service().then((s) => s.clear(), () => undefined),
   };
 }

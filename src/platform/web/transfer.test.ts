@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TempFile } from '@/platform/types';
 import { createLocalFiles } from './localFiles';
-import { TRANSFER_TIMEOUT_MS, webTransfer } from './transfer';
+import { TRANSFER_TIMEOUT_MS } from '../limits';
+import { webTransfer } from './transfer';
 
 interface Sent {
   url: string;

@@ -1,12 +1,11 @@
 // Downloads into temporary files and multipart uploads, over fetch.
 import type { DownloadResult, FileTransfer, UploadResult } from '@/platform/types';
 import type { LocalFiles } from './localFiles';
+import { TRANSFER_TIMEOUT_MS } from '../limits';
 
 // The token travels in these addresses: they must not be cached, nor sent on as a referrer.
 const PRIVATE: RequestInit = { cache: 'no-store', referrerPolicy: 'no-referrer', credentials: 'omit' };
 
-/** A transfer with no whole answer by then counts as no answer, so no progress dialog waits forever. */
-export const TRANSFER_TIMEOUT_MS = 120_000;
 
 /** Runs `work` with a signal that aborts after the time-out; the timer goes once the work has ended. */
 async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
