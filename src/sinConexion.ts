@@ -3,8 +3,9 @@
 import { watch } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
-import { installAnswerKeeper, type AnswerKeeper } from '@/core/apiClient';
+import { installAnswerKeeper } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
+import { once } from '@/platform/web/onFirstUse';
 import type { KeptStore } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
 import { conConexion, conexion, otraPantalla, recargarPantalla } from '@/offline/conexion';
@@ -25,18 +26,9 @@ export function instalarSinConexion(pinia: Pinia, router: Router): void {
   const borrarTodo = () => void platform.kept.clear();
 
   // The keeper's code follows the first request rather than riding in the first load; should it
-  // fail to load, a request goes out as it would with no keeper at all.
-  let guardian: Promise<AnswerKeeper> | null = null;
-  installAnswerKeeper((request, exchange) => {
-    guardian ??= import('@/offline/guardian').then((m) => m.crearGuardian({ platform, dueno, sesionCaducada: borrarTodo }));
-    return guardian.then(
-      (keeper) => keeper(request, exchange),
-      () => {
-        guardian = null;
-        return exchange();
-      },
-    );
-  });
+  // fail to load, a request goes out as it would with no keeper at all (and the next one tries again).
+  const guardian = once(() => import('@/offline/guardian').then((m) => m.crearGuardian({ platform, dueno, sesionCaducada: borrarTodo })));
+  installAnswerKeeper((request, exchange) => guardian().then((keeper) => keeper(request, exchange), exchange));
 
   // Sign-out, a first access and a sign-in of someone else all end the customer: every kept byte goes.
   watch(dueno, (nuevo, anterior) => {
