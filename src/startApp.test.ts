@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from 'vue';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppState } from '@/appState';
 import { createControlKit } from '@/core/vuetify';
 import { createAppRouter } from '@/navigation/router';
@@ -15,12 +15,14 @@ let platform: MemoryPlatform;
 let fake: FakeFetch;
 let mountPoint: HTMLElement;
 let started: App | undefined;
+let startedRouter: Router | undefined;
 
 function begin(options: { session: boolean; readyAtOnce: boolean }) {
   platform = memoryPlatform({ storage: options.session ? { token: SESSION_TOKEN, id: '7' } : {}, readyAtOnce: options.readyAtOnce });
   setPlatform(platform);
   const pinia = createAppState();
   const router = createAppRouter(createMemoryHistory());
+  startedRouter = router;
   const run = startApp({ pinia, router, controlKit: createControlKit(), mountPoint });
   void run.then((app) => (started = app));
   return { run, router };
@@ -35,7 +37,10 @@ beforeEach(() => {
   document.body.append(mountPoint);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The first screen's code may still be loading: it must land before the test's environment goes.
+  if (started) await startedRouter?.isReady().catch(() => undefined);
+  startedRouter = undefined;
   started?.unmount();
   started = undefined;
   stopAvisos();
