@@ -7,6 +7,8 @@ import { editionPlugin } from './build/editionPlugin.ts';
 import { compressPlugin } from './build/compressPlugin.ts';
 import { firstLoadPlugin } from './build/firstLoadPlugin.ts';
 import { installable } from './build/installable.ts';
+import { kitLocalePlugin } from './build/kitLocale.ts';
+import { iconPathsPlugin } from './build/iconPathsPlugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const demoEdition = `${root}editions/demo.json`;
@@ -16,8 +18,11 @@ export default defineConfig({
   plugins: [
     vue(),
     vuetify({ autoImport: true }),
+    kitLocalePlugin(),
+    iconPathsPlugin(),
     editionPlugin(editionFile, demoEdition, `${root}public/static`),
-    firstLoadPlugin(),
+    // The welcome screen's logo file comes before the login screen's code; its picture is the start screen's.
+    firstLoadPlugin(() => ({ Login: [`static/${loadEdition(editionFile, demoEdition).imgLogo}`] }), ['src/core/sessionIconPaths.ts']),
     ...installable(() => loadEdition(editionFile, demoEdition)),
     compressPlugin(),
   ],
@@ -29,6 +34,14 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 400,
     manifest: true,
+    // A browser without module preloads (older Safari) only fetches later; the polyfill would cost every first load.
+    modulePreload: {
+      polyfill: false,
+      // A screen's style sheets still come with its code. Its other code is fetched ahead while the
+      // phone is idle (src/navigation/prefetch.ts) and at start-up by the page's own script, so
+      // listing it at every lazy import again only weighed on the first load.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
     // Fonts stay files: the page's policy loads fonts from its own origin only.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|eot)$/.test(file) ? false : undefined),
   },

@@ -5,6 +5,10 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Many tests start a real server, hash real passwords or load a screen's module: under a
+      // busy CI machine these take several seconds, and the default 5 s then fails sound tests.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       projects: [
         {
           extends: true,

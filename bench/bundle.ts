@@ -9,10 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { parseRoutes } from '../build/firstLoadPlugin.ts';
 
 const KB = 1024;
-// The login screen's JavaScript is held near what it weighs now (106.5 KB), with room for the
-// service worker's registration: Vue, the router, the central state and the control kit's core
-// with its button take about 100 KB of it before any screen of ours.
-export const BUDGETS = { loginJs: 110 * KB, loginCss: 25 * KB, laterScreen: 40 * KB } as const;
+export const BUDGETS = { loginJs: 100 * KB, loginCss: 25 * KB, laterScreen: 40 * KB } as const;
 
 interface Chunk {
   file: string;

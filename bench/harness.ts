@@ -47,8 +47,8 @@ export async function buildEdition(dir: string, port: number): Promise<string> {
   return outDir;
 }
 
-/** The demo back office on `port`, with a fresh in-memory database, answering the API after `latencyMs`. */
-export function startBackOffice(port: number, distDir: string, dataDir: string, latencyMs = 0): ChildProcess {
+/** The demo back office on `port`, with a fresh in-memory database, answering the API after `latencyMs`; `extra`, more settings. */
+export function startBackOffice(port: number, distDir: string, dataDir: string, latencyMs = 0, extra: NodeJS.ProcessEnv = {}): ChildProcess {
   return spawn(process.execPath, ['server/start/main.ts'], {
     cwd: ROOT,
     env: {
@@ -60,12 +60,20 @@ export function startBackOffice(port: number, distDir: string, dataDir: string, 
       DATA_DIR: dataDir,
       DEMO_JWT_SECRET: randomBytes(32).toString('hex'),
       DEMO_LATENCY_MS: String(latencyMs),
+      ...extra,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 }
 
-export async function waitUntilReady(child: ChildProcess, origin: string): Promise<void> {
+/** Whether the back office at `origin` serves the app's page. */
+async function servesThePage(origin: string): Promise<boolean> {
+  const page = await fetch(`${origin}/`);
+  return page.ok && (await page.text()).includes('<div id="app">');
+}
+
+/** Waits until `ready` (by default: the app's page is served) says yes; throws when the back office exits or is too slow. */
+export async function waitUntilReady(child: ChildProcess, origin: string, ready: (origin: string) => Promise<boolean> = servesThePage): Promise<void> {
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -75,8 +83,7 @@ export async function waitUntilReady(child: ChildProcess, origin: string): Promi
   while (Date.now() < deadline) {
     if (exited !== undefined) throw new Error(`The demo back office exited (${exited}):\n${output}`);
     try {
-      const page = await fetch(`${origin}/`);
-      if (page.ok && (await page.text()).includes('<div id="app">')) return;
+      if (await ready(origin)) return;
     } catch {
       // Not listening yet.
     }

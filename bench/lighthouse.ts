@@ -2,7 +2,8 @@
 // screen signed in, against the production build served by the demo back office. Prints the
 // performance score and its four metrics for each of RUNS runs, and their medians. The home screen
 // is measured with the session kept but the HTTP cache, service workers and their caches emptied,
-// so it is a cold start of a customer who signed in before. Run with `npm run bench:lighthouse`.
+// so it is a cold start of a customer who signed in before. Run with `npm run bench:lighthouse`;
+// `-- --detail` also prints each run's long main-thread tasks.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { buildEdition, chromiumExecutable, freePort, LOOPBACK, QUIET_CHROMIUM, startBackOffice, waitUntilReady } from './harness.ts';
 
 const RUNS = 3;
+const DETAIL = process.argv.includes('--detail');
 const CUSTOMER = { email: 'pablo.herrero@example.com', password: 'Demo2026!' } as const;
 const SCORE_TARGET = 100;
 const CLS_TARGET = 0;
@@ -36,6 +38,7 @@ async function measure(url: string, port: number, keepSession: boolean): Promise
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  if (DETAIL) printDetail(lhr.audits);
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     fcp: metric('first-contentful-paint'),
@@ -43,6 +46,16 @@ async function measure(url: string, port: number, keepSession: boolean): Promise
     cls: metric('cumulative-layout-shift'),
     tbt: metric('total-blocking-time'),
   };
+}
+
+type Audits = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']['audits'];
+
+/** The tasks that count towards the blocking time, as Lighthouse's simulation times them. */
+function printDetail(audits: Audits): void {
+  const tasks = ((audits['long-tasks']?.details as { items?: unknown[] } | undefined)?.items ?? []) as Record<string, unknown>[];
+  for (const task of tasks) {
+    console.log(`    long task at ${Math.round(Number(task.startTime))} ms, ${Math.round(Number(task.duration))} ms: ${String(task.url)}`);
+  }
 }
 
 /** Signs the benchmark customer in through the login screen, then empties what a cold start would not have. */

@@ -6,15 +6,12 @@
 // and with the flood against limits out of reach, where every attempt is hashed. Hashing runs on
 // Node's thread pool, a few at a time (server/lib/passwords.ts), so her answers must not wait for
 // it. Run with `npm run bench:signin-flood`; it starts its own back offices on free ports.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freePort, LOOPBACK, startBackOffice, waitUntilReady } from './harness.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const LOOPBACK = '127.0.0.1';
-const READY_TIMEOUT_MS = 20_000;
 const FLOOD_CONNECTIONS = 20;
 const SAMPLES = 400;
 const WARM_UP = 40;
@@ -27,34 +24,6 @@ const OUT_OF_REACH = '1000000000';
 interface Answer {
   status: number;
   body: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, LOOPBACK, () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address !== null ? done(address.port) : fail(new Error('no port assigned'))));
-    });
-  });
-}
-
-function startBackOffice(port: number, limits: NodeJS.ProcessEnv): ChildProcess {
-  return spawn(process.execPath, ['server/start/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: LOOPBACK,
-      DEMO_DB: ':memory:',
-      DIST_DIR: '',
-      DEMO_JWT_SECRET: randomBytes(32).toString('hex'),
-      DEMO_LATENCY_MS: '0',
-      ...limits,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
 }
 
 function send(agent: Agent, port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
@@ -76,25 +45,11 @@ function signInBody(email: string, password: string): string {
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-async function waitUntilReady(child: ChildProcess, port: number): Promise<void> {
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  let exited: number | null | undefined;
-  child.once('exit', (code) => (exited = code));
-  const agent = new Agent();
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    if (exited !== undefined) throw new Error(`The demo back office exited (${exited}):\n${output}`);
-    try {
-      const answer = await send(agent, port, 'POST', '/api/v2/version', { 'content-type': 'application/json' }, '{"version":"1.3.0"}');
-      if (answer.status === 200) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`The demo back office did not answer within ${READY_TIMEOUT_MS} ms:\n${output}`);
+/** Ready once it answers the API (it serves no app here). */
+async function answersTheApi(origin: string): Promise<boolean> {
+  const port = Number(new URL(origin).port);
+  const answer = await send(new Agent(), port, 'POST', '/api/v2/version', { 'content-type': 'application/json' }, '{"version":"1.3.0"}');
+  return answer.status === 200;
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -137,9 +92,10 @@ function flood(port: number, stop: { done: boolean }): { statuses: Map<number, n
 
 async function scenario(limits: NodeJS.ProcessEnv, withFlood: boolean): Promise<Timing> {
   const port = await freePort();
-  const child = startBackOffice(port, limits);
+  const dataDir = mkdtempSync(join(tmpdir(), 'signin-flood-'));
+  const child = startBackOffice(port, '', dataDir, 0, limits);
   try {
-    await waitUntilReady(child, port);
+    await waitUntilReady(child, `http://${LOOPBACK}:${port}`, answersTheApi);
     const signIn = await send(new Agent(), port, 'POST', '/api/v2/tokens', FORM, signInBody(READER.email, READER.password));
     const { token } = JSON.parse(signIn.body) as { token: string };
     const stop = { done: !withFlood };
@@ -152,6 +108,7 @@ async function scenario(limits: NodeJS.ProcessEnv, withFlood: boolean): Promise<
     return { p50: percentile(times, 50), p99: percentile(times, 99), statuses: running?.statuses ?? new Map<number, number>() };
   } finally {
     child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

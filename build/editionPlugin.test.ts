@@ -1,21 +1,36 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { packagedImageSizes, startScreen } from './editionPlugin.ts';
+import { inlineLogo, packagedImageSizes, startScreen } from './editionPlugin.ts';
 import { loadEdition } from './edition.ts';
 
 const demo = loadEdition('editions/demo.json', 'editions/demo.json');
+const NO_SIZES = { logo: null, bienvenida: null };
 
 describe('the start screen', () => {
-  it("shows the edition's logo with its size and the progress in its brand colour", () => {
-    const html = startScreen('<style>b{color:%PRIMARY%}</style>%LOGO%', demo, { width: 480, height: 140 });
+  it("shows the edition's logo and the welcome picture with their sizes, and the progress in its brand colour", () => {
+    const html = startScreen('<style>b{color:%PRIMARY%}</style>%LOGO%%BIENVENIDA%', demo, {
+      logo: { width: 480, height: 140 },
+      bienvenida: { width: 600, height: 400 },
+    });
     expect(html).toBe(
-      '<style>b{color:#143657}</style><img class="arranque-logo" src="/static/logo-albaseguros.png" alt="" width="480" height="140" />',
+      '<style>b{color:#143657}</style><img class="arranque-logo" src="/static/logo-albaseguros.png" alt="" width="480" height="140" />' +
+        '<img class="arranque-bienvenida" src="/static/index.png" alt="" fetchpriority="high" width="600" height="400" />',
     );
   });
 
-  it('leaves the size out when the build could not read it, and a colour that is not one out of the style', () => {
-    const html = startScreen('%PRIMARY% %LOGO%', { ...demo, imgLogo: 'a"b.png', primaryColor: 'red;}body{display:none' }, null);
-    expect(html).toBe('currentColor <img class="arranque-logo" src="/static/a%22b.png" alt="" />');
+  it('leaves the sizes out when the build could not read them, and a colour that is not one out of the style', () => {
+    const html = startScreen('%PRIMARY% %LOGO%%BIENVENIDA%', { ...demo, imgLogo: 'a"b.png', primaryColor: 'red;}body{display:none' }, NO_SIZES);
+    expect(html).toBe(
+      'currentColor <img class="arranque-logo" src="/static/a%22b.png" alt="" /><img class="arranque-bienvenida" src="/static/index.png" alt="" fetchpriority="high" />',
+    );
+  });
+
+  it('writes the logo into the page when the build could make it a data address', async () => {
+    const inline = await inlineLogo('public/static/logo-albaseguros.png');
+    expect(inline).toMatch(/^data:image\/webp;base64,[A-Za-z0-9+/]+=*$/);
+    expect(startScreen('%LOGO%', demo, NO_SIZES, inline)).toBe(`<img class="arranque-logo" src="${inline}" alt="" />`);
+    expect(await inlineLogo('public/static/no-existe.png')).toBeNull();
+    expect(await inlineLogo('package.json')).toBeNull();
   });
 
   it("reads the sizes of the demo edition's packaged images", () => {

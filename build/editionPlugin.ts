@@ -1,6 +1,7 @@
 // Vite plugin: serves the checked edition as `virtual:edition` and writes the page's security policy.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { loadEdition, type Edition } from './edition.ts';
 import { contrastWarnings } from './editionColours.ts';
@@ -38,20 +39,41 @@ export function packagedImageSizes(edition: Edition, staticDir: string): { logo:
   return { logo: read(edition.imgLogo), bienvenida: read('index.png') };
 }
 
-/** The start screen's parts of the page that differ by edition. */
-export function startScreen(html: string, edition: Edition, logo: ImageSize | null): string {
-  const size = logo ? ` width="${logo.width}" height="${logo.height}"` : '';
+/**
+ * The logo as a data address of a lossless WebP, written into the page so that the start screen's
+ * first paint waits for no request; null when the file cannot be read as an image.
+ */
+export async function inlineLogo(file: string): Promise<string | null> {
+  try {
+    const webp = await sharp(readFileSync(file)).webp({ lossless: true }).toBuffer();
+    return `data:image/webp;base64,${webp.toString('base64')}`;
+  } catch {
+    return null;
+  }
+}
+
+const sizeOf = (image: ImageSize | null) => (image ? ` width="${image.width}" height="${image.height}"` : '');
+
+/**
+ * The start screen's parts of the page that differ by edition: the logo (`inline`, written into the
+ * page) and the welcome picture, laid out as the welcome screen shows them.
+ */
+export function startScreen(html: string, edition: Edition, images: { logo: ImageSize | null; bienvenida: ImageSize | null }, inline: string | null = null): string {
+  const src = inline ?? `/static/${escapeHtml(encodeURIComponent(edition.imgLogo))}`;
   return html
-    .replace('%LOGO%', `<img class="arranque-logo" src="/static/${escapeHtml(encodeURIComponent(edition.imgLogo))}" alt=""${size} />`)
+    .replace('%LOGO%', `<img class="arranque-logo" src="${src}" alt=""${sizeOf(images.logo)} />`)
+    .replace('%BIENVENIDA%', `<img class="arranque-bienvenida" src="/static/index.png" alt="" fetchpriority="high"${sizeOf(images.bienvenida)} />`)
     .replaceAll('%PRIMARY%', /^#[0-9a-f]{3,8}$/i.test(edition.primaryColor) ? edition.primaryColor : 'currentColor');
 }
 
 export function editionPlugin(file: string, demoFile: string, staticDir = 'public/static'): Plugin {
   let edition: Edition;
+  let logo: string | null = null;
   return {
     name: 'edition',
-    buildStart() {
+    async buildStart() {
       edition = loadEdition(file, demoFile);
+      logo = await inlineLogo(join(staticDir, edition.imgLogo));
       // A brand colour that reads badly is the brokerage's choice to make, so it warns rather than fails.
       for (const warning of contrastWarnings(edition, file)) this.warn(warning);
       this.addWatchFile(file);
@@ -67,7 +89,7 @@ export function editionPlugin(file: string, demoFile: string, staticDir = 'publi
       order: 'pre',
       handler(html, ctx) {
         const e = edition ?? loadEdition(file, demoFile);
-        let out = startScreen(html.replace('%TITLE%', escapeHtml(e.title)), e, packagedImageSizes(e, staticDir).logo);
+        let out = startScreen(html.replace('%TITLE%', escapeHtml(e.title)), e, packagedImageSizes(e, staticDir), logo);
         // The dev server injects inline scripts of its own, so the strict policy is for builds.
         if (!ctx.server) {
           out = out.replace(

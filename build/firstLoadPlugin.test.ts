@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { bootScript, parseRoutes, patternOf, type PreloadTable } from './firstLoadPlugin.ts';
+import { bootScript, parseRoutes, patternOf, type PreloadTable, takeStylesheets } from './firstLoadPlugin.ts';
 
 describe('parseRoutes', () => {
   it('reads every route of the route table', () => {
@@ -36,29 +36,59 @@ describe('bootScript', () => {
   const table: PreloadTable = [
     [patternOf('/'), false, ['/assets/Home.js', '/assets/Home.css']],
     [patternOf('/poliza/:id'), false, ['/assets/Poliza.js']],
-    [patternOf('/login'), true, ['/assets/Login.js']],
+    [patternOf('/login'), true, ['/static/logo.png', '/assets/Login.js']],
   ];
+  const app = { entry: null, styles: ['/assets/index.css'], fonts: ['/assets/roboto.woff2'] };
 
-  /** Runs the script for `pathname` and answers what it asked the page to fetch. */
-  function fetched(pathname: string, token: string | null): string[] {
+  /**
+   * Runs the script for `pathname` with a start screen whose pictures settle when `settle` is called,
+   * and answers what it asked the page to fetch before and after.
+   */
+  function run(pathname: string, token: string | null) {
     const links: Record<string, string>[] = [];
+    let settle: () => void = () => undefined;
+    const picture = { decode: () => new Promise<void>((resolve) => (settle = resolve)) };
     const document = {
-      createElement: () => ({}),
+      createElement: () => {
+        const link: Record<string, unknown> = {};
+        link.setAttribute = (name: string, value: string) => (link[name] = value);
+        return link;
+      },
       head: { append: (link: Record<string, string>) => links.push(link) },
+      querySelectorAll: () => [picture],
     };
     const localStorage = { getItem: () => token };
-    runInNewContext(bootScript(table, 2), { location: { pathname }, localStorage, document });
-    return links.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''} ${l.href}`);
+    const now = (task: () => void) => task();
+    // Only the frame and the short timer run: the longest one is the fallback of a picture that never comes.
+    const setTimeout = (task: () => void, delay = 0) => (delay <= 200 ? task() : undefined);
+    runInNewContext(bootScript(table, 2, app), { location: { pathname }, localStorage, document, requestAnimationFrame: now, setTimeout });
+    const asked = () =>
+      links.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''}${l.crossOrigin === '' ? ' cors' : ''}${l.fetchPriority ? ` ${l.fetchPriority}` : ''}${l['data-app'] === '' ? ' app' : ''} ${l.href}`);
+    return { asked, settle };
   }
 
-  it.each<[string, string | null, string[]]>([
-    ['/', 'tok', ['modulepreload /assets/Home.js', 'preload style /assets/Home.css']],
-    ['/', null, ['modulepreload /assets/Login.js']],
-    ['/Poliza/7', 'tok', ['modulepreload /assets/Poliza.js']],
-    ['/poliza/7', '', ['modulepreload /assets/Login.js']],
-    ['/login', 'tok', ['modulepreload /assets/Login.js']],
-    ['/no-existe', 'tok', []],
-  ])('at %s with the token %j fetches %j', (pathname, token, files) => {
-    expect(fetched(pathname, token)).toEqual(files);
+  const appFiles = ['preload style cors app /assets/index.css', 'preload font cors /assets/roboto.woff2'];
+  const login = [['preload image high /static/logo.png'], ['modulepreload cors /assets/Login.js']] as const;
+  it.each<[string, string | null, readonly [readonly string[], readonly string[]]]>([
+    ['/', 'tok', [[], ['modulepreload cors /assets/Home.js', 'preload style cors /assets/Home.css']]],
+    ['/', null, login],
+    ['/Poliza/7', 'tok', [[], ['modulepreload cors /assets/Poliza.js']]],
+    ['/poliza/7', '', login],
+    ['/login', 'tok', login],
+    ['/no-existe', 'tok', [[], []]],
+  ])('at %s with the token %j asks for its pictures, and the rest once the start screen has painted', async (pathname, token, [first, later]) => {
+    const { asked, settle } = run(pathname, token);
+    expect(asked()).toEqual(first);
+    settle();
+    await new Promise((resolve) => globalThis.setTimeout(resolve));
+    expect(asked()).toEqual([...first, ...appFiles, ...later]);
+  });
+});
+
+describe('takeStylesheets', () => {
+  it("takes the page's style sheets out, for the start-up script, and leaves every other link alone", () => {
+    const page =
+      '<link rel="stylesheet" crossorigin href="/assets/index-a1.css">\n<link rel="stylesheet" href="/b.css">\n<link rel="manifest" href="/m.webmanifest">';
+    expect(takeStylesheets(page)).toEqual({ html: '\n<link rel="manifest" href="/m.webmanifest">', styles: ['/assets/index-a1.css', '/b.css'] });
   });
 });

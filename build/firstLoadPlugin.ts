@@ -1,7 +1,7 @@
 // Vite plugin for what the page asks for before the app's code has run: a small start-up script
-// that fetches the code of the screen being opened together with the app's own (the router would
-// only ask for it once all of that has arrived and run), and a preload of the font faces the first
-// screens paint with.
+// that fetches the app's code, style sheets and first font faces once the start screen has painted,
+// with the code of the screen being opened (the router would only ask for it once all of that has
+// arrived and run).
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -46,21 +46,52 @@ export function patternOf(path: string): string {
 /** [pattern, public, files to fetch] for each route; the guard sends the signed-out to the route named Login. */
 export type PreloadTable = [string, boolean, string[]][];
 
+/** What the start-up script fetches for the app whatever the route: its code, its style sheets and the faces it paints with. */
+export interface AppFiles {
+  entry: string | null;
+  styles: string[];
+  fonts: string[];
+}
+
 /**
  * The start-up script: with the table, which route's screen `location` will show and the files it needs.
  * Plain JavaScript, as it reaches the page; a wrong guess costs one fetch, since the router loads what it settles on.
  * Cross-origin mode as the app's own loader asks for the same files, so that they are fetched once.
+ * Pictures go first: the route's at once, and the rest once the start screen's own have arrived and
+ * painted (see `START`). The app's style sheets are marked for the app, which applies them itself.
  */
-export function bootScript(table: PreloadTable, login: number): string {
+export function bootScript(table: PreloadTable, login: number, app: AppFiles = { entry: null, styles: [], fonts: [] }): string {
   // Each file named once; the routes point at them by number.
   const files = [...new Set(table.flatMap((route) => route[2]))];
   const compact = table.map(([pattern, open, needs]) => [pattern, open ? 1 : 0, needs.map((f) => files.indexOf(f))]);
-  return `const f=${JSON.stringify(files)},t=${JSON.stringify(compact)};
+  return `const f=${JSON.stringify(files)},t=${JSON.stringify(compact)},a=${JSON.stringify(app.styles)},o=${JSON.stringify(app.fonts)};
 let s=false;try{s=(localStorage.getItem(${JSON.stringify(SESSION_KEYS.token)})??'')!==''}catch{}
 let r=t.find((e)=>new RegExp(e[0],'i').test(location.pathname));
 if(r&&!r[1]&&!s)r=t[${login}];
-for(const i of r?r[2]:[]){const l=document.createElement('link'),h=f[i];if(h.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.append(l)}
+const n=(r?r[2]:[]).map((i)=>f[i]),p=(h)=>/\\.(png|jpe?g|webp|svg)$/.test(h);
+const add=(h,m)=>{const l=document.createElement('link');if(p(h)){l.rel='preload';l.as='image';l.fetchPriority='high'}else{l.crossOrigin='';if(h.endsWith('.css')){l.rel='preload';l.as='style';if(m)l.setAttribute('data-app','')}else if(h.endsWith('.woff2')){l.rel='preload';l.as='font';l.type='font/woff2'}else l.rel='modulepreload'}l.href=h;document.head.append(l)};
+n.filter(p).forEach((h)=>add(h,false));
+let g=false;const go=()=>{if(g)return;g=true;a.forEach((h)=>add(h,true));o.forEach((h)=>add(h,false));n.filter((h)=>!p(h)).forEach((h)=>add(h,false));${app.entry === null ? '' : `import(${JSON.stringify(app.entry)})`}};
+${START}`;
+}
+
+/**
+ * The rest waits for the start screen's pictures, then for the frame after the one that paints them:
+ * on a slow link the app's code would otherwise share the first bytes with them, and on a slow phone
+ * its evaluation would hold up that paint. A hidden page paints no frame and a picture may be slow,
+ * so timers start it in any case.
+ */
+const START = `Promise.all([...document.querySelectorAll('.arranque img')].map((i)=>i.decode().catch(()=>{}))).then(()=>{requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(go)));setTimeout(go,200)});setTimeout(go,1000);
 `;
+
+/** The page without its style sheet links, which the start-up script fetches instead, and their addresses. */
+export function takeStylesheets(html: string): { html: string; styles: string[] } {
+  const styles: string[] = [];
+  const rest = html.replace(/\s*<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">/g, (_link, href: string) => {
+    styles.push(href);
+    return '';
+  });
+  return { html: rest, styles };
 }
 
 interface Chunk {
@@ -96,7 +127,15 @@ function filesOf(chunk: Chunk, bundle: Bundle, base: string, skip: Set<string>):
   return [...out];
 }
 
-export function firstLoadPlugin(routesFile = 'src/navigation/routes.ts'): Plugin {
+/**
+ * `images`: by route name, the packaged images its screen shows at once, from the build's root.
+ * `withSession`: modules, from the project's root, that every route but the public ones waits for.
+ */
+export function firstLoadPlugin(
+  images: () => Record<string, string[]> = () => ({}),
+  withSession: string[] = [],
+  routesFile = 'src/navigation/routes.ts',
+): Plugin {
   let base = '/';
   let root = '';
   return {
@@ -116,25 +155,34 @@ export function firstLoadPlugin(routesFile = 'src/navigation/routes.ts'): Plugin
         const entry = chunks.find((c) => c.isEntry);
         const skip = new Set(entry ? [entry.fileName, ...entry.imports] : []);
         const routes = parseRoutes(readFileSync(resolve(root, routesFile), 'utf8'));
+        const shown = images();
+        const filesOfModule = (source: string) => {
+          const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, source));
+          return chunk ? filesOf(chunk, bundle, base, skip) : [];
+        };
+        const sessionFiles = withSession.flatMap(filesOfModule);
         const table: PreloadTable = routes.map((route) => {
-          const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, route.component));
-          return [patternOf(route.path), route.public, chunk ? filesOf(chunk, bundle, base, skip) : []];
+          const pictures = (shown[route.name] ?? []).map((image) => base + image);
+          const code = new Set([...filesOfModule(route.component), ...(route.public ? [] : sessionFiles)]);
+          return [patternOf(route.path), route.public, [...pictures, ...code]];
         });
-        const source = bootScript(table, Math.max(0, routes.findIndex((r) => r.name === 'Login')));
-        const fileName = `assets/boot-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
-        this.emitFile({ type: 'asset', fileName, source });
-
         const fonts = PRELOADED_FONTS.flatMap((face) => {
           const font = Object.values(bundle).find(
             (f): f is Asset =>
               f.type === 'asset' && f.fileName.endsWith('.woff2') && [...(f.names ?? []), ...(f.originalFileNames ?? [])].some((n) => n.includes(face)),
           );
-          return font ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${font.fileName}">`] : [];
+          return font ? [base + font.fileName] : [];
         });
-        // Before the app's own script, so that both are on their way at once.
-        const boot = `<script type="module" crossorigin src="${base}${fileName}"></script>`;
         const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
-        page.source = html.replace(/(\s*)<script type="module"/, `$1${boot}$1${fonts.join('$1')}$1<script type="module"`);
+        const { html: withoutStyles, styles } = takeStylesheets(html);
+        const entryUrl = entry ? base + entry.fileName : null;
+        const source = bootScript(table, Math.max(0, routes.findIndex((r) => r.name === 'Login')), { entry: entryUrl, styles, fonts });
+        const fileName = `assets/boot-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName, source });
+        // The page names only the start-up script, which fetches everything else.
+        const script = `<script type="module" crossorigin src="${entryUrl ?? ''}"></script>`;
+        if (!withoutStyles.includes(script)) this.error('the page does not name the app\'s code as expected');
+        page.source = withoutStyles.replace(script, `<script type="module" crossorigin src="${base}${fileName}"></script>`);
       },
     },
   };

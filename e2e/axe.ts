@@ -80,8 +80,19 @@ export async function expectTouchTargets(page: Page, where: string): Promise<voi
   expect.soft(small, `controls smaller than ${MIN_TARGET} × ${MIN_TARGET} px on ${where}`).toEqual([]);
 }
 
-/** The checks of one screen as it stands: axe, then touch targets; a screenshot when the run asks for them. */
+/**
+ * Waits until every finite animation and transition of the page has ended: a dialog or card measured
+ * mid-transition reads as too small or too faint. Endless ones (busy indicators) are left running.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** The checks of one screen once still: axe, then touch targets; a screenshot when the run asks for them. */
 export async function checkScreen(page: Page, where: string): Promise<void> {
+  await transitionsEnded(page);
   await expectAccessible(page, where);
   await expectTouchTargets(page, where);
   await shot(page, `accessibility ${where}`);

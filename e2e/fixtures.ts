@@ -4,7 +4,8 @@
 import { test as base, expect, type APIRequestContext, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { iconPath } from '../src/core/iconPaths.ts';
+import { FIRST_ICON_PATHS } from '../src/core/iconPaths.ts';
+import { SESSION_ICON_PATHS } from '../src/core/sessionIconPaths.ts';
 import type { Account } from './accounts.ts';
 import { BASE_URL_VAR, isRunState, requiredEnv, SHOTS_DIR_VAR, STATE_VAR } from './harness.ts';
 
@@ -133,7 +134,8 @@ export function menuButton(page: Page) {
 /** Expects `icons` to draw the Material glyphs `names`, in this order. */
 export async function expectIcons(icons: Locator, names: readonly string[]): Promise<void> {
   await expect(icons).toHaveCount(names.length);
-  for (const [index, name] of names.entries()) await expect(icons.nth(index).locator('path')).toHaveAttribute('d', iconPath(name));
+  const paths: Record<string, string | undefined> = { ...FIRST_ICON_PATHS, ...SESSION_ICON_PATHS };
+  for (const [index, name] of names.entries()) await expect(icons.nth(index).locator('path')).toHaveAttribute('d', paths[name] ?? '');
 }
 
 export function sideMenu(page: Page) {

@@ -82,6 +82,15 @@ function watchNoticeRequests(page: Page) {
   };
 }
 
+/**
+ * Stops the page's time flowing by itself, so that only the journey moves it on: on a busy machine
+ * the real time a journey's steps take would otherwise count towards the polling's ten seconds. Up
+ * to here a few seconds may have run since the last load, hence the margins of the checks after it.
+ */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+}
+
 /** A moment for a request that a timer may just have started to reach the watcher. */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
@@ -205,11 +214,12 @@ test.describe('notice polling', () => {
       const requests = watchNoticeRequests(page);
       await signInHome(page);
       await expect.poll(() => requests.counts().length).toBe(1);
+      await holdClock(page);
 
-      await page.clock.runFor(POLL_MS - 1_000);
+      await page.clock.runFor(POLL_MS - 4_000);
       await settle(page);
       expect(requests.counts()).toHaveLength(1);
-      await page.clock.runFor(1_000);
+      await page.clock.runFor(4_000);
       await expect.poll(() => requests.counts().length).toBe(2);
       // A single timer: one load per ten seconds, never two.
       await page.clock.runFor(POLL_MS);
@@ -217,6 +227,7 @@ test.describe('notice polling', () => {
       await settle(page);
       expect(requests.counts()).toHaveLength(3);
 
+      await page.clock.resume();
       await tile(page, 'Mis seguros').click();
       await expectPath(page, '/polizas');
       const before = requests.all();
@@ -251,10 +262,11 @@ test.describe('notice polling', () => {
 
       await setVisibility(page, 'visible');
       await expect.poll(() => requests.counts().length).toBe(2);
-      await page.clock.runFor(POLL_MS - 1_000);
+      await holdClock(page);
+      await page.clock.runFor(POLL_MS - 4_000);
       await settle(page);
       expect(requests.counts()).toHaveLength(2);
-      await page.clock.runFor(1_000);
+      await page.clock.runFor(4_000);
       await expect.poll(() => requests.counts().length).toBe(3);
       await settle(page);
       expect(requests.counts()).toHaveLength(3);
@@ -280,6 +292,8 @@ test.describe('notice polling', () => {
       await expect.poll(() => requests.counts().length).toBe(2);
       await tile(page, 'Mis datos').click();
       await expectPath(page, '/misdatos');
+      // The later pages of the notices home was loading still go out once its page 1 is in; no new poll may follow.
+      await settle(page);
       const before = requests.all();
       await page.clock.runFor(3 * POLL_MS + 5_000);
       await settle(page);

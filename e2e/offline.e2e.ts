@@ -180,6 +180,8 @@ test.describe('the customer\'s file without signal', () => {
 
   test('a query tried offline is refused with the alert, the text stays and nothing is sent', async ({ page, context, request }) => {
     await openAs(page, request, ordinary, '/incidenciaForm/5008/7/0');
+    // Installed first: a signal lost while the service worker is fetched has the browser report it.
+    await serviceWorkerReady(page);
     const field = page.getByRole('textbox', { name: 'Descripción' });
     await expect(field).toBeVisible();
     await goOffline(context, page);

@@ -76,14 +76,15 @@ test.describe('alert bars', () => {
 
   test('an alert closes by itself after about five seconds', async ({ page }) => {
     await page.goto('/login');
-    const tapped = Date.now();
     await signIn(page, ordinary.email, 'no-es-la-clave');
     const bar = alertBar(page, WRONG_PASSWORD);
     await expect(bar).toBeVisible();
+    // Timed from the bar, not the tap: the refused sign-in itself takes its own time on a busy machine.
+    const shown = Date.now();
     await expect(bar).toBeHidden({ timeout: 8_000 });
-    const lifetime = Date.now() - tapped;
-    expect(lifetime).toBeGreaterThanOrEqual(4_500);
-    expect(lifetime).toBeLessThanOrEqual(7_000);
+    const lifetime = Date.now() - shown;
+    expect(lifetime).toBeGreaterThanOrEqual(4_000);
+    expect(lifetime).toBeLessThanOrEqual(6_500);
   });
 
   test('the close button removes an alert at once', async ({ page }) => {

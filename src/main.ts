@@ -1,19 +1,29 @@
 import { createAppState } from '@/appState';
+import { cuandoHayaRed } from '@/core/cuandoHayaRed';
+import { aplicarHojasDeEstilo } from '@/core/hojasDeEstilo';
 import { createControlKit } from '@/core/vuetify';
-import { installPrefetch } from '@/navigation/prefetch';
 import { createAppRouter } from '@/navigation/router';
-import { whenIdle } from '@/core/whenIdle';
-import { createPlatform, setPlatform } from '@/platform';
+import { trasLaPrimeraPantalla } from '@/core/whenIdle';
+import { createPlatform, setPlatform, usePlatform } from '@/platform';
 import { startApp } from './startApp';
 
+const stylesApplied = aplicarHojasDeEstilo();
 // The platform comes first: the session and push modules read its storage when they are built.
-// Not a top-level await, which would split the entry's code into many shared chunks.
-void createPlatform().then((platform) => {
-  setPlatform(platform);
-  const router = createAppRouter();
-  // Only the running app fetches ahead; tests build routers of their own.
-  installPrefetch(router);
-  return startApp({ pinia: createAppState(), router, controlKit: createControlKit() });
-});
-// The service worker's registration waits for the first screen, and its code stays out of the first load.
-whenIdle(() => void import('@/offline/serviceWorker').then((m) => m.registrarServiceWorker()));
+// Not a top-level await, which would split the entry's code into many shared chunks. A task of its
+// own, after the one that ran the code's modules, so that neither holds a slow phone up for long.
+setTimeout(
+  () =>
+    void createPlatform().then((platform) => {
+      setPlatform(platform);
+      const router = createAppRouter();
+      // Only the running app fetches ahead; tests build routers of their own. What to fetch is
+      // itself fetched once the first screen is up, and starts from the screen shown then.
+      trasLaPrimeraPantalla(() => void import('@/navigation/prefetch').then((m) => m.installPrefetch(router), () => undefined));
+      return startApp({ pinia: createAppState(), router, controlKit: createControlKit(), stylesApplied });
+    }),
+);
+// The service worker's registration, whose precache downloads the whole app, waits for the first screen,
+// and for the network if it has gone by then. Its code missed all the same leaves it to the next start.
+trasLaPrimeraPantalla(() =>
+  cuandoHayaRed(usePlatform().network, () => void import('@/offline/serviceWorker').then((m) => m.registrarServiceWorker(), () => undefined)),
+);

@@ -3,21 +3,13 @@
 import { watch } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
-import { installAnswerKeeper } from '@/core/apiClient';
+import { installAnswerKeeper, type AnswerKeeper } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
-import { once } from '@/platform/web/onFirstUse';
-import type { KeptStore } from '@/platform/types';
+import { once } from '@/core/once';
 import { useCredentialsStore } from '@/session/credentials';
 import { conConexion, conexion, otraPantalla, recargarPantalla } from '@/offline/conexion';
-import { CLAVE_DUENO, duenoDe } from '@/offline/dueno';
+import { asegurarDueno, duenoDe } from '@/offline/dueno';
 import { esFormulario } from '@/offline/formularios';
-
-/** Keeps the phone's kept data for `dueno` alone: another customer's goes first. */
-export async function asegurarDueno(kept: KeptStore, dueno: string): Promise<void> {
-  const anterior = await kept.get(CLAVE_DUENO);
-  if (anterior !== undefined && anterior !== dueno) await kept.clear();
-  await kept.put(CLAVE_DUENO, dueno);
-}
 
 export function instalarSinConexion(pinia: Pinia, router: Router): void {
   const platform = usePlatform();
@@ -27,8 +19,13 @@ export function instalarSinConexion(pinia: Pinia, router: Router): void {
 
   // The keeper's code follows the first request rather than riding in the first load; should it
   // fail to load, a request goes out as it would with no keeper at all (and the next one tries again).
-  const guardian = once(() => import('@/offline/guardian').then((m) => m.crearGuardian({ platform, dueno, sesionCaducada: borrarTodo })));
-  installAnswerKeeper((request, exchange) => guardian().then((keeper) => keeper(request, exchange), exchange));
+  let cargado: AnswerKeeper | null = null;
+  const guardian = once(() =>
+    import('@/offline/guardian').then((m) => (cargado = m.crearGuardian({ platform, dueno, sesionCaducada: borrarTodo }))),
+  );
+  // Once loaded, the keeper is called at once: a request leaves while its caller runs, not after
+  // whatever the caller does next (a screen's rendering, a page applied).
+  installAnswerKeeper((request, exchange) => (cargado ? cargado(request, exchange) : guardian().then((keeper) => keeper(request, exchange), exchange)));
 
   // Sign-out, a first access and a sign-in of someone else all end the customer: every kept byte goes.
   watch(dueno, (nuevo, anterior) => {

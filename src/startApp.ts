@@ -1,5 +1,5 @@
 // The start-up sequence: handlers first, then the platform's ready signal, 100 ms, the bearer rule, the shell.
-import { createApp, type Plugin } from 'vue';
+import { createApp, nextTick, type Plugin } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { installBearerRule } from '@/core/apiClient';
@@ -9,6 +9,7 @@ import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
 import { formatters } from '@/core/formatters';
+import { primeraPantallaMostrada } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
 
 export const START_DELAY_MS = 100;
@@ -18,6 +19,8 @@ export interface StartDeps {
   router: Router;
   controlKit: Plugin;
   mountPoint?: string | Element;
+  /** The page's own style sheets, which the first screen waits for so that it never shows unstyled. */
+  stylesApplied?: Promise<void>;
 }
 
 export async function startApp(deps: StartDeps) {
@@ -35,8 +38,15 @@ export async function startApp(deps: StartDeps) {
   const credentials = useCredentialsStore(deps.pinia);
   installBearerRule(() => credentials.token);
   instalarSinConexion(deps.pinia, deps.router);
+  await deps.stylesApplied;
   const app = createApp(App);
   app.use(deps.pinia).use(deps.controlKit).use(deps.router).use(formatters);
   app.mount(deps.mountPoint ?? '#app');
+  // Once the first screen has painted, the code kept for later may be fetched.
+  void deps.router
+    .isReady()
+    .catch(() => undefined)
+    .then(() => nextTick())
+    .then(() => requestAnimationFrame(primeraPantallaMostrada));
   return app;
 }

@@ -1,6 +1,9 @@
-// happy-dom lacks a few browser pieces that the control kit touches.
-import { vi } from 'vitest';
+// Runs before every test file of the app.
+import { afterAll, vi } from 'vitest';
+import { addIconPaths } from '@/core/iconPaths';
+import { SESSION_ICON_PATHS } from '@/core/sessionIconPaths';
 
+// happy-dom lacks a few browser pieces that the control kit touches.
 if (!('visualViewport' in window) || !window.visualViewport) {
   Object.defineProperty(window, 'visualViewport', {
     value: { width: 390, height: 844, offsetTop: 0, offsetLeft: 0, scale: 1, addEventListener: vi.fn(), removeEventListener: vi.fn() },
@@ -14,3 +17,10 @@ if (!('ResizeObserver' in window)) {
   }
   Object.defineProperty(window, 'ResizeObserver', { value: ResizeObserverStub });
 }
+
+// Screens fetch code they will need without waiting for it (fields, menus, the next screens): a
+// fetch still on its way when a file ends fails against the torn-down environment.
+afterAll(() => vi.dynamicImportSettled());
+
+// Screens are mounted here without the router, which would fetch a session's icons first.
+addIconPaths(SESSION_ICON_PATHS);

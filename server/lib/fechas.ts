@@ -18,6 +18,18 @@ export function fechaDia(date: Date): string {
   return `${date.getFullYear()}-${dos(date.getMonth() + 1)}-${dos(date.getDate())}`;
 }
 
+/** Zones run up to 14 hours ahead of UTC (Kiribati): no phone anywhere has a later date than this one. */
+const ADELANTO_MAXIMO_MS = 14 * 60 * 60 * 1000;
+
+/**
+ * The latest date that is today somewhere: a customer's phone may already be in tomorrow while the
+ * server's clock is not (a claim reported at 00:30 in Madrid reaches a UTC server at 23:30).
+ */
+export function hoyEnAlgunLugar(date: Date): string {
+  const adelantado = new Date(date.getTime() + ADELANTO_MAXIMO_MS);
+  return `${adelantado.getUTCFullYear()}-${dos(adelantado.getUTCMonth() + 1)}-${dos(adelantado.getUTCDate())}`;
+}
+
 export function sumarDias(date: Date, dias: number): Date {
   const result = new Date(date);
   result.setDate(result.getDate() + dias);

@@ -16,7 +16,8 @@ const DETALLE = (id: number) =>
   `${PATH}/${id}?grupos=siniestro.poliza%2Cpoliza.compania%2Csiniestro.subestado%2Csiniestro.causaSiniestralidad%2Csiniestro.riesgo%2Csiniestro.siniestroCorvex`;
 const hoy = (): string => fechaDia(new Date());
 const ayer = (): string => fechaDia(sumarDias(new Date(), -1));
-const manana = (): string => fechaDia(sumarDias(new Date(), 1));
+// Two days on is after today in every zone; tomorrow may already be today on the customer's phone.
+const pasadoManana = (): string => fechaDia(sumarDias(new Date(), 2));
 
 /** The body as the app builds it, members in its order: the report date sent is the occurrence's. */
 function cuerpo(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -67,7 +68,7 @@ describe('POST /api/v2/siniestros: refusals', () => {
     { name: 'a day the month lacks', body: () => cuerpo({ fechaSiniestro: '2025-02-29' }), code: 400, message: fechaSiniestro },
     { name: 'month 13', body: () => cuerpo({ fechaSiniestro: '2025-13-01' }), code: 400, message: fechaSiniestro },
     { name: 'fechaSiniestro as a number', body: () => cuerpo({ fechaSiniestro: 20250301 }), code: 400, message: fechaSiniestro },
-    { name: 'an occurrence tomorrow', body: () => cuerpo({ fechaSiniestro: manana() }), code: 400, message: fechaFutura },
+    { name: 'an occurrence the day after tomorrow', body: () => cuerpo({ fechaSiniestro: pasadoManana() }), code: 400, message: fechaFutura },
     { name: 'a fechaParte that is not a date', body: () => cuerpo({ fechaParte: 'ayer' }), code: 400, message: fechaParte },
     { name: 'no descripcion', body: () => sin('descripcion'), code: 400, message: descripcion },
     { name: 'descripcion null', body: () => cuerpo({ descripcion: null }), code: 400, message: descripcion },

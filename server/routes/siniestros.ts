@@ -5,7 +5,7 @@ import type { ServerContext } from '../http/context.ts';
 import { findPoliza, vinculosDeRiesgo } from '../data/polizas.ts';
 import { countSiniestrosDePoliza, findSiniestro, insertSiniestro, listSiniestrosDePoliza, type NuevoSiniestro } from '../data/siniestros.ts';
 import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
-import { fechaDia, fechaHora } from '../lib/fechas.ts';
+import { fechaDia, fechaHora, hoyEnAlgunLugar } from '../lib/fechas.ts';
 import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
 import { ENTERO_QUERY, gruposOf, type ListaQuery } from '../http/query.ts';
 import { siniestrosConGrupos, type Siniestro } from '../data/relaciones.ts';
@@ -87,7 +87,8 @@ const CREACION_MENSAJES: SchemaMessages = {
 };
 
 /**
- * What the schema cannot say: a date that is on the calendar and not after `hoy`, and the
+ * What the schema cannot say: a date that is on the calendar and not after `hoy` (today where the
+ * day began first), and the
  * description's length counted in UTF-16 units, as the back office's field counts it.
  */
 function cuerpoOf(body: CuerpoSiniestro, hoy: string): CuerpoSiniestro {
@@ -143,7 +144,7 @@ export function registerSiniestroRoutes(app: FastifyInstance, ctx: ServerContext
     const session = await requireSession(request, ctx);
     const grupos = gruposOf(request.query);
     const ahora = new Date();
-    const cuerpo = cuerpoOf(request.body, fechaDia(ahora));
+    const cuerpo = cuerpoOf(request.body, hoyEnAlgunLugar(ahora));
     if (findPoliza(ctx.db, session.id, cuerpo.poliza) === undefined) throw notFound(TEXTOS_SINIESTRO.polizaAjena);
     const vinculos = vinculosDeRiesgo(ctx.db, cuerpo.poliza, cuerpo.riesgo);
     if (vinculos.length === 0) throw badRequest(TEXTOS_SINIESTRO.riesgoAjeno);

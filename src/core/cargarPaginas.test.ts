@@ -97,6 +97,15 @@ describe('cargarPaginas', () => {
     expect(t.totals).toEqual([9]);
   });
 
+  it('asks for the later pages before page 1 is applied', async () => {
+    const server = pagedServer();
+    const askedWhenApplied: string[][] = [];
+    const t = target({ replace: () => void askedWhenApplied.push(server.requestedPages()) });
+    void cargarPaginas(t.load);
+    await server.answer('1', page(3, 'a'));
+    expect(askedWhenApplied).toEqual([['1', '2', '3']]);
+  });
+
   it('calls back once for page 1 and once per appended record of later pages', async () => {
     const server = pagedServer();
     const t = target();

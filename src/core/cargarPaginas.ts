@@ -63,10 +63,8 @@ export async function cargarPaginas<T>(load: PagedLoad<T>): Promise<void> {
     return;
   }
   const page1 = pageOf<T>(first.body);
-  load.replace(page1.items);
-  load.setTotal?.(page1.total);
-  load.callbackOk?.(page1);
 
+  // The later pages are asked for before page 1 is applied and drawn: they are the longer wait.
   const later: Promise<void>[] = [];
   if (page1.totalPages > 1) enCamino.set(load.list, page1.totalPages - 1);
   for (let p = 2; p <= page1.totalPages; p++) {
@@ -88,5 +86,9 @@ export async function cargarPaginas<T>(load: PagedLoad<T>): Promise<void> {
       }),
     );
   }
+
+  load.replace(page1.items);
+  load.setTotal?.(page1.total);
+  load.callbackOk?.(page1);
   await Promise.all(later);
 }

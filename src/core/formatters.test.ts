@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNumberformat, dateEntry, dateformat, importe, numberformat, texto } from './formatters';
 import { restoreTimeZone, setTimeZone } from './testTimeZone';
 
@@ -143,5 +143,30 @@ describe('texto', () => {
     [{ id: 1 }, ''],
   ])('%j shows %j', (value, text) => {
     expect(texto(value)).toBe(text);
+  });
+});
+
+describe("the phone's number format", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  it('is made while the phone is idle after the first screen, before any number is shown', async () => {
+    vi.resetModules();
+    vi.useFakeTimers();
+    const Real = Intl.NumberFormat;
+    // Each call a real format, counted.
+    const made = vi.spyOn(Intl, 'NumberFormat').mockImplementation(function (locales?: string, options?: Intl.NumberFormatOptions) {
+      return new Real(locales, options);
+    } as typeof Intl.NumberFormat);
+    const { primeraPantallaMostrada } = await import('./whenIdle');
+    await import('./formatters');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(made).not.toHaveBeenCalled();
+    primeraPantallaMostrada();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(made).toHaveBeenCalledOnce();
   });
 });

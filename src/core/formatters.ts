@@ -1,5 +1,6 @@
 // Display formats, made available to every screen at start-up.
 import type { App } from 'vue';
+import { trasLaPrimeraPantalla } from './whenIdle';
 
 // Answers are read field by field: anything but a non-empty text formats as nothing.
 const cadena = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -24,18 +25,25 @@ export interface NumberFormatter {
   decimal(value: unknown): string;
 }
 
-/** Tests name a locale; the app passes none, so the phone's own is used. */
+/**
+ * Tests name a locale; the app passes none, so the phone's own is used. The format is made at the
+ * first number: making one loads the locale's data, which on a slow phone held up the first screen.
+ */
 export function createNumberformat(locale?: string): NumberFormatter {
-  const format = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+  let format: Intl.NumberFormat | undefined;
   return {
     decimal(value: unknown): string {
       if (typeof value === 'string') return value;
-      return typeof value === 'number' ? format.format(value) : '';
+      if (typeof value !== 'number') return '';
+      format ??= new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+      return format.format(value);
     },
   };
 }
 
 export const numberformat = createNumberformat();
+// Made while the phone is idle after the first screen: then neither that screen nor the first list of amounts waits for it.
+trasLaPrimeraPantalla(() => void numberformat.decimal(0));
 
 /** A field shown as text: numbers as written, anything else as nothing. */
 export function texto(value: unknown): string {

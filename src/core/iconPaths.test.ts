@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { aliases } from 'vuetify/iconsets/md';
-import { ICON_PATHS, iconName, iconPath, KIT_ALIASES } from './iconPaths';
+import { addIconPaths, FIRST_ICON_PATHS, iconName, iconPath, KIT_ALIASES } from './iconPaths';
+import { SESSION_ICON_PATHS } from './sessionIconPaths';
+
+const ICON_PATHS: Readonly<Record<string, string>> = { ...FIRST_ICON_PATHS, ...SESSION_ICON_PATHS };
 
 // The app's sources as text, tests apart.
 const SOURCES = import.meta.glob<string>(['../**/*.vue', '../**/*.ts', '!../**/*.test.ts'], { query: '?raw', import: 'default', eager: true });
@@ -33,6 +37,14 @@ describe('icon paths', () => {
     expect.soft(iconPath('no_such_icon')).toBe('');
     expect.soft(iconPath('toString')).toBe('');
     expect.soft(iconPath(undefined)).toBe('');
+  });
+
+  it('names each icon in one of its two sets, and draws one added later where it was asked for before', () => {
+    expect(Object.keys(FIRST_ICON_PATHS).filter((name) => Object.hasOwn(SESSION_ICON_PATHS, name))).toEqual([]);
+    const drawn = computed(() => iconPath('late_icon'));
+    expect(drawn.value).toBe('');
+    addIconPaths({ late_icon: 'M0,0H1' });
+    expect(drawn.value).toBe('M0,0H1');
   });
 
   it('gives every name a glyph of its own but for the two the icon font drew alike, so that a drawn path tells its name', () => {

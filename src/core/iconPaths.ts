@@ -1,109 +1,50 @@
 // The app's icons as SVG paths under the Material names the screens use, so that templates keep
 // writing icon="phone". One import per path: only these reach the bundle, where the icon font
-// cost a 125 KB download before the first icon could be drawn.
+// cost a 125 KB download before the first icon could be drawn. Those drawn before any session
+// (the sign-in and password screens, the shell's bars, the kit parts they use) are here; the rest
+// join them from sessionIconPaths.ts.
+import { shallowReactive } from 'vue';
 import {
-  mdiAccount,
   mdiAlert,
-  mdiArrowLeft,
-  mdiBadgeAccountHorizontal,
-  mdiBell,
-  mdiBriefcase,
-  mdiCalendar,
-  mdiCamera,
-  mdiCheck,
+  mdiCheckCircle,
   mdiCheckboxBlankOutline,
   mdiCheckboxMarked,
-  mdiCheckCircle,
-  mdiChevronDown,
-  mdiChevronLeft,
-  mdiChevronRight,
-  mdiChevronUp,
-  mdiCircle,
   mdiClose,
   mdiCloseCircle,
   mdiCloudOffOutline,
-  mdiCog,
   mdiCompassOffOutline,
-  mdiCurrencyEur,
-  mdiEmail,
-  mdiEmailOpen,
   mdiExclamation,
   mdiEye,
   mdiEyeOff,
-  mdiFolder,
-  mdiFolderOutline,
-  mdiHome,
-  mdiImageMultiple,
   mdiInformation,
-  mdiMenu,
-  mdiMenuDown,
-  mdiMessage,
-  mdiMessageReplyText,
-  mdiMinus,
   mdiMinusBox,
-  mdiPaperclip,
-  mdiPencil,
   mdiPhone,
-  mdiPlus,
-  mdiPower,
-  mdiRadioboxBlank,
-  mdiRadioboxMarked,
-  mdiRefresh,
 } from '@mdi/js';
 
-export const ICON_PATHS: Readonly<Record<string, string>> = {
-  // Named by the screens.
-  arrow_back: mdiArrowLeft,
-  attach_file: mdiPaperclip,
-  badge: mdiBadgeAccountHorizontal,
-  chat_bubble: mdiMessage,
-  check: mdiCheck,
-  close: mdiClose,
-  cloud_off: mdiCloudOffOutline,
-  comment: mdiMessageReplyText,
-  drafts: mdiEmailOpen,
-  euro_symbol: mdiCurrencyEur,
-  event: mdiCalendar,
-  explore_off: mdiCompassOffOutline,
-  folder: mdiFolder,
-  folder_open: mdiFolderOutline,
-  home: mdiHome,
-  // The icon font draws the two alike.
-  insert_comment: mdiMessageReplyText,
-  lens: mdiCircle,
-  mail: mdiEmail,
-  menu: mdiMenu,
-  notifications: mdiBell,
-  person: mdiAccount,
-  phone: mdiPhone,
-  photo_camera: mdiCamera,
-  photo_library: mdiImageMultiple,
-  power_settings_new: mdiPower,
-  refresh: mdiRefresh,
-  settings: mdiCog,
-  visibility: mdiEye,
-  visibility_off: mdiEyeOff,
-  warning: mdiAlert,
-  work: mdiBriefcase,
-  // Named by the control kit's own aliases (alerts, check box, select, date picker, stepper).
-  add: mdiPlus,
-  arrow_drop_down: mdiMenuDown,
+export const FIRST_ICON_PATHS: Readonly<Record<string, string>> = {
   cancel: mdiCloseCircle,
   check_box: mdiCheckboxMarked,
   check_box_outline_blank: mdiCheckboxBlankOutline,
   check_circle: mdiCheckCircle,
-  chevron_left: mdiChevronLeft,
-  chevron_right: mdiChevronRight,
-  edit: mdiPencil,
+  close: mdiClose,
+  cloud_off: mdiCloudOffOutline,
+  explore_off: mdiCompassOffOutline,
   indeterminate_check_box: mdiMinusBox,
   info: mdiInformation,
-  keyboard_arrow_down: mdiChevronDown,
-  keyboard_arrow_up: mdiChevronUp,
+  phone: mdiPhone,
   priority_high: mdiExclamation,
-  radio_button_checked: mdiRadioboxMarked,
-  radio_button_unchecked: mdiRadioboxBlank,
-  remove: mdiMinus,
+  visibility: mdiEye,
+  visibility_off: mdiEyeOff,
+  warning: mdiAlert,
 };
+
+// Reactive, so that an icon drawn before its path arrived is drawn again with it. No prototype:
+// a name such as toString is no icon.
+const paths: Record<string, string> = shallowReactive(Object.assign(Object.create(null) as Record<string, string>, FIRST_ICON_PATHS));
+
+export function addIconPaths(more: Readonly<Record<string, string>>): void {
+  Object.assign(paths, more);
+}
 
 /** The control kit's own icons that its components here draw, under the Material names its icon-font set gave them. */
 export const KIT_ALIASES: Readonly<Record<string, string>> = {
@@ -137,10 +78,10 @@ export const KIT_ALIASES: Readonly<Record<string, string>> = {
 
 /** The path of a Material name; an unknown name draws an empty icon of the same size. */
 export function iconPath(name: unknown): string {
-  return typeof name === 'string' && Object.hasOwn(ICON_PATHS, name) ? (ICON_PATHS[name] ?? '') : '';
+  return typeof name === 'string' ? (paths[name] ?? '') : '';
 }
 
 /** The first Material name whose path is `d`, for tests that check which glyph is drawn. */
 export function iconName(d: string | undefined): string | undefined {
-  return Object.keys(ICON_PATHS).find((name) => ICON_PATHS[name] === d);
+  return Object.keys(paths).find((name) => paths[name] === d);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { installPrefetch, prefetchTargets } from './prefetch';
+import { installPrefetch, loadAhead, prefetchTargets } from './prefetch';
 import { routes } from './routes';
 
 const MENU = ['Home', 'Polizas', 'Oportunidades', 'Siniestros', 'MisAvisos', 'Mis Datos', 'Contacto', 'Telefonos', 'Ajustes'];
@@ -55,7 +55,49 @@ describe('installPrefetch', () => {
     await router.push('/siniestros');
     idle.splice(0).forEach((task) => task());
     expect(fetched.filter((n) => n === 'Home')).toHaveLength(1);
-    // Once fetched ahead and once by the router itself, which the module cache then answers at once.
-    expect(fetched.filter((n) => n === 'Siniestros')).toHaveLength(2);
+    // Fetched ahead only: the router finds the screen in its route's place and asks for nothing.
+    expect(fetched.filter((n) => n === 'Siniestros')).toHaveLength(1);
+  });
+
+  it('starts from the screen already shown when it is installed', async () => {
+    const fetched: string[] = [];
+    const idle: (() => void)[] = [];
+    const router = createRouter({ history: createMemoryHistory(), routes: table(fetched) });
+    await router.push('/polizas');
+    installPrefetch(router, (task) => idle.push(task));
+    idle.splice(0).forEach((task) => task());
+    expect(fetched.sort()).toEqual(['Home', 'Poliza', 'Polizas', 'Siniestros']);
+  });
+});
+
+describe('loadAhead', () => {
+  const screen = { render: () => null };
+  const record = (component: unknown) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: component as () => Promise<unknown> }] });
+    const found = router.getRoutes()[0];
+    if (!found) throw new Error('no route');
+    return found;
+  };
+
+  it.each<[string, unknown]>([
+    ['a module', { default: screen }],
+    ['a bare screen', screen],
+  ])('puts the screen of %s in place of its loader', async (_what, loaded) => {
+    const route = record(() => Promise.resolve(loaded));
+    await loadAhead(route);
+    expect(route.components?.default).toBe(screen);
+  });
+
+  it('leaves the loader where the fetch failed, for the tap to try again', async () => {
+    const loader = () => Promise.reject(new Error('offline'));
+    const route = record(loader);
+    await expect(loadAhead(route)).rejects.toThrow('offline');
+    expect(route.components?.default).toBe(loader);
+  });
+
+  it('leaves a screen already in place alone', async () => {
+    const route = record(screen);
+    await loadAhead(route);
+    expect(route.components?.default).toBe(screen);
   });
 });

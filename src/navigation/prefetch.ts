@@ -1,6 +1,8 @@
 // The code of the screens a tap can open from the screen shown is fetched while the phone is idle,
 // so that the tap then waits only for its data.
-import type { RouteRecordName, Router } from 'vue-router';
+import type { RouteComponent, RouteLocationNormalized, RouteRecordName, RouteRecordNormalized, Router } from 'vue-router';
+import { isRecord } from '@/core/apiClient';
+import { loadSessionIcons } from '@/core/icons';
 import { whenIdle } from '@/core/whenIdle';
 
 /** The side menu's screens, reachable from every screen that shows the menu. */
@@ -36,21 +38,44 @@ export function prefetchTargets(name: RouteRecordName | null | undefined): strin
   return [...new Set(targets)].filter((target) => target !== name);
 }
 
-/** After each navigation, fetches once the code of every screen reachable from the one shown. */
+/**
+ * Fetches a lazy screen's code and puts the screen in its route's place, as the router itself does on
+ * the first visit: the tap then finds the screen there and renders it at once, without going through
+ * an import again, which even for code already in hand waits for a later task.
+ */
+export async function loadAhead(record: RouteRecordNormalized): Promise<void> {
+  const loader = record.components?.default;
+  // A lazy screen is a loader; a screen already in place has nothing to fetch.
+  if (typeof loader !== 'function') return;
+  const loaded: unknown = await (loader as () => unknown)();
+  const screen = isRecord(loaded) && 'default' in loaded ? loaded.default : loaded;
+  if (!screen || !record.components || record.components.default !== loader) return;
+  record.components.default = screen as RouteComponent;
+}
+
+/**
+ * From the screen shown and after each navigation, fetches once the code of every screen reachable
+ * from the one shown.
+ */
 export function installPrefetch(router: Router, schedule: (task: () => void) => void = whenIdle): void {
   const fetched = new Set<string>();
-  router.afterEach((to, _from, failure) => {
-    if (failure) return;
+  const ahead = (to: RouteLocationNormalized) => {
     const wanted = prefetchTargets(to.name).filter((name) => !fetched.has(name));
     if (wanted.length === 0) return;
     schedule(() => {
+      // Every screen leads to a session's screens, whose icons the sign-in screen went without.
+      void loadSessionIcons().catch(() => undefined);
       for (const name of wanted) {
         if (fetched.has(name) || !router.hasRoute(name)) continue;
         fetched.add(name);
-        const component = router.getRoutes().find((r) => r.name === name)?.components?.default;
-        // A lazy screen is a loader; a failed fetch is left for the tap, which tries again.
-        if (typeof component === 'function') void Promise.resolve((component as () => unknown)()).catch(() => fetched.delete(name));
+        const record = router.getRoutes().find((r) => r.name === name);
+        // A failed fetch is left for the tap, which tries again.
+        if (record) void loadAhead(record).catch(() => fetched.delete(name));
       }
     });
+  };
+  router.afterEach((to, _from, failure) => {
+    if (!failure) ahead(to);
   });
+  ahead(router.currentRoute.value);
 }

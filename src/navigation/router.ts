@@ -1,4 +1,5 @@
 import { createRouter, createWebHistory, type RouteLocationNormalized, type Router, type RouterHistory } from 'vue-router';
+import { loadSessionIcons } from '@/core/icons';
 import { AuthService } from '@/session/authService';
 import { useCredentialsStore } from '@/session/credentials';
 import { cambiarPassSet } from '@/session/tokenClaims';
@@ -20,5 +21,11 @@ export function createAppRouter(history: RouterHistory = createWebHistory()): Ro
   // Paths match whatever their letter case; parameter values keep theirs.
   const router = createRouter({ history, routes, sensitive: false, strict: false });
   router.beforeEach(accessGuard);
+  // A session's screens draw icons that the sign-in screen does without. Their paths are fetched
+  // alongside the screen's own code, and the screen waits for them, so that no icon pops in late;
+  // without them (no network) it is shown all the same.
+  const sessionIcons = () => (AuthService.loggedIn() ? loadSessionIcons().catch(() => undefined) : undefined);
+  router.beforeEach(() => void sessionIcons());
+  router.beforeResolve(() => sessionIcons());
   return router;
 }

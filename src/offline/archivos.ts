@@ -1,6 +1,7 @@
 // Documents opened once open again without signal: each download is kept for its customer.
 import type { DownloadResult, Platform, TempFile } from '@/platform/types';
 import { sinConexion } from './conexion';
+import { trasAsegurarDueno } from './dueno';
 import { claveArchivo } from './guardado';
 import { SIN_COBERTURA } from './guardian';
 
@@ -11,7 +12,9 @@ function sinCobertura(): DownloadResult {
 
 /** Keeps a document just read, for its customer; a session ended meanwhile keeps nothing. */
 export async function guardarArchivo(platform: Pick<Platform, 'kept'>, dueno: string | null, origen: string, content: Blob): Promise<void> {
-  if (dueno !== null) await platform.kept.put(claveArchivo(dueno, origen), content);
+  if (dueno === null) return;
+  await trasAsegurarDueno();
+  await platform.kept.put(claveArchivo(dueno, origen), content);
 }
 
 /** The download, or without network or answer the copy kept when the customer last opened it. */

@@ -40,9 +40,6 @@ export function claveArchivo(dueno: string, direccion: string): string {
   return `archivo v${VERSION_GUARDADO} ${dueno} ${path}?${sinToken(query)}`;
 }
 
-/** Key naming the customer whose file the phone keeps. */
-export { CLAVE_DUENO } from './dueno';
-
 export interface Guardado {
   /** When the answer arrived, in milliseconds since the epoch. */
   guardadoEn: number;

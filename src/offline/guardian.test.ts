@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { unanswered, type ApiResult, type KeptRequest } from '@/core/apiClient';
 import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwork } from '@/platform/memory';
 import { conConexion, conexion, textoBarra } from './conexion';
+import { asegurarDueno, CLAVE_DUENO } from './dueno';
 import { claveRespuesta, codificar } from './guardado';
 import { crearGuardian, esSinCobertura, rechazoSinCobertura, SIN_COBERTURA } from './guardian';
 
@@ -57,6 +58,22 @@ describe('online', () => {
     await guardian()(request, answering(result, request));
     await flush();
     expect(kept.entries.size).toBe(0);
+  });
+
+  it('keeps an answer of the new customer that arrives while the last one\'s data are being cleared', async () => {
+    kept.entries.set(CLAVE_DUENO, '7');
+    kept.entries.set(claveRespuesta('7', LISTA.path, LISTA.query), '{}');
+    let leer: () => void = () => undefined;
+    const { entries } = kept;
+    kept.get = (key) => new Promise((resolve) => (leer = () => resolve(entries.get(key))));
+    dueno = '8';
+    const cambio = asegurarDueno(kept, '8');
+    await guardian()(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA));
+    await flush();
+    leer();
+    await cambio;
+    await flush();
+    expect([...kept.entries.keys()].sort()).toEqual([CLAVE_DUENO, claveRespuesta('8', LISTA.path, LISTA.query)].sort());
   });
 
   it('keeps no late answer for the customer who signed in meanwhile', async () => {

@@ -4,6 +4,7 @@ import { errorOf, unanswered, type AnswerKeeper, type ApiResult } from '@/core/a
 import type { Platform } from '@/platform/types';
 import { conConexion, guardadoMostrado, sinConexion } from './conexion';
 import { claveRespuesta, codificar, decodificar, seGuarda } from './guardado';
+import { trasAsegurarDueno } from './dueno';
 
 export const SIN_COBERTURA = 'Sin conexión. Inténtelo de nuevo cuando tenga cobertura.';
 
@@ -70,8 +71,9 @@ export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
     }
     if (numero > ultimaSinRespuesta) conConexion();
     if (result.status === 401 && dueno !== null) deps.sesionCaducada();
-    else if (result.ok && clave !== null && dueno !== null && deps.dueno() === dueno) {
-      void kept.put(clave, codificar(dueno, { guardadoEn: ahora(), body: result.body }));
+    else if (result.ok && clave !== null && dueno !== null) {
+      const registro = codificar(dueno, { guardadoEn: ahora(), body: result.body });
+      void trasAsegurarDueno().then(() => (deps.dueno() === dueno ? kept.put(clave, registro) : undefined));
     }
     return result;
   };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
+import { watchEffect } from 'vue';
 import { installBearerRule } from '@/core/apiClient';
 import { deferred, settle, stubFetch, type FakeAnswer } from '@/testing/fakeFetch';
 import { POLIZAS_GRUPOS, usePolizasStore } from './polizas';
@@ -110,6 +111,18 @@ describe('state changes', () => {
     expect(store.total).toBe(2);
     store.clearPolizas();
     expect(store.polizas).toEqual([]);
+  });
+
+  it('holds the policies as they came, and tells its readers of each one added', () => {
+    const store = usePolizasStore();
+    const first = poliza({ id: 1 });
+    store.setPolizas([first]);
+    expect(store.polizas[0]).toBe(first);
+    const seen: number[][] = [];
+    // As a screen's drawing reads it: whatever it read is read again.
+    watchEffect(() => void seen.push(store.polizas.map((p) => p.id ?? 0)), { flush: 'sync' });
+    store.addPoliza(poliza({ id: 2 }));
+    expect(seen).toEqual([[1], [1, 2]]);
   });
 
   it('removes the cancelled receipts of the held policies', () => {

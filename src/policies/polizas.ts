@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { ref, shallowRef, triggerRef } from 'vue';
 import { cargarPaginas, type Page } from '@/core/cargarPaginas';
 import { eliminarRecibosAnulados as quitarAnulados } from './reglas';
 import type { Poliza } from './tipos';
@@ -25,7 +25,10 @@ export interface PolizasRequest {
 }
 
 export const usePolizasStore = defineStore('polizas', () => {
-  const polizas = ref<Poliza[]>([]);
+  // The policies stay as they came, without a proxy each: a list of hundreds is drawn without a dependency
+  // per field read. The list changes only through the operations below, and a policy's cancelled receipts
+  // are dropped as it arrives, before its tile is drawn.
+  const polizas = shallowRef<Poliza[]>([]);
   /** The total reported by the first page. */
   const total = ref(0);
 
@@ -34,6 +37,7 @@ export const usePolizasStore = defineStore('polizas', () => {
   }
   function addPoliza(poliza: Poliza): void {
     polizas.value.push(poliza);
+    triggerRef(polizas);
   }
   function setTotalPolizas(value: number): void {
     total.value = value;

@@ -4,8 +4,9 @@ import { webCamera } from './camera';
 import { webDevice } from './device';
 import { webLifecycle } from './lifecycle';
 import { createLocalFiles } from './localFiles';
-import { whenIdle } from '@/core/whenIdle';
-import { confirmOnFirstUse, keptOnFirstUse, once, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
+import { trasLaPrimeraPantalla } from '@/core/whenIdle';
+import { once } from '@/core/once';
+import { confirmOnFirstUse, keptOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
 import { webNetwork } from './network';
 import { webStorage } from './storage';
 import { webViewer } from './viewer';
@@ -21,7 +22,7 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
   const confirm = once(() => import('./confirm').then((m) => m.webConfirm()));
   const kept = once(() => import('./keptStore').then((m) => m.webKeptStore()));
   // Fetched while the phone is idle after the first screen, or at the first call if that comes sooner.
-  whenIdle(() => [tempFiles, transfer, push, confirm, kept].forEach((load) => void load().catch(() => undefined)));
+  trasLaPrimeraPantalla(() => [tempFiles, transfer, push, confirm, kept].forEach((load) => void load().catch(() => undefined)));
   return {
     storage,
     lifecycle: webLifecycle(),

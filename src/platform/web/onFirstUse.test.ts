@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Push, PushNotification } from '@/platform/types';
-import { confirmOnFirstUse, keptOnFirstUse, once, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
+import { confirmOnFirstUse, keptOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
 
 /** A push service that records its calls and lets the test raise notifications. */
 function recordingPush() {
@@ -21,17 +21,6 @@ function recordingPush() {
 }
 
 const refused = () => Promise.reject(new Error('offline'));
-
-describe('once', () => {
-  it('loads at the first call only, and again after a failed load', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('servicio');
-    const service = once(load);
-    await expect(service()).rejects.toThrow('offline');
-    await expect(service()).resolves.toBe('servicio');
-    await expect(service()).resolves.toBe('servicio');
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-});
 
 describe('pushOnFirstUse', () => {
   it('passes calls through once loaded, keeping the order of listen calls', async () => {

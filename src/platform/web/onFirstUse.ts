@@ -1,17 +1,7 @@
 // Services the login screen never uses, loaded the first time the app calls them, so that their code
 // stays out of the first load. A load that fails (the network gone) ends as the service's own failure.
+import { once } from '@/core/once';
 import type { ConfirmDialog, FileTransfer, KeptStore, Push, TempFiles, Unsubscribe } from '@/platform/types';
-
-/** One load, started at the first call and shared by every later one. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load();
-    // A failed load is tried again at the next call.
-    loading.catch(() => (loading = null));
-    return loading;
-  };
-}
 
 export function tempFilesOnFirstUse(load: () => Promise<TempFiles>): TempFiles {
   const service = once(load);

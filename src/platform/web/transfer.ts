@@ -6,7 +6,6 @@ import { TRANSFER_TIMEOUT_MS } from '../limits';
 // The token travels in these addresses: they must not be cached, nor sent on as a referrer.
 const PRIVATE: RequestInit = { cache: 'no-store', referrerPolicy: 'no-referrer', credentials: 'omit' };
 
-
 /** Runs `work` with a signal that aborts after the time-out; the timer goes once the work has ended. */
 async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
