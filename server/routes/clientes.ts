@@ -5,7 +5,7 @@ import { domiciliacionesDe, findClienteById, findClienteByNif, findDireccion, no
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { hasPasswordRefusal, sendFirstPassword, unknownNifRefusal } from '../http/firstAccess.ts';
 import { porCliente, porDireccion, tooManyAttempts } from '../http/limits.ts';
-import { hashPassword } from '../lib/passwords.ts';
+import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { gruposOf } from '../http/query.ts';
 import { ID_SCHEMA } from './ids.ts';
 
@@ -130,6 +130,11 @@ export function registerClienteRoutes(app: FastifyInstance, ctx: ServerContext):
       }
       if (password.length > MAX_PASSWORD) {
         throw badRequest(`La contraseña no puede tener más de ${MAX_PASSWORD} caracteres.`);
+      }
+      // A forced change that keeps the temporary password would leave the e-mailed one valid.
+      const actual = findClienteById(ctx.db, session.id)?.passwordHash;
+      if (actual && (await verifyPassword(password, actual))) {
+        throw badRequest('La nueva contraseña debe ser distinta de la actual.');
       }
       // Every other session of the customer ends; this one goes on, as the app keeps its token.
       setPassword(ctx.db, session.id, await hashPassword(password), 0, session.jti);

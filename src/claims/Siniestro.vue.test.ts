@@ -136,7 +136,7 @@ describe('Siniestro', () => {
     const botones = w.findAll('.boton-circular');
     expect(botones.map((b) => b.find('.caption').text())).toEqual(['Documentos', 'Póliza']);
     expect(botones.map((b) => shownIcon(b.find('.v-icon')))).toEqual(['attach_file', 'folder_open']);
-    expect(botones.map((b) => b.find('a').attributes('href'))).toEqual(['/documentos/13/301', '/poliza/5']);
+    expect(botones.map((b) => b.attributes('href'))).toEqual(['/documentos/13/301', '/poliza/5']);
   });
 
   it('shows a claim without relations (no risk, no policy, no sub-state) blank, its policy button inert', async () => {
@@ -152,8 +152,9 @@ describe('Siniestro', () => {
       'Riesgo Asegurado=',
     ]);
     const [documentos, poliza] = w.findAll('.boton-circular');
-    expect(documentos.find('a').attributes('href')).toBe('/documentos/13/301');
-    expect(poliza.find('a').exists()).toBe(false);
+    expect(documentos.attributes('href')).toBe('/documentos/13/301');
+    expect(poliza.attributes('href')).toBeUndefined();
+    expect(poliza.attributes('disabled')).toBeDefined();
   });
 
   it('shows server texts, a description with markup included, as text', async () => {

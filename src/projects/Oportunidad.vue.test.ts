@@ -150,7 +150,7 @@ describe('Oportunidad', () => {
     const w = await abrir();
     const [conPdf, sinPdf] = filas(w);
     expect(conPdf.find('.compania').text()).toBe('Aseguradora 11');
-    expect(conPdf.find('.prima').text()).toBe('350 €');
+    expect(conPdf.find('.prima').text()).toBe('350,00 €');
     expect(conPdf.findAll('.accion').map((a) => a.text())).toEqual(['Pdf detalle', 'Emitir']);
     expect(conPdf.find('.descargar').classes()).toContain('bg-orange-darken-2');
     expect(sinPdf.findAll('.accion').map((a) => a.text())).toEqual(['Emitir']);

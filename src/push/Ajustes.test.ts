@@ -43,7 +43,7 @@ describe('Ajustes', () => {
   it('shows the entry and sets the title', async () => {
     const w = await begin({ firebaseToken: 'tok' }, echo);
     expect(w.text()).toContain('Notificaciones');
-    expect(w.text()).toContain('Recibir una notificación cuando haya un nuevos avisos.');
+    expect(w.text()).toContain('Recibir una notificación cuando haya nuevos avisos.');
     expect(titleText(useTitleStore().title)).toBe('Ajustes');
   });
 
