@@ -120,7 +120,7 @@ describe('Siniestro', () => {
     const telefono = w.find('.telefono-contacto');
     expect(telefono.text()).toContain('963 12 34 56');
     expect(telefono.attributes('href')).toBe('tel:963123456');
-    expect(telefono.classes()).toContain('text-orange');
+    expect(telefono.classes()).toContain('text-warning');
   });
 
   it('has no phone button when the contact’s phone is empty', async () => {

@@ -87,7 +87,7 @@ describe('Documentos states', () => {
     expect(tiles).toHaveLength(3);
     expect(w.findAll('.v-divider')).toHaveLength(2);
     expect(tiles[0].find('.alias').text()).toBe('Documento 1');
-    expect(tiles[0].find('.titulo').attributes('style')).toContain(`color: ${config.primaryColor}`);
+    expect(tiles[0].find('.titulo').classes()).toContain('text-primary');
     expect(shownIcon(tiles[0].find('.titulo .v-icon'))).toBe('attach_file');
     expect(tiles[0].find('.tipo').text()).toBe('TipoCondiciones particulares');
     expect(tiles[0].find('.fecha').text()).toBe('Fecha05/03/2024');

@@ -1,5 +1,5 @@
 // Deterministic fakes for tests: every service can be driven and inspected.
-import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '@/platform/types';
+import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform, StatusBar } from '@/platform/types';
 import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwork } from './offline';
 import { memoryCamera, memoryTempFiles, memoryTransfer, memoryViewer, type CallLog, type MemoryCamera, type MemoryTempFiles, type MemoryTransfer, type MemoryViewer } from './files';
 
@@ -96,6 +96,7 @@ export interface MemoryPlatform extends Platform {
   confirm: MemoryConfirm;
   network: MemoryNetwork;
   kept: MemoryKeptStore;
+  statusBar: MemoryStatusBar;
   /** The calls of the file services, in order across them. */
   calls: CallLog;
   /** The camera's pictures by location. */
@@ -122,5 +123,16 @@ export function memoryPlatform(
     confirm: memoryConfirm(),
     network: memoryNetwork(),
     kept: memoryKeptStore(),
+    statusBar: memoryStatusBar(),
   };
+}
+
+export interface MemoryStatusBar extends StatusBar {
+  /** Every colour it was asked to follow, in order. */
+  colours: string[];
+}
+
+function memoryStatusBar(): MemoryStatusBar {
+  const colours: string[] = [];
+  return { colours, follow: (colour) => void colours.push(colour) };
 }

@@ -12,7 +12,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
-import type { CameraFailure, Platform } from '@/platform/types';
+import type { CameraFailure, Platform, StatusBar } from '@/platform/types';
 import { nativeBadge } from './badge';
 import { nativeCamera } from './camera';
 import { nativeConfirm } from './confirm';
@@ -33,9 +33,17 @@ export interface NativeOptions {
   cameraMessages: Readonly<Record<CameraFailure, string>>;
   /** How long a whole download or upload may take before it counts as no answer, as on the web. */
   transferTimeoutMs: number;
-  /** The edition's toolbar colour, which the status bar sits against. */
+  /** The edition's toolbar colour, which the status bar sits against until the app's theme is set. */
   statusBarColor: string;
 }
+
+// The status bar's icons read on the toolbar's colour, light or dark as the theme is.
+const nativeStatusBar = (): StatusBar => ({
+  follow(colour) {
+    const style = lightStatusBar(colour) ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
+    SystemBars.setStyle({ style }).catch(() => undefined);
+  },
+});
 
 /** Resolves once the stored values are in memory, which the app's synchronous reads at start-up need. */
 export async function nativePlatform(options: NativeOptions): Promise<Platform> {
@@ -43,8 +51,8 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined);
   const storage = await nativeStorage(Preferences, SecureStorage, options.secretKeys);
   // Android also has it from the theme (res/values/edition.xml); iOS only from here.
-  const style = lightStatusBar(options.statusBarColor) ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
-  SystemBars.setStyle({ style }).catch(() => undefined);
+  const statusBar = nativeStatusBar();
+  statusBar.follow(options.statusBarColor);
   return {
     storage,
     lifecycle: nativeLifecycle(App),
@@ -60,5 +68,6 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     // The phone app's web view has the browser's network state and IndexedDB, as on the web.
     network: webNetwork(),
     kept: webKeptStore(),
+    statusBar,
   };
 }

@@ -10,6 +10,7 @@ import { confirmOnFirstUse, keptOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse,
 import { webNetwork } from './network';
 import { webStorage } from './storage';
 import { webViewer } from './viewer';
+import { webStatusBar } from './statusBar';
 
 /** `pushService`: the edition's push relay; empty means no push. */
 export function webPlatform(options: { pushService?: string } = {}): Platform {
@@ -36,5 +37,6 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     confirm: confirmOnFirstUse(confirm),
     network: webNetwork(),
     kept: keptOnFirstUse(kept),
+    statusBar: webStatusBar(),
   };
 }
