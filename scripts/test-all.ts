@@ -8,6 +8,8 @@ const steps: { name: string; cmd: string; args: string[] }[] = [
   { name: 'lint', cmd: bin('eslint'), args: ['.'] },
   // Colours only from the theme: no colour written in a component's or the page's styles.
   { name: 'style lint', cmd: bin('stylelint'), args: ['src/**/*.{vue,css}', 'index.html'] },
+  // Import circles and imports against the layers (.dependency-cruiser.json).
+  { name: 'imports', cmd: 'npm', args: ['run', '--silent', 'imports'] },
   // A build of its own, measured against the size budgets: fails when one is exceeded.
   { name: 'budget', cmd: process.execPath, args: ['bench/bundle.ts', '--build'] },
   {
