@@ -89,7 +89,8 @@ export function editionThemes(edition: Edition): EditionThemes {
   const light: ThemeColours = {
     background: '#ffffff',
     surface: '#ffffff',
-    'on-surface': '#212121',
+    // The kit's own: its texts take this at 87 % and quieter ones at 87 % × 70 %, which must still read at 4.5:1.
+    'on-surface': '#000000',
     primary,
     'on-primary': hex(edition.textOverPrimaryColor),
     barra: hex(edition.topBarBackgroundColor),
