@@ -21,6 +21,18 @@ export interface Limits {
   cuotaFotos: number;
   /** How long a refused sign-in or first access (a lock, too many from one address) is held back. */
   pausaRechazoMs: number;
+  /** Largest picture accepted, in pixels, read from its header before any decoding. */
+  pixelesFoto: number;
+  /** Pictures decoded at once, among all customers (one customer's wait behind each other). */
+  decodificacionesALaVez: number;
+  /** Devices one customer keeps registered; a new one past it removes the one registered longest ago. */
+  dispositivosPorCliente: number;
+  /** Push streams of one customer (a new one closes the oldest) and of everybody (a new one past it is refused). */
+  avisosPorCliente: number;
+  avisosTotal: number;
+  /** A push stream's heartbeat, and how long one that delivers nothing stays open. */
+  avisoLatidoMs: number;
+  avisoInactivoMs: number;
 }
 
 const MINUTO = 60_000;
@@ -34,6 +46,14 @@ export const DEFAULT_LIMITS: Limits = {
   escriturasPorMinuto: 20,
   cuotaFotos: 50 * 1024 * 1024,
   pausaRechazoMs: 1000,
+  // A phone camera takes 12 to 50 MP; a picture past it is a decompression bomb, not a photo.
+  pixelesFoto: 50_000_000,
+  decodificacionesALaVez: 1,
+  dispositivosPorCliente: 10,
+  avisosPorCliente: 5,
+  avisosTotal: 1000,
+  avisoLatidoMs: 15_000,
+  avisoInactivoMs: 30 * MINUTO,
 };
 
 export const LIMIT_TEXTOS = {
@@ -94,11 +114,50 @@ export class Intentos {
     this.events.delete(key);
   }
 
+  /**
+   * Counts an attempt before its outcome is known, so that attempts that run at once are all
+   * counted: null when the key is locked. The attempt that reaches `max` locks the key at once;
+   * settled as a success it forgets the key's events (and that lock), as `void` only itself.
+   */
+  reserve(key: string): Reserva | null {
+    if (this.locked(key)) return null;
+    const now = this.now();
+    const recent = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    recent.push(now);
+    this.events.set(key, recent);
+    const locks = recent.length >= this.max;
+    if (locks) this.lockedUntil.set(key, now + this.lockMs);
+    this.prune(now);
+    let settled = false;
+    return {
+      settle: (outcome) => {
+        if (settled) return;
+        settled = true;
+        if (outcome === 'failed') {
+          if (locks) this.events.delete(key);
+          return;
+        }
+        if (locks) this.lockedUntil.delete(key);
+        if (outcome === 'ok') this.events.delete(key);
+        else {
+          const events = this.events.get(key);
+          const at = events?.indexOf(now) ?? -1;
+          if (events !== undefined && at >= 0) events.splice(at, 1);
+        }
+      },
+    };
+  }
+
   // A flood of made-up e-mails must not grow the map for ever.
   private prune(now: number): void {
     if (this.events.size < 10_000) return;
     for (const [key, times] of this.events) if (times.every((t) => t <= now - this.windowMs)) this.events.delete(key);
   }
+}
+
+/** How a reserved attempt ended: it succeeded, it failed (and stays counted), or it did not count. */
+export interface Reserva {
+  settle(outcome: 'ok' | 'failed' | 'void'): void;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { QUERY_TOKEN, readSession } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { dispositivosANotificar, findDispositivo } from '../data/dispositivos.ts';
-import { forbidden, unauthorized } from './errors.ts';
+import { errorBody, forbidden, unauthorized } from './errors.ts';
 import type { IncidenciaCliente } from '../routes/incidencias.ts';
 
 /** What a phone receives about a new notice; the app reads these fields. */
@@ -31,52 +31,96 @@ export function noticeNotification(aviso: IncidenciaCliente): PushNotification {
   };
 }
 
-export const HEARTBEAT_MS = 15_000;
 /** How long a browser waits before reconnecting a dropped stream. */
 export const RETRY_MS = 3_000;
+/** Told to a stream closed for a newer one of its customer, so that it does not come back to close that one. */
+export const RETRY_EVICTED_MS = 3_600_000;
 export const PUSH_PREFIX = '/push/';
+/** What a stream may hold unread (a peer that stopped reading) before it is closed. */
+const MAX_UNREAD_BYTES = 64 * 1024;
 
 const NO_ES_SUYO = 'Este dispositivo está registrado para otro cliente.';
+const OCUPADO = 'El servicio de avisos está ocupado. Inténtelo de nuevo más tarde.';
+
+/** How many streams may be open, and for how long one is kept alive. */
+export interface PushBounds {
+  /** Streams of one customer; a new one closes the oldest. */
+  porCliente: number;
+  /** Streams of everybody; past it a new one is refused. */
+  total: number;
+  /** A comment line this often keeps proxies and browsers from dropping the stream. */
+  latidoMs: number;
+  /** A stream that has delivered nothing for this long is ended; the browser reconnects, and its session is checked again. */
+  inactivoMs: number;
+}
 
 interface Stream {
   deviceToken: string;
-  /** The customer of the session that opened it. */
+  /** The customer of the session that opened it, and that session's id. */
   clienteId: number;
+  jti: string;
   write(text: string): void;
-  end(): void;
+  /** Ends the stream, first telling the browser when to come back. */
+  end(retryMs?: number): void;
 }
 
-/** The streams open in this process, by device token. */
+/** The streams open in this process, by device token and by customer. */
 export interface PushRelay {
-  /** Adds a stream; the returned function removes it. */
-  open(stream: Stream): () => void;
+  /** Adds a stream, closing the customer's oldest past its bound; the returned function removes it. Null when the relay is full. */
+  open(stream: Stream): (() => void) | null;
   /** Sends to the open streams of one device opened by that customer; answers how many got it. */
   deliver(deviceToken: string, clienteId: number, notification: PushNotification): number;
   /** The token now belongs to another customer: the streams the previous one opened are ended. */
   deviceReassigned(deviceToken: string, clienteId: number): void;
+  /** The token is no longer registered: its streams are ended. */
+  deviceRemoved(deviceToken: string): void;
+  /** The customer's sessions ended (a new password), all but `conservada`: their streams are ended. */
+  sessionsEnded(clienteId: number, conservada?: string | null): void;
   /** Ends every stream, so that the server can close. */
   closeAll(): void;
   size(): number;
+  readonly bounds: PushBounds;
 }
 
-export function createPushRelay(): PushRelay {
+export function createPushRelay(bounds: PushBounds): PushRelay {
   const streams = new Map<string, Set<Stream>>();
+  // In opening order, so that the oldest is the first.
+  const byCliente = new Map<number, Set<Stream>>();
+  let total = 0;
   const remove = (stream: Stream): void => {
     const set = streams.get(stream.deviceToken);
-    set?.delete(stream);
-    if (set?.size === 0) streams.delete(stream.deviceToken);
+    if (!set?.delete(stream)) return;
+    total -= 1;
+    if (set.size === 0) streams.delete(stream.deviceToken);
+    const own = byCliente.get(stream.clienteId);
+    own?.delete(stream);
+    if (own?.size === 0) byCliente.delete(stream.clienteId);
+  };
+  const endAll = (list: Iterable<Stream>, retryMs?: number): void => {
+    for (const stream of [...list]) {
+      remove(stream);
+      stream.end(retryMs);
+    }
   };
   return {
+    bounds,
     open(stream) {
+      const own = byCliente.get(stream.clienteId) ?? new Set<Stream>();
+      const evicted = [...own].slice(0, Math.max(0, own.size - bounds.porCliente + 1));
+      if (evicted.length === 0 && total >= bounds.total) return null;
+      endAll(evicted, RETRY_EVICTED_MS);
       const set = streams.get(stream.deviceToken) ?? new Set<Stream>();
       set.add(stream);
       streams.set(stream.deviceToken, set);
+      own.add(stream);
+      byCliente.set(stream.clienteId, own);
+      total += 1;
       return () => remove(stream);
     },
     deliver(deviceToken, clienteId, notification) {
       const text = `data: ${JSON.stringify(notification)}\n\n`;
       let count = 0;
-      for (const stream of streams.get(deviceToken) ?? []) {
+      for (const stream of [...(streams.get(deviceToken) ?? [])]) {
         if (stream.clienteId !== clienteId) continue;
         stream.write(text);
         count += 1;
@@ -84,24 +128,19 @@ export function createPushRelay(): PushRelay {
       return count;
     },
     deviceReassigned(deviceToken, clienteId) {
-      for (const stream of [...(streams.get(deviceToken) ?? [])]) {
-        if (stream.clienteId === clienteId) continue;
-        remove(stream);
-        stream.end();
-      }
+      endAll([...(streams.get(deviceToken) ?? [])].filter((stream) => stream.clienteId !== clienteId));
+    },
+    deviceRemoved(deviceToken) {
+      endAll(streams.get(deviceToken) ?? []);
+    },
+    sessionsEnded(clienteId, conservada = null) {
+      endAll([...(byCliente.get(clienteId) ?? [])].filter((stream) => stream.jti !== conservada));
     },
     closeAll() {
-      for (const set of [...streams.values()]) {
-        for (const stream of [...set]) {
-          remove(stream);
-          stream.end();
-        }
-      }
+      for (const set of [...streams.values()]) endAll(set);
     },
     size() {
-      let n = 0;
-      for (const set of streams.values()) n += set.size;
-      return n;
+      return total;
     },
   };
 }
@@ -120,7 +159,9 @@ export function pushToCustomer(ctx: ServerContext, clienteId: number, notificati
 
 /**
  * GET /push/{deviceToken}/events?token=<session token>  Server-Sent Events for one phone: a
- * `retry:` line, a comment every HEARTBEAT_MS, and one `data:` line of JSON per notification.
+ * `retry:` line, a comment every `latidoMs`, and one `data:` line of JSON per notification.
+ * A stream that delivers nothing for `inactivoMs`, whose session a new password ended or whose
+ * peer stops reading is ended; so many per customer and in all (PushBounds).
  * An event stream cannot send a header, so the session comes in the query. A device registered
  * to another customer answers 403; one not registered yet is accepted and receives nothing until
  * this customer registers it (a browser does not reopen a refused stream by itself).
@@ -142,35 +183,59 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
     reply.hijack();
     const raw = reply.raw;
+    let closed = false;
+    let idle: NodeJS.Timeout | undefined;
+    const heartbeat = setInterval(() => send(': heartbeat\n\n'), ctx.push.bounds.latidoMs);
+    heartbeat.unref();
+    const close = ctx.push.open({
+      deviceToken,
+      clienteId: session.id,
+      jti: session.jti,
+      write: (text) => {
+        send(text);
+        restartIdle();
+      },
+      end: (retryMs) => finish(retryMs),
+    });
+    if (close === null) {
+      clearInterval(heartbeat);
+      // Nothing was written yet: the refusal is an ordinary answer.
+      raw.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*', 'Retry-After': '60' });
+      raw.end(JSON.stringify(errorBody(503, OCUPADO)));
+      return;
+    }
     raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
+      // The connection goes with the stream: a closed stream holds no idle socket.
+      Connection: 'close',
       'X-Accel-Buffering': 'no',
       'Access-Control-Allow-Origin': '*',
       'Referrer-Policy': 'no-referrer',
       'X-Content-Type-Options': 'nosniff',
     });
     raw.write(`retry: ${RETRY_MS}\n: open\n\n`);
-    const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), HEARTBEAT_MS);
-    heartbeat.unref();
-    let closed = false;
-    const close = ctx.push.open({
-      deviceToken,
-      clienteId: session.id,
-      write: (text) => {
-        if (!closed) raw.write(text);
-      },
-      end: () => finish(),
-    });
-    function finish(): void {
+    restartIdle();
+    function send(text: string): void {
+      if (closed) return;
+      raw.write(text);
+      if (raw.writableLength > MAX_UNREAD_BYTES) finish();
+    }
+    function restartIdle(): void {
+      clearTimeout(idle);
+      idle = setTimeout(() => finish(), ctx.push.bounds.inactivoMs);
+      idle.unref();
+    }
+    function finish(retryMs?: number): void {
       if (closed) return;
       closed = true;
       clearInterval(heartbeat);
-      close();
+      clearTimeout(idle);
+      close?.();
+      if (retryMs !== undefined) raw.write(`retry: ${retryMs}\n\n`);
       raw.end();
     }
-    request.raw.on('close', finish);
-    raw.on('close', finish);
+    request.raw.on('close', () => finish());
+    raw.on('close', () => finish());
   });
 }
