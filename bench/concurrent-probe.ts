@@ -135,9 +135,9 @@ function report(name: string, text: string): void {
   report('photo quota, 20 at once', `${(photo.length / 1048576).toFixed(1)} MB each: ${count(uploads)}; ${(stored / 1048576).toFixed(0)} MB stored against 50 MB`);
 }
 
-// Device registrations of one customer.
+// Device registrations of one customer (another than the photos', whose writes are spent).
 {
-  const token = await tokenOf(LUCIA);
+  const token = await tokenOf({ email: 'pablo.herrero@example.com', password: 'Demo2026!' });
   const dbBytes = (): number => statSync(dbFile).size + (statSync(`${dbFile}-wal`, { throwIfNoEntry: false })?.size ?? 0);
   const size = dbBytes();
   const statuses: number[] = [];
