@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import sharp from 'sharp';
 import { buildServer } from '../server/http/app.ts';
+import { seedDemo } from '../server/seed/seed.ts';
 
 const SECRET = 'concurrent-probe-secret';
 const LUCIA = { email: 'lucia.martin@example.com', password: 'Demo2026!' } as const;
@@ -20,7 +21,7 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 const dir = mkdtempSync(join(tmpdir(), 'concurrent-probe-'));
 const dbFile = join(dir, 'demo.sqlite');
-const app: FastifyInstance = await buildServer({ dbFile, secret: SECRET, demoRoutes: true, outboxDir: join(dir, 'outbox') });
+const app: FastifyInstance = await buildServer({ dbFile, seed: seedDemo, secret: SECRET, demoRoutes: true, outboxDir: join(dir, 'outbox') });
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 
 const count = (statuses: readonly number[]): string => {

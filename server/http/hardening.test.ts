@@ -124,8 +124,10 @@ describe('the data folder', () => {
     chmodSync(join(dir, 'jwt-secret'), 0o644);
     loadOrCreateSecret(dir);
     expect(mode(join(dir, 'jwt-secret'))).toBe(0o600);
-    const db = await openDatabase(':memory:', memoryFileStore());
-    onTestFinished(() => db.close());
+    const db = await openDatabase(':memory:', memoryFileStore(), () => Promise.resolve());
+    onTestFinished(() => {
+      db.close();
+    });
     createOutbox(db, join(dir, 'outbox')).send({ para: 'carmen.navarro@example.com', asunto: 'Prueba', texto: 'Hola' });
     expect(mode(join(dir, 'outbox'))).toBe(0o700);
   });

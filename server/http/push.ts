@@ -3,23 +3,23 @@ import { QUERY_TOKEN, readSession } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { dispositivosANotificar, findDispositivo } from '../data/dispositivos.ts';
 import { errorBody, forbidden, unauthorized } from './errors.ts';
-import type { IncidenciaCliente } from '../routes/incidencias.ts';
+import type { PushNotification } from './pushRelay.ts';
 
-/** What a phone receives about a new notice; the app reads these fields. */
-export interface PushNotification {
-  tipoNotificacion: 1;
+export { createPushRelay, RETRY_EVICTED_MS, type PushBounds, type PushNotification, type PushRelay } from './pushRelay.ts';
+
+/** What a notification tells of a notice: the fields of the notice as the API sends it. */
+export interface AvisoNotificado {
   id: number;
-  OBJ_Id: number;
-  TipoObj: number;
-  title: string;
-  body: string;
+  objeto: number;
+  tipoObjeto: number;
+  descripcion: string;
 }
 
 export const TITULO_AVISO = 'Nuevo aviso de su correduría';
 const MAX_CUERPO = 180;
 
 /** The notification about a new notice: its text, shortened as a notification area would. */
-export function noticeNotification(aviso: IncidenciaCliente): PushNotification {
+export function noticeNotification(aviso: AvisoNotificado): PushNotification {
   const texto = aviso.descripcion.replace(/\s+/g, ' ').trim();
   return {
     tipoNotificacion: 1,
@@ -33,117 +33,12 @@ export function noticeNotification(aviso: IncidenciaCliente): PushNotification {
 
 /** How long a browser waits before reconnecting a dropped stream. */
 export const RETRY_MS = 3_000;
-/** Told to a stream closed for a newer one of its customer, so that it does not come back to close that one. */
-export const RETRY_EVICTED_MS = 3_600_000;
 export const PUSH_PREFIX = '/push/';
 /** What a stream may hold unread (a peer that stopped reading) before it is closed. */
 const MAX_UNREAD_BYTES = 64 * 1024;
 
 const NO_ES_SUYO = 'Este dispositivo está registrado para otro cliente.';
 const OCUPADO = 'El servicio de avisos está ocupado. Inténtelo de nuevo más tarde.';
-
-/** How many streams may be open, and for how long one is kept alive. */
-export interface PushBounds {
-  /** Streams of one customer; a new one closes the oldest. */
-  porCliente: number;
-  /** Streams of everybody; past it a new one is refused. */
-  total: number;
-  /** A comment line this often keeps proxies and browsers from dropping the stream. */
-  latidoMs: number;
-  /** A stream that has delivered nothing for this long is ended; the browser reconnects, and its session is checked again. */
-  inactivoMs: number;
-}
-
-interface Stream {
-  deviceToken: string;
-  /** The customer of the session that opened it, and that session's id. */
-  clienteId: number;
-  jti: string;
-  write(text: string): void;
-  /** Ends the stream, first telling the browser when to come back. */
-  end(retryMs?: number): void;
-}
-
-/** The streams open in this process, by device token and by customer. */
-export interface PushRelay {
-  /** Adds a stream, closing the customer's oldest past its bound; the returned function removes it. Null when the relay is full. */
-  open(stream: Stream): (() => void) | null;
-  /** Sends to the open streams of one device opened by that customer; answers how many got it. */
-  deliver(deviceToken: string, clienteId: number, notification: PushNotification): number;
-  /** The token now belongs to another customer: the streams the previous one opened are ended. */
-  deviceReassigned(deviceToken: string, clienteId: number): void;
-  /** The token is no longer registered: its streams are ended. */
-  deviceRemoved(deviceToken: string): void;
-  /** The customer's sessions ended (a new password), all but `conservada`: their streams are ended. */
-  sessionsEnded(clienteId: number, conservada?: string | null): void;
-  /** Ends every stream, so that the server can close. */
-  closeAll(): void;
-  size(): number;
-  readonly bounds: PushBounds;
-}
-
-export function createPushRelay(bounds: PushBounds): PushRelay {
-  const streams = new Map<string, Set<Stream>>();
-  // In opening order, so that the oldest is the first.
-  const byCliente = new Map<number, Set<Stream>>();
-  let total = 0;
-  const remove = (stream: Stream): void => {
-    const set = streams.get(stream.deviceToken);
-    if (!set?.delete(stream)) return;
-    total -= 1;
-    if (set.size === 0) streams.delete(stream.deviceToken);
-    const own = byCliente.get(stream.clienteId);
-    own?.delete(stream);
-    if (own?.size === 0) byCliente.delete(stream.clienteId);
-  };
-  const endAll = (list: Iterable<Stream>, retryMs?: number): void => {
-    for (const stream of [...list]) {
-      remove(stream);
-      stream.end(retryMs);
-    }
-  };
-  return {
-    bounds,
-    open(stream) {
-      const own = byCliente.get(stream.clienteId) ?? new Set<Stream>();
-      const evicted = [...own].slice(0, Math.max(0, own.size - bounds.porCliente + 1));
-      if (evicted.length === 0 && total >= bounds.total) return null;
-      endAll(evicted, RETRY_EVICTED_MS);
-      const set = streams.get(stream.deviceToken) ?? new Set<Stream>();
-      set.add(stream);
-      streams.set(stream.deviceToken, set);
-      own.add(stream);
-      byCliente.set(stream.clienteId, own);
-      total += 1;
-      return () => remove(stream);
-    },
-    deliver(deviceToken, clienteId, notification) {
-      const text = `data: ${JSON.stringify(notification)}\n\n`;
-      let count = 0;
-      for (const stream of [...(streams.get(deviceToken) ?? [])]) {
-        if (stream.clienteId !== clienteId) continue;
-        stream.write(text);
-        count += 1;
-      }
-      return count;
-    },
-    deviceReassigned(deviceToken, clienteId) {
-      endAll([...(streams.get(deviceToken) ?? [])].filter((stream) => stream.clienteId !== clienteId));
-    },
-    deviceRemoved(deviceToken) {
-      endAll(streams.get(deviceToken) ?? []);
-    },
-    sessionsEnded(clienteId, conservada = null) {
-      endAll([...(byCliente.get(clienteId) ?? [])].filter((stream) => stream.jti !== conservada));
-    },
-    closeAll() {
-      for (const set of [...streams.values()]) endAll(set);
-    },
-    size() {
-      return total;
-    },
-  };
-}
 
 /**
  * Sends the notification to every phone the customer registered last and wants notifications

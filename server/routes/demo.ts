@@ -4,7 +4,7 @@ import type { ServerContext } from '../http/context.ts';
 import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
 import { isLoopback } from '../lib/loopback.ts';
 import { isUnder } from '../lib/paths.ts';
-import { NoticeError, parseNoticeArgs, USAGE, writeNotice } from '../start/notice.ts';
+import { NoticeError, parseNoticeArgs, USAGE, writeNotice } from './demoNotice.ts';
 import { noticeNotification, pushToCustomer } from '../http/push.ts';
 import { registerDemoNotasRoute } from './demoNotas.ts';
 import { OUTBOX_SCRIPT, outboxPage, prefiereHtml } from './outboxPage.ts';
