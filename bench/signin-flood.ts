@@ -5,7 +5,11 @@
 // and the address after its sign-ins per window, so most of the flood is refused before any hash),
 // and with the flood against limits out of reach, where every attempt is hashed. Hashing runs on
 // Node's thread pool, a few at a time (server/lib/passwords.ts), so her answers must not wait for
-// it. Run with `npm run bench:signin-flood`; it starts its own back offices on free ports.
+// it. Before that it sends bursts of sign-ins for one e-mail at once (the right password last) and
+// counts the hashes and tokens they got, and times another customer's sign-ins while 200
+// connections from another address send wrong passwords for the other customers, every one hashed
+// (the hash queue takes turns between addresses and accounts). Run with `npm run bench:signin-flood`;
+// it starts its own back offices on free ports.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -165,7 +169,7 @@ async function fairQueue(port: number): Promise<{ p50: number; p99: number; floo
   const stop = { done: false };
   let flood = 0;
   const worker = async (n: number): Promise<void> => {
-    const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.2' } as ConstructorParameters<typeof Agent>[0]);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.2' });
     for (let i = 0; !stop.done; i++) {
       await send(agent, port, 'POST', '/api/v2/tokens', FORM, signInBody(FAIR_FLOODED[(n + i) % FAIR_FLOODED.length] ?? FLOODED, `mala-${n}-${i}`));
       flood++;

@@ -30,11 +30,11 @@ describe('KeyedTurns', () => {
     const turns = new KeyedTurns(2);
     const ran: number[] = [];
     const first = turns.run('k', () => Promise.reject(new Error('falla')));
-    const second = turns.run('k', async () => ran.push(2));
-    expect(turns.run('k', async () => ran.push(3))).toBeNull();
+    const second = turns.run('k', () => Promise.resolve(ran.push(2)));
+    expect(turns.run('k', () => Promise.resolve(ran.push(3)))).toBeNull();
     await expect(first).rejects.toThrow('falla');
     await second;
     expect(ran).toEqual([2]);
-    expect(turns.run('k', async () => ran.push(4))).not.toBeNull();
+    expect(turns.run('k', () => Promise.resolve(ran.push(4)))).not.toBeNull();
   });
 });

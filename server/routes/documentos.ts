@@ -155,7 +155,7 @@ interface Subida {
   nombre: string;
   bytes: Buffer;
   /** Gives back the space reserved in the quota: once the photo is kept (it then counts as kept) or has failed. */
-  liberar(): void;
+  liberar: () => void;
 }
 
 interface Formulario {
