@@ -1,18 +1,17 @@
 import sharp from 'sharp';
+import { jpegFrameSize } from './jpeg.ts';
 
 /**
- * The picture's size in pixels as its header declares it, read without decoding anything; null
- * when the bytes are no JPEG. A decoder sizes its work by this, so a picture is judged by it
- * before it is decoded: a few hundred kilobytes may declare a hundred million pixels.
+ * The picture's size in pixels as its header declares it, read without decoding anything (and
+ * without the thread pool); null when the bytes are no JPEG with a frame. A decoder sizes its work
+ * by this, so a picture is judged by it before it is decoded: a few hundred kilobytes may declare
+ * a hundred million pixels.
  */
-export async function jpegPixels(bytes: Buffer): Promise<number | null> {
-  try {
-    const { format, width, height } = await sharp(bytes, { limitInputPixels: false }).metadata();
-    if (format !== 'jpeg' || width === 0 || height === 0) return null;
-    return width * height;
-  } catch {
-    return null;
-  }
+export function jpegPixels(bytes: Buffer): number | null {
+  const size = jpegFrameSize(bytes);
+  if (size === undefined || size.width === 0) return null;
+  // A height of 0 is given later in the file (DNL); the decoder's own limit then stands guard.
+  return size.width * Math.max(size.height, 1);
 }
 
 /**

@@ -238,7 +238,7 @@ async function imagenOf(form: Formulario, ctx: ServerContext, clienteId: number)
   if (fichero === undefined) throw badRequest(TEXTOS.sinImagen);
   if (fichero.bytes.length === 0) throw badRequest(TEXTOS.vacia);
   if (!TIPOS_DECLARADOS.has(fichero.mimetype) || !isJpeg(fichero.bytes)) throw badRequest(TEXTOS.soloJpeg);
-  const pixels = await jpegPixels(fichero.bytes);
+  const pixels = jpegPixels(fichero.bytes);
   if (pixels === null) throw badRequest(TEXTOS.danada);
   const maxPixels = ctx.limits.pixelesFoto;
   if (pixels > maxPixels) throw badRequest(demasiadosPixeles(maxPixels));
