@@ -1,0 +1,13 @@
+// The one end of a session, whoever ends it: "Desconectar" or a server that no longer accepts the token.
+import type { RouteLocationRaw, Router } from 'vue-router';
+import { AuthService } from '@/session/authService';
+import { stopAvisos } from './avisosPolling';
+
+/** Ends the session with all it still had under way, then shows the login screen (`destino`). */
+export function cerrarSesion(router: Router, destino: RouteLocationRaw = '/login', alTerminar?: () => void): void {
+  AuthService.logout(() => {
+    stopAvisos();
+    alTerminar?.();
+    void router.replace(destino);
+  });
+}
