@@ -2,14 +2,13 @@
 import { createApp, nextTick, type Plugin } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
-import { alSesionRechazada, installBearerRule } from '@/core/apiClient';
-import { alertar } from '@/core/alerts';
+import { installBearerRule } from '@/core/apiClient';
 import { backButton } from '@/navigation/backButton';
 import { instalarSinConexion } from './sinConexion';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
-import { cerrarSesion } from '@/shell/cerrarSesion';
+import { cerrarAlRechazarSesion } from '@/shell/cerrarSesion';
 import { formatters } from '@/core/formatters';
 import { primeraPantallaMostrada } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
@@ -39,12 +38,7 @@ export async function startApp(deps: StartDeps) {
 
   const credentials = useCredentialsStore(deps.pinia);
   installBearerRule(() => credentials.token);
-  // A token the server no longer accepts ends the session as "Desconectar" does, and says why.
-  alSesionRechazada((body) => {
-    const { fullPath } = deps.router.currentRoute.value;
-    cerrarSesion(deps.router, { path: '/login', query: fullPath.startsWith('/login') ? {} : { redirect: fullPath } });
-    alertar(body);
-  });
+  cerrarAlRechazarSesion(deps.router);
   instalarSinConexion(deps.pinia, deps.router);
   await deps.stylesApplied;
   const app = createApp(App);
