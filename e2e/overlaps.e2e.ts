@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { ordinary } from './accounts.ts';
 import { injectFault, openSignedInThere, withFaults } from './faultHelpers.ts';
-import { alertBar, expect, expectPath, menuButton, sideMenu, signIn, test, toolbar } from './fixtures.ts';
+import { alertBar, expect, expectPath, menuButton, shot, sideMenu, signIn, test, toolbar } from './fixtures.ts';
 import { OBSOLETE_URL_VAR, requiredEnv } from './harness.ts';
 
 const busy = (page: Page) => page.getByRole('progressbar', { name: 'Cargando' });
@@ -44,6 +44,7 @@ test('a sign-out during a slow load shows the sign-in at once, usable', async ({
     await desconectar(page);
     await expectPath(page, '/login');
     await expect(busy(page)).toHaveCount(0);
+    await shot(page, 'signed-out-during-a-load');
     await page.getByRole('button', { name: 'Ya estoy registrado' }).click();
     await expect(page.getByRole('textbox', { name: 'E-mail' })).toBeVisible();
   });
@@ -149,6 +150,7 @@ test.describe('the notices count', () => {
       await expect(alertBar(page, 'Error en el servidor.')).toBeVisible();
       await expect(page.locator('.misavisos .aviso').first()).toBeVisible();
       await expect(page.getByText('No se han podido cargar los datos.')).toHaveCount(0);
+      await shot(page, 'notices-count-failed');
     });
   });
 });
