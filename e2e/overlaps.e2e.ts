@@ -7,6 +7,9 @@ import { injectFault, openSignedInThere, withFaults } from './faultHelpers.ts';
 import { alertBar, expect, expectPath, menuButton, shot, sideMenu, signIn, test, toolbar } from './fixtures.ts';
 import { OBSOLETE_URL_VAR, requiredEnv } from './harness.ts';
 
+// Each journey waits for the faulty back office to be free (other journeys hold it meanwhile).
+test.describe.configure({ timeout: 90_000 });
+
 const busy = (page: Page) => page.getByRole('progressbar', { name: 'Cargando' });
 const path = (address: string) => new URL(address).pathname;
 
@@ -52,10 +55,9 @@ test('a sign-out during a slow load shows the sign-in at once, usable', async ({
 
 test.describe('a late answer of a screen already left', () => {
   test('does not end the wait of the next screen: "Mis seguros" never says "No tiene seguros." before its list', async ({ page, request }) => {
-    test.setTimeout(60_000);
     await withFaults(request, async () => {
-      await injectFault(request, { prefix: '/api/v2/polizas/', kind: 'delay', ms: 2_500 });
-      await injectFault(request, { prefix: '/api/v2/polizas?', kind: 'delay', ms: 9_000 });
+      await injectFault(request, { prefix: '/api/v2/polizas/', kind: 'delay', ms: 2_000 });
+      await injectFault(request, { prefix: '/api/v2/polizas?', kind: 'delay', ms: 7_000 });
       await openSignedInThere(page, request, ordinary, '/poliza/5001');
       const detail = page.waitForResponse((answer) => path(answer.url()) === '/api/v2/polizas/5001');
       const empty = await watchFor(page, 'No tiene seguros.');
@@ -156,8 +158,9 @@ test.describe('the notices count', () => {
 });
 
 test('the home badge keeps its number while a poll is on its way', async ({ page, request }) => {
-  test.setTimeout(60_000);
   await withFaults(request, async () => {
+    // The polling's ten seconds pass at once.
+    await page.clock.install();
     await injectFault(request, { prefix: '/api/v2/incidenciasClientes?usuarioWebCliente=1', kind: 'delay', ms: 2_000 });
     const lists = (answer: { url(): string }) => {
       const address = new URL(answer.url());
@@ -175,8 +178,11 @@ test('the home badge keeps its number while a poll is on its way', async ({ page
       }).observe(document.body, { subtree: true, childList: true });
     });
     // The next poll, ten seconds on, and its list answer two seconds later.
-    await page.waitForRequest((sent) => lists(sent), { timeout: 20_000 });
-    await page.waitForResponse((answer) => lists(answer), { timeout: 20_000 });
+    const polled = page.waitForRequest((sent) => lists(sent));
+    const answered = page.waitForResponse((answer) => lists(answer));
+    await page.clock.fastForward(10_000);
+    await polled;
+    await answered;
     await expect(badge).toHaveText(number);
     expect(await page.evaluate(() => window.seen?.sinBadge), 'the badge went while the poll was on its way').toBe(false);
   });
