@@ -101,7 +101,8 @@ export function editionPlugin(file: string, demoFile: string, staticDir = 'publi
       return [
         `export default ${JSON.stringify(edition)};`,
         `export const images = ${JSON.stringify(packagedImageSizes(edition, staticDir))};`,
-        `export const themes = ${JSON.stringify(editionThemes(edition))};`,
+        // Written short (#fff for #ffffff): every byte of it is in the first load.
+        `export const themes = ${JSON.stringify(editionThemes(edition)).replace(/#([0-9a-f])\1([0-9a-f])\2([0-9a-f])\3\b/g, '#$1$2$3')};`,
       ].join('\n');
     },
     transformIndexHtml: {

@@ -25,6 +25,17 @@ describe('the edition themes', () => {
     expect(dark['on-primary']).toBe('#000000');
   });
 
+  // The labels of the brand's headers (the claims list's policy rows) are the kit's quieter text.
+  it.each(['#143657', '#d32f2f', '#00796b', '#777777', '#ffb300'])('dark with the brand %s carries quiet text over it at 4.5:1', (primaryColor) => {
+    const { dark } = editionThemes(edition({ primaryColor }));
+    const on = parseHex(dark['on-primary']);
+    const ground = parseHex(dark.primary);
+    if (!on || !ground) throw new Error('unreadable');
+    const quiet = ground.map((c, i) => c + ((on[i] ?? c) - c) * 0.7) as [number, number, number];
+    expect(contrastRatio(quiet, ground)).toBeGreaterThanOrEqual(MIN_CONTRAST);
+    expect(ratio(dark.primary, dark.surface)).toBeGreaterThanOrEqual(MIN_CONTRAST);
+  });
+
   // Brands of every kind: dark, light, saturated, grey.
   it.each(['#143657', '#ffb300', '#d32f2f', '#00796b', '#777777', '#000000', '#ffffff'])(
     'with the brand %s every text pair of both themes reads at 4.5:1 but those the brokerage chose',

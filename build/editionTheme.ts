@@ -67,6 +67,26 @@ export function legible(colour: string, background: string, towards: Rgb): strin
   return toHex(towards);
 }
 
+/** The kit's quieter texts (labels, subtitles) draw their colour at 70 %. */
+const QUIET = 0.7;
+
+/**
+ * The least mix of the brand towards white that reads at 4.5:1 on the dark surface and carries text
+ * over it, its quieter texts too (the labels of the brand's headers).
+ */
+export function darkBrand(colour: string, surface: string): string {
+  const base = parseHex(colour);
+  const ground = parseHex(surface);
+  if (!base || !ground) return colour;
+  for (let step = 0; step <= 20; step++) {
+    const candidate = mix(base, WHITE, step / 20);
+    const on = parseHex(textOver(toHex(candidate))) ?? BLACK;
+    const quiet = mix(candidate, on, QUIET);
+    if (contrastRatio(candidate, ground) >= MIN_CONTRAST && contrastRatio(quiet, candidate) >= MIN_CONTRAST) return toHex(candidate);
+  }
+  return toHex(WHITE);
+}
+
 /** Black or white text, whichever reads better over `background`. */
 export function textOver(background: string): string {
   const ground = parseHex(background);
@@ -113,7 +133,7 @@ export function editionThemes(edition: Edition): EditionThemes {
     'on-info': '#ffffff',
   };
   // The brand lightened until it reads on the dark surface; the text over it is then dark.
-  const darkPrimary = legible(primary, DARK_SURFACE, WHITE);
+  const darkPrimary = darkBrand(primary, DARK_SURFACE);
   const dark: ThemeColours = {
     background: DARK_BACKGROUND,
     surface: DARK_SURFACE,

@@ -5,7 +5,8 @@ import { useTheme } from 'vuetify/lib/composables/theme.js';
 import { themes } from 'virtual:edition';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { temaGuardado, useEleccionTema, useTemaDeLaApp, type Tema } from './tema';
+import { useEleccionTema } from './eleccionTema';
+import { temaGuardado, useTemaDeLaApp, type Tema } from './tema';
 import { createControlKit } from './vuetify';
 
 let wrapper: VueWrapper | undefined;

@@ -8,13 +8,6 @@ export { TEMA_KEY };
 
 export type Tema = 'system' | 'light' | 'dark';
 
-/** The choices in "Ajustes", in the order offered. */
-export const TEMAS: readonly { value: Tema; title: string }[] = [
-  { value: 'system', title: 'Automático' },
-  { value: 'light', title: 'Claro' },
-  { value: 'dark', title: 'Oscuro' },
-];
-
 /** A stored value that is not one of the choices (an older or damaged key) counts as "Automático". */
 export function temaGuardado(value: string | null | undefined): Tema {
   return value === 'light' || value === 'dark' ? value : 'system';
@@ -35,24 +28,4 @@ export function useTemaDeLaApp(): void {
     },
     { immediate: true },
   );
-  // The page behind the app (its overscroll, the start screen's colours) takes the theme shown too.
-  watch(
-    () => theme.global.name.value,
-    (name) => document.documentElement.setAttribute('data-tema', name),
-    { immediate: true },
-  );
-}
-
-/** The choice shown in "Ajustes" and the way to change it. */
-export function useEleccionTema(): { actual: () => Tema; elegir: (tema: Tema) => void } {
-  const theme = useTheme();
-  const platform = usePlatform();
-  return {
-    actual: () => temaGuardado(platform.storage.get(TEMA_KEY)),
-    elegir(tema) {
-      void theme.change(tema);
-      if (tema === 'system') platform.storage.remove(TEMA_KEY);
-      else platform.storage.set(TEMA_KEY, tema);
-    },
-  };
 }

@@ -2,15 +2,5 @@
 import type { StatusBar } from '../types';
 
 export function webStatusBar(doc: Document = document): StatusBar {
-  return {
-    follow(colour) {
-      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-      if (!meta) {
-        meta = doc.createElement('meta');
-        meta.name = 'theme-color';
-        doc.head.append(meta);
-      }
-      meta.content = colour;
-    },
-  };
+  return { follow: (colour) => doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', colour) };
 }
