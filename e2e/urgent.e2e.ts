@@ -7,7 +7,7 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 import { ordinary } from './accounts.ts';
 import { claimDescription } from './claimHelpers.ts';
 import { ARCHIVO_PATH, makeJpeg, multipartParts } from './documentHelpers.ts';
-import { alertBar, expect, expectPath, openSignedIn, shot, test } from './fixtures.ts';
+import { alertBar, baseUrl, expect, expectPath, openSignedIn, shot, test } from './fixtures.ts';
 import { screenTitle } from './policyHelpers.ts';
 
 const SIN_COBERTURA = 'Sin conexión. Inténtelo de nuevo cuando tenga cobertura.';
@@ -20,10 +20,6 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
 
 function policyEntries(page: Page) {
   return page.locator('.asistencia .poliza');
-}
-
-function isUpload(sent: Request): boolean {
-  return sent.method() === 'POST' && new URL(sent.url()).pathname === ARCHIVO_PATH;
 }
 
 /** Gives the album's chooser `count` photos at once. */
@@ -222,18 +218,43 @@ test.describe('a draft never lost', () => {
 });
 
 test.describe('the claim\'s story', () => {
-  test('"Seguimiento" lists the current state, then notes and documents, the report and the occurrence, newest first', async ({ page, request }) => {
-    await openSignedIn(page, request, ordinary, '/siniestros');
-    await page.locator('.siniestro').first().click();
-    await expect(page).toHaveURL(/\/siniestro\/\d+$/);
-    const events = page.locator('.seguimiento .evento');
-    await expect(events.first()).toBeVisible();
-    await expect(events.first().locator('.titulo-evento')).toHaveText(/^Estado actual: (Abierto|Cerrado)$/);
-    await expect(page.locator('.seguimiento .evento.ocurrencia')).toHaveCount(1);
-    const dates = await page.locator('.seguimiento .evento .fecha-evento').allInnerTexts();
-    const asSortable = dates.map((date) => date.split('/').reverse().map((part) => part.padStart(2, '0')).join('-'));
-    expect(asSortable).toEqual([...asSortable].sort().reverse());
-    await expect(events.last()).toHaveClass(/ocurrencia/);
+  test('"Seguimiento": the current state, then the document, the office\'s note with its author, the report and the occurrence, newest first', async ({ page, request }) => {
+    const token = await openSignedIn(page, request, ordinary, '/');
+    const auth = { Authorization: `Bearer ${token}` };
+    const occurred = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10);
+    const filed = await request.post(`${baseUrl()}/api/v2/siniestros`, {
+      headers: auth,
+      data: { poliza: 5008, riesgo: 4010, fechaSiniestro: occurred, fechaParte: occurred, descripcion: 'Granizo sobre el capó.' },
+    });
+    expect(filed.ok()).toBe(true);
+    const id = ((await filed.json()) as { id: number }).id;
+    // Two notes a second apart, the older by the office (MGARCIA), the newer by the customer; then a document.
+    const notes = await request.post(`${baseUrl()}/demo/notes`, { data: { email: ordinary.email, tipo: 13, objeto: id, cantidad: 2 } });
+    expect(notes.status()).toBe(201);
+    const uploaded = await request.post(`${baseUrl()}${ARCHIVO_PATH}?grupos=archivoDocumental.tipo`, {
+      headers: auth,
+      multipart: {
+        tipoObjeto: '13',
+        idObjeto: String(id),
+        fileName: 'peritaje',
+        extension: '.jpg',
+        file: { name: 'peritaje.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page) },
+      },
+    });
+    expect(uploaded.ok()).toBe(true);
+
+    await page.goto(`/siniestro/${id}`);
+    const titles = page.locator('.seguimiento .evento .titulo-evento');
+    await expect(titles).toHaveText([
+      'Estado actual: Abierto',
+      'Documento añadido',
+      'Nota de MGARCIA',
+      'Comunicación del siniestro',
+      'Ocurrencia del siniestro',
+    ]);
+    await expect(page.locator('.seguimiento .evento.estado .detalle-evento')).toHaveText('Pendiente de comunicar a la compañía');
+    await expect(page.locator('.seguimiento .evento.nota .detalle-evento')).toHaveText('Anotación 1 de 2.');
+    await expect(page.locator('.seguimiento .evento.ocurrencia .fecha-evento')).toHaveText(occurred.split('-').reverse().join('/'));
     await shot(page, 'seguimiento');
   });
 });

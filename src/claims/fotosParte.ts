@@ -30,7 +30,7 @@ interface Parte {
 }
 
 const partes = reactive(new Map<string, Parte>());
-let vigilando = false;
+let dejarDeVigilar: (() => void) | null = null;
 
 /** "SN-2027-09001" gives "SN-2027-09001-foto-1"; a name without letters or digits falls back on the claim's id. */
 export function nombreFoto(nombreBase: string, numero: number): string {
@@ -49,9 +49,7 @@ function duenoActual(): string | null {
 
 // Another customer, or none: what the last one left to send is dropped, never sent under the next session.
 function vigilarSesion(): void {
-  if (vigilando) return;
-  vigilando = true;
-  watch(duenoActual, (nuevo, anterior) => {
+  dejarDeVigilar ??= watch(duenoActual, (nuevo, anterior) => {
     if (nuevo !== anterior) partes.clear();
   }, { flush: 'sync' });
 }
@@ -107,7 +105,9 @@ export function trasLasSubidas(idSiniestro: number | string): Promise<void> {
   return partes.get(String(idSiniestro))?.cola ?? Promise.resolve();
 }
 
-/** For tests: forgets every claim. */
+/** For tests, which build a central state each: forgets every claim and the session it watched. */
 export function olvidarFotos(): void {
   partes.clear();
+  dejarDeVigilar?.();
+  dejarDeVigilar = null;
 }

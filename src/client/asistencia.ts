@@ -25,13 +25,15 @@ function dia(value: unknown): string | null {
 }
 
 /**
- * In force: a state that says so (id 1); a policy that came without a state counts by its dates, started
- * and not expired (a missing date does not rule it out). Any other state (pending start, suspended) does not.
+ * In force: a state that says so (id 1, or the text "En vigor" when it came without its id); a policy that came
+ * without a state counts by its dates, started and not expired (a missing date does not rule it out). Any other
+ * state (pending start, suspended) does not.
  */
 export function polizaEnVigor(poliza: Poliza | null | undefined, hoy: string): boolean {
   if (!poliza) return false;
-  const estado = (poliza.estado as { id?: unknown } | null | undefined)?.id;
-  if (estado !== undefined && estado !== null) return Number(estado) === ESTADO_EN_VIGOR;
+  const estado = poliza.estado as { id?: unknown; descripcion?: unknown } | null | undefined;
+  if (estado?.id !== undefined && estado.id !== null) return Number(estado.id) === ESTADO_EN_VIGOR;
+  if (typeof estado?.descripcion === 'string' && estado.descripcion.trim() !== '') return estado.descripcion.trim().toLowerCase() === 'en vigor';
   const efecto = dia(poliza.fechaEfecto);
   const vencimiento = dia(poliza.fechaVencimiento);
   return (efecto === null || efecto <= hoy) && (vencimiento === null || vencimiento >= hoy);
