@@ -38,6 +38,8 @@ test.describe('assistance', () => {
 
   test('one tap from home: the policies in force with their insurer\'s numbers as tel: links, and the same from kept data without signal', async ({ page, context, request }) => {
     await openSignedIn(page, request, ordinary, '/');
+    await expect(page.locator('.urgentes')).toBeVisible();
+    await shot(page, 'home-urgentes');
     await page.getByRole('link', { name: 'Asistencia' }).click();
     await expectPath(page, '/asistencia');
     await expect(screenTitle(page, 'Asistencia')).toBeVisible();
@@ -116,6 +118,7 @@ test.describe('a claim with its photos', () => {
     await page.getByRole('button', { name: 'Quitar foto 4' }).click();
     await expect(page.locator('.miniatura')).toHaveCount(3);
     await expect(page.getByText('3 de 10 fotos')).toBeVisible();
+    await shot(page, 'alta-siniestro-fotos');
 
     // The second upload fails once, as a server fault would answer it.
     const uploads: Request[] = [];

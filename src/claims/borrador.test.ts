@@ -102,6 +102,16 @@ describe('guardianBorrador', () => {
     expect(kept.entries.has(claveBorrador('7'))).toBe(false);
   });
 
+  it('writes nothing once its customer has gone', async () => {
+    const kept = memoryKeptStore();
+    let signedIn = true;
+    const guardian = guardianBorrador(kept, '7', () => signedIn);
+    const write = guardian.guardar(borrador());
+    signedIn = false;
+    await write;
+    expect(kept.entries.size).toBe(0);
+  });
+
   it('another customer\'s draft is not found', async () => {
     const kept = memoryKeptStore();
     await guardianBorrador(kept, '7').guardar(borrador());

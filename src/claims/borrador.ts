@@ -101,12 +101,13 @@ export async function cargarBorrador(kept: KeptStore, dueno: string): Promise<Bo
  * Keeps the draft, writes one at a time in the customer's order (a later state never lands before an earlier
  * one), and deletes it. Photos are written again only when the list of photos changed.
  */
-export function guardianBorrador(kept: KeptStore, dueno: string) {
+export function guardianBorrador(kept: KeptStore, dueno: string, vigente: () => boolean = () => true) {
   let cola: Promise<void> = Promise.resolve();
   let fotosEscritas: readonly Blob[] = [];
 
+  // A write that comes due after the customer signed out would bring back what the sign-out deleted.
   function enCola(tarea: () => Promise<void>): Promise<void> {
-    cola = cola.then(tarea).catch(() => undefined);
+    cola = cola.then(() => (vigente() ? tarea() : undefined)).catch(() => undefined);
     return cola;
   }
 

@@ -9,8 +9,9 @@ import { aEstado, cargarBorrador, deEstado, guardianBorrador, type Borrador } fr
 /** `alContinuar` runs when the customer takes the draft up, before it is put back (the screen drops its own start). */
 export function useBorrador(estado: Ref<EstadoAlta>, fotos: Ref<Blob[]>, alContinuar: () => void) {
   const kept = usePlatform().kept;
-  const dueno = duenoDe(useCredentialsStore());
-  const guardian = dueno === null ? null : guardianBorrador(kept, dueno);
+  const credentials = useCredentialsStore();
+  const dueno = duenoDe(credentials);
+  const guardian = dueno === null ? null : guardianBorrador(kept, dueno, () => duenoDe(credentials) === dueno);
   /** The question "Tiene un parte de siniestro sin enviar." is open. */
   const preguntar = ref(false);
   // Nothing is kept before the customer has answered about an earlier draft, which it would overwrite.
