@@ -11,7 +11,7 @@ describe('what is worth keeping', () => {
   it.each([
     ['nothing entered', { polizaSelected: null, descripcion: '', fotos: [] }, false],
     ['blanks only', { polizaSelected: null, descripcion: '  \n', fotos: [] }, false],
-    ['a policy', { polizaSelected: 1, descripcion: '', fotos: [] }, true],
+    ['a policy alone', { polizaSelected: 1, descripcion: '', fotos: [] }, false],
     ['a description', { polizaSelected: null, descripcion: 'x', fotos: [] }, true],
     ['a photo', { polizaSelected: null, descripcion: '', fotos: [foto(1)] }, true],
   ])('%s', (_case, b, esperado) => {

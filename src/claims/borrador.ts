@@ -18,9 +18,13 @@ export interface Borrador {
 export const claveBorrador = (dueno: string) => `borrador-siniestro ${dueno}`;
 export const claveFotoBorrador = (dueno: string, index: number) => `borrador-siniestro ${dueno} foto ${index}`;
 
-/** Whether there is anything to keep: a chosen policy, a description, or a photo. The date alone is the default. */
-export function hayAlgo(borrador: Pick<Borrador, 'polizaSelected' | 'descripcion' | 'fotos'>): boolean {
-  return borrador.polizaSelected !== null || borrador.descripcion.trim() !== '' || borrador.fotos.length > 0;
+/**
+ * Whether there is anything to keep: a description or a photo, with the choices that go with them. A policy
+ * chosen alone (often by the screen itself, opened from that policy) and the date are quickly chosen again,
+ * and a question about them on the next visit would only be in the way.
+ */
+export function hayAlgo(borrador: Pick<Borrador, 'descripcion' | 'fotos'>): boolean {
+  return borrador.descripcion.trim() !== '' || borrador.fotos.length > 0;
 }
 
 export function deEstado(estado: EstadoAlta, fotos: readonly Blob[]): Borrador {
