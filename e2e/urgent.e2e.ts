@@ -5,13 +5,20 @@
 // Claims are filed for good on `ordinary`'s policy 5008, which no other journey counts.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { ordinary } from './accounts.ts';
+import { expectAccessible, expectTouchTargets } from './axe.ts';
 import { claimDescription } from './claimHelpers.ts';
 import { ARCHIVO_PATH, makeJpeg, multipartParts } from './documentHelpers.ts';
-import { alertBar, baseUrl, expect, expectPath, openSignedIn, shot, test } from './fixtures.ts';
+import { alertBar, baseUrl, expect, expectPath, menuButton, openSignedIn, shot, sideMenu, test } from './fixtures.ts';
 import { screenTitle } from './policyHelpers.ts';
 
 const SIN_COBERTURA = 'Sin conexión. Inténtelo de nuevo cuando tenga cobertura.';
 const POSITION = { latitude: 40.4168, longitude: -3.70379, accuracy: 25 };
+
+/** Axe finds nothing serious, and every control takes 48 × 48 px. */
+async function checkScreen(page: Page, where: string): Promise<void> {
+  await expectAccessible(page, where);
+  await expectTouchTargets(page, where);
+}
 
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
@@ -20,6 +27,24 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
 
 function policyEntries(page: Page) {
   return page.locator('.asistencia .poliza');
+}
+
+/** How many records of a claim draft the phone keeps (the draft and each photo). */
+function draftRecords(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const opening = indexedDB.open('guardado', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('registros');
+        opening.onsuccess = () => {
+          const keys = opening.result.transaction('registros').objectStore('registros').getAllKeys();
+          keys.onsuccess = () => {
+            resolve(keys.result.map(String).filter((key) => key.startsWith('borrador-siniestro')).length);
+            opening.result.close();
+          };
+        };
+      }),
+  );
 }
 
 /** Gives the album's chooser `count` photos at once. */
@@ -40,6 +65,7 @@ test.describe('assistance', () => {
     await openSignedIn(page, request, ordinary, '/');
     await expect(page.locator('.urgentes')).toBeVisible();
     await shot(page, 'home-urgentes');
+    await checkScreen(page, 'home with the urgent actions');
     await page.getByRole('link', { name: 'Asistencia' }).click();
     await expectPath(page, '/asistencia');
     await expect(screenTitle(page, 'Asistencia')).toBeVisible();
@@ -50,6 +76,7 @@ test.describe('assistance', () => {
     const phone = page.locator('.asistencia .telefono').first();
     await expect(phone).toHaveAttribute('href', /^tel:\+?\d+$/);
     await shot(page, 'asistencia');
+    await checkScreen(page, 'assistance');
 
     await goOffline(context, page);
     await page.goBack();
@@ -77,6 +104,7 @@ test.describe('assistance', () => {
         'Mi ubicación: 40.41680, -3.70379 (precisión ± 25 m). https://www.openstreetmap.org/?mlat=40.41680&mlon=-3.70379#map=17/40.41680/-3.70379',
       );
       await shot(page, 'asistencia-ubicacion');
+      await checkScreen(page, 'assistance with the position');
     });
 
     test('with no fix the customer is told so, and the numbers stay', async ({ page, request, context }) => {
@@ -119,6 +147,7 @@ test.describe('a claim with its photos', () => {
     await expect(page.locator('.miniatura')).toHaveCount(3);
     await expect(page.getByText('3 de 10 fotos')).toBeVisible();
     await shot(page, 'alta-siniestro-fotos');
+    await checkScreen(page, 'claim reporting with photos');
 
     // The second upload fails once, as a server fault would answer it.
     const uploads: Request[] = [];
@@ -146,6 +175,7 @@ test.describe('a claim with its photos', () => {
     await expect(rows.nth(2)).toHaveAttribute('data-estado', 'enviada');
     await expect(rows.nth(1).locator('.estado-foto')).toHaveText('No se ha enviado: Error en el servidor.');
     await shot(page, 'siniestro-fotos');
+    await checkScreen(page, 'claim with a failed photo');
     await rows.nth(1).getByRole('button', { name: 'Reintentar' }).click();
     await expect(rows.nth(1)).toHaveAttribute('data-estado', 'enviada');
     await expect(page.locator('.reenviar')).toHaveCount(0);
@@ -177,20 +207,12 @@ test.describe('a draft never lost', () => {
     await claimDescription(page).fill(typed);
     await addPhotos(page, 2);
     // The draft is written as the customer goes; the reload must find it.
-    await expect.poll(() => page.evaluate(() => new Promise<number>((resolve) => {
-      const opening = indexedDB.open('guardado', 1);
-      opening.onsuccess = () => {
-        const keys = opening.result.transaction('registros').objectStore('registros').getAllKeys();
-        keys.onsuccess = () => {
-          resolve(keys.result.map(String).filter((key) => key.startsWith('borrador-siniestro')).length);
-          opening.result.close();
-        };
-      };
-    }))).toBe(3);
+    await expect.poll(() => draftRecords(page)).toBe(3);
 
     await page.reload();
     await expect(page.getByText('Tiene un parte de siniestro sin enviar.')).toBeVisible();
     await shot(page, 'borrador');
+    await checkScreen(page, 'draft question');
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect(claimDescription(page)).toHaveValue(typed);
     await expect(page.locator('.miniatura')).toHaveCount(2);
@@ -217,6 +239,22 @@ test.describe('a draft never lost', () => {
     await expect(page.getByText('Selecciona póliza')).toBeVisible();
     await expect(page.getByText('Tiene un parte de siniestro sin enviar.')).toHaveCount(0);
     expect(sent.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v2/siniestros')).toEqual([]);
+  });
+});
+
+test.describe('a draft at sign-out', () => {
+  test('signing out deletes the draft with everything kept; the same customer signed in again is asked nothing', async ({ page, request }) => {
+    await openSignedIn(page, request, ordinary, '/siniestropolizas/5008');
+    await claimDescription(page).fill('Un parte que no se envía.');
+    await expect.poll(() => draftRecords(page)).toBe(1);
+    await menuButton(page).click();
+    await sideMenu(page).getByText('Desconectar', { exact: true }).click();
+    await expectPath(page, '/login');
+    await expect.poll(() => draftRecords(page)).toBe(0);
+
+    await openSignedIn(page, request, ordinary, '/siniestropolizas/5008');
+    await expect(claimDescription(page)).toHaveValue('');
+    await expect(page.getByText('Tiene un parte de siniestro sin enviar.')).toHaveCount(0);
   });
 });
 
@@ -259,5 +297,6 @@ test.describe('the claim\'s story', () => {
     await expect(page.locator('.seguimiento .evento.nota .detalle-evento')).toHaveText('Anotación 1 de 2.');
     await expect(page.locator('.seguimiento .evento.ocurrencia .fecha-evento')).toHaveText(occurred.split('-').reverse().join('/'));
     await shot(page, 'seguimiento');
+    await checkScreen(page, 'claim story');
   });
 });
