@@ -17,6 +17,7 @@ import ChangePass from './ChangePass.vue';
 import { useCredentialsStore } from './credentials';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { shownIcon } from '@/testing/icons';
+import { llegaA } from '@/testing/navegacion';
 
 const NOT_SENDABLE = 'La contraseña no coincide o tiene menos de 6 carácteres.';
 const SESSION = { token: SESSION_TOKEN, id: '42', cambiarPass: '1' };
@@ -188,7 +189,7 @@ describe('change-password screen', () => {
     await change(wrapper);
     expect(wrapper.findComponent(BusyIndicator).exists()).toBe(true);
     release();
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/'));
+    await llegaA(router, '/', true);
     expect(sent).toEqual([
       {
         path: '/api/v2/clientescorvex/42',
