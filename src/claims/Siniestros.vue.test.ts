@@ -10,7 +10,6 @@ import Siniestros from './Siniestros.vue';
 import { errorDe, montar, pagina, polizaConSiniestros, ramo, siniestroEn, type Pantalla } from './testing';
 import { expectCargaFallida } from '@/testing/cargaFallida';
 import { shownIcon } from '@/testing/icons';
-import { llegaA } from '@/testing/navegacion';
 
 // Kept for good: a server text must never become markup.
 const INJECTION = '<img src=x onerror=alert(1)>';
@@ -127,8 +126,7 @@ describe('Siniestros', () => {
     stubFetch({ '/api/v2/polizas': pagina([hogar]), '/api/v2/siniestros/7': { json: siniestroEn(7, 2) } });
     const w = await abrir();
     await w.find('.siniestro').trigger('click');
-    if (pantalla) await llegaA(pantalla.router, '/siniestro/7', true);
-    expect(pantalla?.router.currentRoute.value.fullPath).toBe('/siniestro/7');
+    await vi.waitFor(() => expect(pantalla?.router.currentRoute.value.fullPath).toBe('/siniestro/7'));
   });
 
   it('says "No tiene siniestros." with no header rows for a customer without claims', async () => {

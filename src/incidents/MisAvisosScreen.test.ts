@@ -16,7 +16,6 @@ import MisAvisos from './MisAvisos.vue';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { expectCargaFallida } from '@/testing/cargaFallida';
 import { shownIcon } from '@/testing/icons';
-import { llegaA } from '@/testing/navegacion';
 
 const COUNT = '/api/v2/incidenciasClientes?situacion=1&usuarioWebCliente=1';
 const FIRST = '/api/v2/incidenciasClientes?usuarioWebCliente=1';
@@ -151,7 +150,7 @@ describe('MisAvisos', () => {
     serve([aviso(4, tipo)], 1, { '/api/v2/incidenciasClientes/4': { json: {} } });
     const w = await shown();
     await tap(w, 0);
-    await llegaA(router, path);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
   });
 
   it('a tap on a notice already read does not lower the badge', async () => {

@@ -17,7 +17,6 @@ import ChangePass from './ChangePass.vue';
 import { useCredentialsStore } from './credentials';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { shownIcon } from '@/testing/icons';
-import { llegaA } from '@/testing/navegacion';
 
 const NOT_SENDABLE = 'La contraseña no coincide o tiene menos de 6 carácteres.';
 const SESSION = { token: SESSION_TOKEN, id: '42', cambiarPass: '1' };
@@ -189,7 +188,7 @@ describe('change-password screen', () => {
     await change(wrapper);
     expect(wrapper.findComponent(BusyIndicator).exists()).toBe(true);
     release();
-    await llegaA(router, '/', true);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/'));
     expect(sent).toEqual([
       {
         path: '/api/v2/clientescorvex/42',

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppState } from '@/appState';
@@ -10,7 +10,6 @@ import { memoryPlatform } from '@/platform/memory';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { stubFetch } from '@/testing/fakeFetch';
 import PaginaNoEncontrada from './PaginaNoEncontrada.vue';
-import { llegaA } from '@/testing/navegacion';
 
 let wrapper: VueWrapper | undefined;
 
@@ -38,6 +37,6 @@ describe('PaginaNoEncontrada', () => {
     const boton = w.find('button.inicio');
     expect(boton.text()).toBe('Ir al inicio');
     await boton.trigger('click');
-    await llegaA(router, '/');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
   });
 });
