@@ -3,7 +3,7 @@
 // offline refusal, and the claim's story.
 //
 // Claims are filed for good on `ordinary`'s policy 5008, which no other journey counts.
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 import { ordinary } from './accounts.ts';
 import { expectAccessible, expectTouchTargets } from './axe.ts';
 import { claimDescription } from './claimHelpers.ts';
@@ -27,6 +27,18 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
 
 function policyEntries(page: Page) {
   return page.locator('.asistencia .poliza');
+}
+
+/** How many of the customer's policies the back office says are in force (state 1), over all pages. */
+async function policiesInForce(request: APIRequestContext, token: string): Promise<number> {
+  let count = 0;
+  for (let page = 1, pages = 1; page <= pages; page++) {
+    const answer = await request.get(`${baseUrl()}/api/v2/polizas?page=${page}`, { headers: { Authorization: `Bearer ${token}` } });
+    const body = (await answer.json()) as { items: { estado?: { id?: number } }[]; totalPages: number };
+    pages = body.totalPages;
+    count += body.items.filter((p) => p.estado?.id === 1).length;
+  }
+  return count;
 }
 
 /** How many records of a claim draft the phone keeps (the draft and each photo). */
@@ -62,16 +74,18 @@ test.describe('assistance', () => {
   test.use({ allowedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/] });
 
   test('one tap from home: the policies in force with their insurer\'s numbers as tel: links, and the same from kept data without signal', async ({ page, context, request }) => {
-    await openSignedIn(page, request, ordinary, '/');
+    const token = await openSignedIn(page, request, ordinary, '/');
+    const inForce = await policiesInForce(request, token);
+    expect(inForce).toBeGreaterThan(0);
     await expect(page.locator('.urgentes')).toBeVisible();
     await shot(page, 'home-urgentes');
     await checkScreen(page, 'home with the urgent actions');
     await page.getByRole('link', { name: 'Asistencia' }).click();
     await expectPath(page, '/asistencia');
     await expect(screenTitle(page, 'Asistencia')).toBeVisible();
-    await expect(policyEntries(page).first()).toBeVisible();
-    const online = await policyEntries(page).allInnerTexts();
-    expect(online.length).toBeGreaterThan(0);
+    // Later pages are appended as they arrive, in any order: the entries are compared as a set.
+    await expect(policyEntries(page)).toHaveCount(inForce);
+    const online = (await policyEntries(page).allInnerTexts()).sort();
     for (const entry of online) expect(entry).toMatch(/Nº de Póliza \S+/);
     const phone = page.locator('.asistencia .telefono').first();
     await expect(phone).toHaveAttribute('href', /^tel:\+?\d+$/);
@@ -83,8 +97,8 @@ test.describe('assistance', () => {
     await expectPath(page, '/');
     await page.getByRole('link', { name: 'Asistencia' }).click();
     await expect(page.locator('.barra-sin-conexion')).toBeVisible();
-    await expect(policyEntries(page)).toHaveCount(online.length);
-    expect(await policyEntries(page).allInnerTexts()).toEqual(online);
+    await expect(policyEntries(page)).toHaveCount(inForce);
+    expect((await policyEntries(page).allInnerTexts()).sort()).toEqual(online);
     await expect(page.locator('.asistencia .telefono').first()).toHaveAttribute('href', /^tel:/);
     await context.setOffline(false);
   });
