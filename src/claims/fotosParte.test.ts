@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createAppState } from '@/appState';
 import { installBearerRule } from '@/core/apiClient';
@@ -100,7 +100,8 @@ describe('uploads after the claim', () => {
     const primera = deferred<{ status: number }>();
     platform.transfer.uploadAnswer = primera.promise;
     encargarFotos(8, 'SN-8', fotos(3));
-    await nextTick();
+    // The first photo is on its way when the customer signs out.
+    await vi.waitFor(() => expect(platform.transfer.uploads).toHaveLength(1));
     useCredentialsStore().clearCredentials(() => undefined);
     expect(fotosDe(8)).toEqual([]);
     primera.resolve({ status: 200 });

@@ -1,6 +1,7 @@
 // A new claim's photos: uploaded one after the other to its archive once the claim exists, each with its own
 // state, a failed one sent again on the customer's tap. They belong to the session that took them.
 import { reactive, watch } from 'vue';
+import { sesionActual, type SesionDePeticiones } from '@/core/apiClient';
 import { TipoObjeto } from '@/core/constantes';
 import { subirFoto } from '@/documents/foto';
 import { duenoDe } from '@/offline/dueno';
@@ -23,6 +24,8 @@ export interface FotoSubida {
 
 interface Parte {
   dueno: string;
+  /** The session that took the photos: once it has ended (sign-out, another sign-in, a 401) nothing more is sent. */
+  sesion: SesionDePeticiones;
   nombreBase: string;
   fotos: FotoSubida[];
   /** The uploads of this claim run one at a time, in order. */
@@ -54,14 +57,17 @@ function vigilarSesion(): void {
   }, { flush: 'sync' });
 }
 
+const vigente = (id: string, parte: Parte) => partes.get(id) === parte && parte.sesion.vigente && duenoActual() === parte.dueno;
+
 async function enviar(id: string, parte: Parte, foto: FotoSubida): Promise<void> {
-  if (partes.get(id) !== parte || duenoActual() !== parte.dueno) return;
+  if (!vigente(id, parte)) return;
   foto.estado = 'enviando';
   const location = await usePlatform().photos.stage(foto.contenido);
+  if (!vigente(id, parte)) return;
   const resultado = location === null
     ? { ok: false as const, motivo: 'la foto ya no está disponible' }
     : await subirFoto({ tipoObjeto: TipoObjeto.siniestro, idObjeto: id, imgUri: location, valores: { fileName: nombreFoto(parte.nombreBase, foto.numero), extension: '.jpg' } });
-  if (partes.get(id) !== parte) return;
+  if (!vigente(id, parte)) return;
   foto.estado = resultado.ok ? 'enviada' : 'fallida';
   foto.motivo = resultado.ok ? '' : resultado.motivo;
 }
@@ -80,7 +86,7 @@ export function encargarFotos(idSiniestro: number | string, alias: unknown, cont
   vigilarSesion();
   const id = String(idSiniestro);
   const fotos = contenidos.slice(0, MAX_FOTOS).map((contenido, index): FotoSubida => ({ numero: index + 1, contenido, estado: 'esperando', motivo: '' }));
-  partes.set(id, { dueno, nombreBase: nombreBaseDe(alias, id), fotos, cola: Promise.resolve() });
+  partes.set(id, { dueno, sesion: sesionActual(), nombreBase: nombreBaseDe(alias, id), fotos, cola: Promise.resolve() });
   const parte = partes.get(id);
   if (!parte) return;
   for (const foto of parte.fotos) encolar(id, parte, foto);

@@ -1,5 +1,6 @@
 // The claim-reporting screen's draft: offered back when the screen opens, kept at every change, gone once sent.
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { sesionActual } from '@/core/apiClient';
 import { duenoDe } from '@/offline/dueno';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
@@ -11,7 +12,9 @@ export function useBorrador(estado: Ref<EstadoAlta>, fotos: Ref<Blob[]>, alConti
   const kept = usePlatform().kept;
   const credentials = useCredentialsStore();
   const dueno = duenoDe(credentials);
-  const guardian = dueno === null ? null : guardianBorrador(kept, dueno, () => duenoDe(credentials) === dueno);
+  // The session's end (sign-out, another sign-in, a 401) deletes everything kept: no later write may bring the draft back.
+  const sesion = sesionActual();
+  const guardian = dueno === null ? null : guardianBorrador(kept, dueno, () => sesion.vigente && duenoDe(credentials) === dueno);
   /** The question "Tiene un parte de siniestro sin enviar." is open. */
   const preguntar = ref(false);
   // Nothing is kept before the customer has answered about an earlier draft, which it would overwrite.
