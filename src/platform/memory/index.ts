@@ -4,10 +4,12 @@ import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwor
 import { memoryCamera, memoryTempFiles, memoryTransfer, memoryViewer, type CallLog, type MemoryCamera, type MemoryTempFiles, type MemoryTransfer, type MemoryViewer } from './files';
 
 import { memoryConfirm, memoryPush, type MemoryConfirm, type MemoryPush } from './push';
+import { memoryLocation, memoryPhotos, memorySharing, type MemoryLocation, type MemoryPhotos, type MemorySharing } from './asistencia';
 
 export * from './files';
 export * from './push';
 export * from './offline';
+export * from './asistencia';
 
 export interface MemoryStorage extends KeyValueStorage {
   entries: Map<string, string>;
@@ -96,6 +98,9 @@ export interface MemoryPlatform extends Platform {
   confirm: MemoryConfirm;
   network: MemoryNetwork;
   kept: MemoryKeptStore;
+  location: MemoryLocation;
+  sharing: MemorySharing;
+  photos: MemoryPhotos;
   /** The calls of the file services, in order across them. */
   calls: CallLog;
   /** The camera's pictures by location. */
@@ -122,5 +127,8 @@ export function memoryPlatform(
     confirm: memoryConfirm(),
     network: memoryNetwork(),
     kept: memoryKeptStore(),
+    location: memoryLocation(),
+    sharing: memorySharing(),
+    photos: memoryPhotos(pictures),
   };
 }

@@ -18,7 +18,7 @@ export interface NativeCameraOptions {
 }
 
 /** The plugin's refusals are English texts of the system's; the customer reads ours. */
-function failureOf(error: unknown, messages: NativeCameraOptions['messages']): CameraResult {
+export function failureOf(error: unknown, messages: NativeCameraOptions['messages']): CameraResult {
   const text = error instanceof Error ? error.message : String(error);
   if (/cancel/i.test(text)) return { ok: false, failure: 'cancelled', message: messages.cancelled };
   if (/permission|denied|access/i.test(text)) return { ok: false, failure: 'unavailable', message: SIN_PERMISO };

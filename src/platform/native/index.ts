@@ -9,8 +9,10 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { CameraFailure, Platform } from '@/platform/types';
 import { nativeBadge } from './badge';
@@ -19,8 +21,11 @@ import { nativeConfirm } from './confirm';
 import { nativeDevice } from './device';
 import { nativeTempFiles, nativeTransfer, nativeViewer } from './files';
 import { nativeLifecycle } from './lifecycle';
+import { nativeLocation } from './location';
+import { nativePhotos } from './photos';
 import { nativePush } from './push';
 import { lightStatusBar } from './statusBar';
+import { nativeSharing } from './sharing';
 import { nativeStorage } from './storage';
 import { webKeptStore } from '../web/keptStore';
 import { webNetwork } from '../web/network';
@@ -35,6 +40,8 @@ export interface NativeOptions {
   transferTimeoutMs: number;
   /** The edition's toolbar colour, which the status bar sits against. */
   statusBarColor: string;
+  /** How long to wait for a fix of the phone's position, as on the web. */
+  positionTimeoutMs: number;
 }
 
 /** Resolves once the stored values are in memory, which the app's synchronous reads at start-up need. */
@@ -60,5 +67,8 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     // The phone app's web view has the browser's network state and IndexedDB, as on the web.
     network: webNetwork(),
     kept: webKeptStore(),
+    location: nativeLocation(Geolocation, options.positionTimeoutMs),
+    sharing: nativeSharing(Share, globalThis.navigator?.clipboard),
+    photos: nativePhotos(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
   };
 }
