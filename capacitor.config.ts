@@ -20,6 +20,10 @@ const config: CapacitorConfig = {
   // WebView debugging is left to Capacitor's default: on in debuggable builds only, off in release builds.
   android: { allowMixedContent: false },
   plugins: {
+    // The web view's own fetch, not the native HTTP layer: @capacitor/core 8.5.3's patched fetch
+    // (native-bridge.js) drops the request's AbortSignal, so no time-out could give a request up,
+    // and re-encodes FormData bodies over the bridge. The back office answers cross-origin instead.
+    CapacitorHttp: { enabled: false },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     Badge: { persist: false, autoClear: false },
   },

@@ -65,6 +65,13 @@ describe('the native projects', () => {
     }
   });
 
+  it('keep the web view’s own fetch, whose time-outs abort a request as on the web', async () => {
+    const { default: config } = await import('../capacitor.config.ts');
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: false });
+    // Only a patched fetch would drop the signal; the bridge patches it when this is on.
+    expect(read('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js')).toContain('CapacitorHttpAndroidInterface.isEnabled()');
+  });
+
   it('pin the Capacitor core and both native platforms to the installed version', () => {
     const core = JSON.parse(read('node_modules/@capacitor/core/package.json')) as { version: string };
     const pinned = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };

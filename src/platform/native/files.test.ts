@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { DownloadFileOptions, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DownloadFileOptions } from '@capacitor/file-transfer';
 import type { GetUriOptions, ReadFileOptions, StatOptions, WriteFileOptions } from '@capacitor/filesystem';
 import type { TempFile, UploadRequest } from '@/platform/types';
 import type { FilesApi, OpenerApi, TransferApi } from './files';
@@ -70,22 +70,20 @@ describe('native temporary files', () => {
 });
 
 describe('native file transfer', () => {
-  function transfer(answers: { download?: Error; upload?: UploadFileResult | { reject: Error } }) {
+  function transfer(answers: { download?: Error }) {
     const downloads: DownloadFileOptions[] = [];
-    const uploads: UploadFileOptions[] = [];
     const api: TransferApi = {
       downloadFile: (options) => {
         downloads.push(options);
         return answers.download === undefined ? Promise.resolve({ path: options.path }) : Promise.reject(answers.download);
       },
-      uploadFile: (options) => {
-        uploads.push(options);
-        const answer = answers.upload ?? { bytesSent: 1, responseCode: '200', response: '{"id":1}' };
-        return 'reject' in answer ? Promise.reject(answer.reject) : Promise.resolve(answer);
-      },
     };
-    return { api, downloads, uploads };
+    return { api, downloads };
   }
+
+  /** As Capacitor.convertFileSrc names a phone file on Android. */
+  const LOCAL = 'https://localhost/_capacitor_file_';
+  const toWebAddress = (path: string) => path.replace('file://', LOCAL);
 
   const url = 'https://seguros.example.org/api/v2/archivodocumental/5?token=t';
 
@@ -93,7 +91,7 @@ describe('native file transfer', () => {
     const { fs } = fakeFilesystem();
     const file = await tempFile(fs);
     const t = transfer({});
-    expect(await nativeTransfer(t.api, fs, LIMIT).download(url, file)).toEqual({ ok: true, file });
+    expect(await nativeTransfer(t.api, toWebAddress, LIMIT).download(url, file)).toEqual({ ok: true, file });
     expect(t.downloads).toEqual([{ url, path: `${CACHE}/Poliza2019.pdf`, connectTimeout: LIMIT, readTimeout: LIMIT }]);
   });
 
@@ -103,11 +101,12 @@ describe('native file transfer', () => {
     ['no answer at all', pluginError('Connection error', { code: 'OS-PLUG-FLTR-0008' }), { failure: 'no-answer' }],
   ])('a failed download: %s', async (_case, error, expected) => {
     const { fs } = fakeFilesystem();
-    expect(await nativeTransfer(transfer({ download: error }).api, fs, LIMIT).download(url, await tempFile(fs))).toEqual({ ok: false, ...expected });
+    expect(await nativeTransfer(transfer({ download: error }).api, toWebAddress, LIMIT).download(url, await tempFile(fs))).toEqual({ ok: false, ...expected });
   });
 
+  const UPLOAD = 'https://seguros.example.org/api/v2/archivodocumental?token=t&grupos=archivoDocumental.tipo';
   const request = (location: string): UploadRequest => ({
-    url: 'https://seguros.example.org/api/v2/archivodocumental?grupos=archivoDocumental.tipo',
+    url: UPLOAD,
     location,
     fileKey: 'file',
     mimeType: 'image/jpeg',
@@ -115,46 +114,68 @@ describe('native file transfer', () => {
     headers: { Authorization: 'Bearer t' },
   });
 
-  it('uploads the photo as a multipart form with its fields, whole rather than chunked', async () => {
-    const { fs, files } = fakeFilesystem();
-    files.set('foto.jpg', 'x');
-    const t = transfer({});
-    expect(await nativeTransfer(t.api, fs, LIMIT).upload(request(`${CACHE}/foto.jpg`))).toEqual({ ok: true, status: 200, body: '{"id":1}' });
-    expect(t.uploads).toEqual([
-      {
-        url: request('').url,
-        path: `${CACHE}/foto.jpg`,
-        fileKey: 'file',
-        mimeType: 'image/jpeg',
-        params: { tipoObjeto: '7', idObjeto: '5001', fileName: 'foto-app', extension: '.jpg' },
-        headers: { Authorization: 'Bearer t' },
-        chunkedMode: false,
-        method: 'POST',
-        connectTimeout: LIMIT,
-        readTimeout: LIMIT,
-      },
-    ]);
+  interface Sent {
+    url: string;
+    init: RequestInit | undefined;
+  }
+
+  /** The web view's fetch: the app's local server holds `photos`; the back office answers with `answer`. */
+  function webView(photos: Record<string, string>, answer: (init?: RequestInit) => Response | Promise<Response>) {
+    const sent: Sent[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((address: string, init?: RequestInit) => {
+        sent.push({ url: address, init });
+        if (address.startsWith(LOCAL)) {
+          const bytes = photos[address.slice(LOCAL.length)];
+          return Promise.resolve(bytes === undefined ? new Response('', { status: 404 }) : new Response(bytes, { headers: { 'Content-Type': 'image/jpeg' } }));
+        }
+        return Promise.resolve().then(() => answer(init));
+      }),
+    );
+    return sent;
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads the photo through the local server and posts it as a multipart form, the fields before the file', async () => {
+    const sent = webView({ '/cache/foto.jpg': 'jpeg' }, () => new Response('{"id":1}', { status: 201 }));
+    expect(await nativeTransfer(transfer({}).api, toWebAddress, LIMIT).upload(request('file:///cache/foto.jpg'))).toEqual({ ok: true, status: 201, body: '{"id":1}' });
+    expect(sent.map((s) => s.url)).toEqual([`${LOCAL}/cache/foto.jpg`, UPLOAD]);
+    const post = sent[1].init;
+    expect(post?.method).toBe('POST');
+    expect(post?.headers).toEqual({ Authorization: 'Bearer t' });
+    expect(post?.signal).toBeInstanceOf(AbortSignal);
+    const form = post?.body as FormData;
+    expect([...form.keys()]).toEqual(['tipoObjeto', 'idObjeto', 'fileName', 'extension', 'file']);
+    expect(Object.fromEntries([...form.entries()].slice(0, 4))).toEqual(request('').fields);
+    const file = form.get('file') as File;
+    expect(file.type).toBe('image/jpeg');
+    expect(await file.text()).toBe('jpeg');
   });
 
-  it.each<[string, UploadFileResult | { reject: Error }, object]>([
-    ['a refusal answered as a status', { bytesSent: 1, responseCode: '413', response: '{"error":{"code":413,"message":"Demasiado grande"}}' }, { failure: 'refused', status: 413, body: '{"error":{"code":413,"message":"Demasiado grande"}}' }],
-    ['a refusal rejected with the status', { reject: pluginError('HTTP error', { data: { httpStatus: 400, body: 'Solo JPEG' } }) }, { failure: 'refused', status: 400, body: 'Solo JPEG' }],
-    ['no answer', { reject: new Error('Connection error') }, { failure: 'no-answer' }],
+  it.each<[string, () => Response | Promise<Response>, object]>([
+    ['a refusal with its body', () => new Response('{"error":{"code":413,"message":"Demasiado grande"}}', { status: 413 }), { failure: 'refused', status: 413, body: '{"error":{"code":413,"message":"Demasiado grande"}}' }],
+    ['a refusal without one', () => new Response('', { status: 500 }), { failure: 'refused', status: 500, body: undefined }],
+    ['no answer (a refused cross-origin answer looks the same)', () => Promise.reject(new TypeError('Failed to fetch')), { failure: 'no-answer' }],
   ])('a failed upload: %s', async (_case, answer, expected) => {
-    const { fs, files } = fakeFilesystem();
-    files.set('foto.jpg', 'x');
-    expect(await nativeTransfer(transfer({ upload: answer }).api, fs, LIMIT).upload(request(`${CACHE}/foto.jpg`))).toEqual({ ok: false, ...expected });
+    webView({ '/cache/foto.jpg': 'jpeg' }, answer);
+    expect(await nativeTransfer(transfer({}).api, toWebAddress, LIMIT).upload(request('file:///cache/foto.jpg'))).toEqual({ ok: false, ...expected });
   });
 
-  it('a transfer still unanswered at the time-out counts as no answer', async () => {
+  it('a transfer still unanswered at the time-out counts as no answer, and the upload is aborted', async () => {
     vi.useFakeTimers();
     try {
-      const { fs, files } = fakeFilesystem();
-      files.set('foto.jpg', 'x');
-      const never: TransferApi = { downloadFile: () => new Promise(() => undefined), uploadFile: () => new Promise(() => undefined) };
-      const native = nativeTransfer(never, fs, LIMIT);
+      const { fs } = fakeFilesystem();
+      // The back office never answers: the request ends only when its signal aborts it.
+      const sent = webView(
+        { '/cache/foto.jpg': 'jpeg' },
+        (init) => new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      );
+      const never: TransferApi = { downloadFile: () => new Promise(() => undefined) };
+      const native = nativeTransfer(never, toWebAddress, LIMIT);
       const download = native.download(url, await tempFile(fs));
-      const upload = native.upload(request(`${CACHE}/foto.jpg`));
+      const upload = native.upload(request('file:///cache/foto.jpg'));
       await vi.advanceTimersByTimeAsync(LIMIT - 1);
       let settled = false;
       void Promise.race([download, upload]).then(() => (settled = true));
@@ -165,16 +186,16 @@ describe('native file transfer', () => {
         { ok: false, failure: 'no-answer' },
         { ok: false, failure: 'no-answer' },
       ]);
+      expect(sent[1].init?.signal?.aborted).toBe(true);
     } finally {
       vi.useRealTimers();
     }
   });
 
   it('a photo whose file is gone is not sent', async () => {
-    const { fs } = fakeFilesystem();
-    const t = transfer({});
-    expect(await nativeTransfer(t.api, fs, LIMIT).upload(request(`${CACHE}/borrada.jpg`))).toEqual({ ok: false, failure: 'file-missing' });
-    expect(t.uploads).toEqual([]);
+    const sent = webView({}, () => new Response('{}'));
+    expect(await nativeTransfer(transfer({}).api, toWebAddress, LIMIT).upload(request('file:///cache/borrada.jpg'))).toEqual({ ok: false, failure: 'file-missing' });
+    expect(sent.map((s) => s.url)).toEqual([`${LOCAL}/cache/borrada.jpg`]);
   });
 });
 

@@ -2,10 +2,11 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
-import type { DocumentViewer, DownloadResult, FileTransfer, TempFile, TempFiles, UploadRequest, UploadResult } from '@/platform/types';
+import type { DocumentViewer, DownloadResult, FileTransfer, TempFile, TempFiles } from '@/platform/types';
+import { sendMultipart } from '../web/transfer';
 
 export type FilesApi = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'writeFile' | 'readFile' | 'deleteFile'>;
-export type TransferApi = Pick<FileTransferPlugin, 'downloadFile' | 'uploadFile'>;
+export type TransferApi = Pick<FileTransferPlugin, 'downloadFile'>;
 export type OpenerApi = Pick<FileOpenerPlugin, 'open'>;
 
 // Where each of our temporary files lives on the phone; the viewer and the transfer need it, the app never does.
@@ -104,44 +105,38 @@ function within<T>(ms: number, work: Promise<T>, late: T): Promise<T> {
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
-/** `timeoutMs`: the web's limit for a whole transfer, after which it counts as no answer. */
-export function nativeTransfer(transfer: TransferApi, fs: Pick<FilesApi, 'stat'>, timeoutMs: number): FileTransfer {
+/**
+ * Downloads through the file-transfer plugin, straight into the cache file. Uploads go over the web
+ * view's own fetch: the plugin (2.0.5) hands `params` to its transfer library as the request's URL
+ * parameters (the same HTTP options as a download's, with `shouldEncodeUrlParams`), so the form
+ * fields would never reach the server as form parts.
+ * `timeoutMs`: the web's limit for a whole transfer, after which it counts as no answer.
+ */
+export function nativeTransfer(transfer: TransferApi, toWebAddress: (path: string) => string, timeoutMs: number): FileTransfer {
   // The plugin's own limits bound each wait for the server; `within` bounds the whole transfer.
   const limits = { connectTimeout: timeoutMs, readTimeout: timeoutMs };
-  const failed = (error: unknown): DownloadResult & UploadResult => {
-    const refused = refusal(error);
-    return refused ? { ok: false, failure: 'refused', ...refused } : { ok: false, failure: 'no-answer' };
-  };
 
   async function download(url: string, target: TempFile, path: string): Promise<DownloadResult> {
     try {
       await transfer.downloadFile({ url, path, ...limits });
       return { ok: true, file: target };
     } catch (error) {
-      return failed(error);
+      const refused = refusal(error);
+      return refused ? { ok: false, failure: 'refused', ...refused } : { ok: false, failure: 'no-answer' };
     }
   }
 
-  async function upload(request: UploadRequest): Promise<UploadResult> {
+  /**
+   * The photo's bytes, read from the app's own local server (`convertFileSrc`: "/_capacitor_file_"
+   * on both platforms, "/_capacitor_content_" for an Android content address; @capacitor/android
+   * and @capacitor/ios 8.5.3), which answers a missing file with an error status.
+   */
+  async function photo(location: string): Promise<Blob | null> {
     try {
-      const answer = await transfer.uploadFile({
-        url: request.url,
-        path: request.location,
-        fileKey: request.fileKey,
-        mimeType: request.mimeType,
-        // The fields travel as the form's own parts; the whole body goes with its length, not in chunks.
-        params: request.fields,
-        headers: request.headers,
-        chunkedMode: false,
-        method: 'POST',
-        ...limits,
-      });
-      const status = Number(answer.responseCode);
-      const body = answer.response ?? '';
-      if (status >= 200 && status < 300) return { ok: true, status, body };
-      return { ok: false, failure: 'refused', status, body: body === '' ? undefined : body };
-    } catch (error) {
-      return failed(error);
+      const response = await fetch(toWebAddress(location), { cache: 'no-store' });
+      return response.ok ? await response.blob() : null;
+    } catch {
+      return null;
     }
   }
 
@@ -152,15 +147,9 @@ export function nativeTransfer(transfer: TransferApi, fs: Pick<FilesApi, 'stat'>
       return within(timeoutMs, download(url, target, path), { ok: false, failure: 'no-answer' });
     },
     async upload(request) {
-      // A file of the phone's own file system can be checked first; a content address only by the upload itself.
-      if (/^(file:|\/)/.test(request.location)) {
-        try {
-          await fs.stat({ path: request.location });
-        } catch {
-          return { ok: false, failure: 'file-missing' };
-        }
-      }
-      return within(timeoutMs, upload(request), { ok: false, failure: 'no-answer' });
+      const content = await photo(request.location);
+      if (content === null) return { ok: false, failure: 'file-missing' };
+      return sendMultipart(request, content);
     },
   };
 }

@@ -51,7 +51,7 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     device: nativeDevice(Device, capacitorVersion),
     badge: nativeBadge(Badge),
     tempFiles: nativeTempFiles(Filesystem),
-    transfer: nativeTransfer(FileTransfer, Filesystem, options.transferTimeoutMs),
+    transfer: nativeTransfer(FileTransfer, (path) => Capacitor.convertFileSrc(path), options.transferTimeoutMs),
     viewer: nativeViewer(FileOpener),
     camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
     // Set by npm run phone:sync when android/app/google-services.json is there; iOS reports a missing set-up as an error instead.
