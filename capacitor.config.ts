@@ -24,7 +24,8 @@ const config: CapacitorConfig = {
     // (native-bridge.js) drops the request's AbortSignal, so no time-out could give a request up,
     // and re-encodes FormData bodies over the bridge. The back office answers cross-origin instead.
     CapacitorHttp: { enabled: false },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // A notice that arrives while the app is in front is shown once, by the app's own dialog: no system banner too.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
     Badge: { persist: false, autoClear: false },
   },
 };

@@ -19,7 +19,7 @@ import { nativeConfirm } from './confirm';
 import { nativeDevice } from './device';
 import { nativeTempFiles, nativeTransfer, nativeViewer } from './files';
 import { nativeLifecycle } from './lifecycle';
-import { nativePush } from './push';
+import { AVISOS_CHANNEL, nativePush } from './push';
 import { lightStatusBar } from './statusBar';
 import { nativeStorage } from './storage';
 import { webKeptStore } from '../web/keptStore';
@@ -55,7 +55,10 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     viewer: nativeViewer(FileOpener),
     camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
     // Set by npm run phone:sync when android/app/google-services.json is there; iOS reports a missing set-up as an error instead.
-    push: nativePush(PushNotifications, { canRegister: Capacitor.getPlatform() !== 'android' || import.meta.env.VITE_PHONE_ANDROID_PUSH === '1' }),
+    push: nativePush(PushNotifications, {
+      canRegister: Capacitor.getPlatform() !== 'android' || import.meta.env.VITE_PHONE_ANDROID_PUSH === '1',
+      ...(Capacitor.getPlatform() === 'android' ? { channel: AVISOS_CHANNEL } : {}),
+    }),
     confirm: nativeConfirm(Dialog),
     // The phone app's web view has the browser's network state and IndexedDB, as on the web.
     network: webNetwork(),
