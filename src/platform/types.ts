@@ -32,6 +32,8 @@ export interface DeviceDetails {
 
 export interface DeviceInfo {
   userAgent(): string;
+  /** An iPhone, iPad or iPod (told apart for the status-bar band and the notification permission); known at once. */
+  appleHandheld(): boolean;
   details(): Promise<DeviceDetails>;
 }
 

@@ -9,7 +9,6 @@ import { useMisavisosStore } from '@/incidents/misavisos';
 import { usePlatform } from '@/platform';
 import type { Push, PushNotification } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
-import { isAppleHandheld } from '@/core/appleHandheld';
 import { deviceRecord } from './dispositivo';
 import { notificarTrasRegistro, useFirebaseStore } from './firebase';
 import { avisoNotificado, esAviso, texto, type AvisoNotificado } from './notificacion';
@@ -130,7 +129,7 @@ export function createPushManager(context: { router: Router }) {
       newToken: (token) => void saveToken(token),
     });
     return (async () => {
-      if (isAppleHandheld(platform.device.userAgent())) await platform.push.requestPermission();
+      if (platform.device.appleHandheld()) await platform.push.requestPermission();
       const token = await platform.push.token();
       if (token) await saveToken(token);
     })();

@@ -48,7 +48,7 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
   return {
     storage,
     lifecycle: nativeLifecycle(App),
-    device: nativeDevice(Device, capacitorVersion),
+    device: nativeDevice(Device, capacitorVersion, Capacitor.getPlatform()),
     badge: nativeBadge(Badge),
     tempFiles: nativeTempFiles(Filesystem),
     transfer: nativeTransfer(FileTransfer, (path) => Capacitor.convertFileSrc(path), options.transferTimeoutMs),
