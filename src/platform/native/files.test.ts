@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DownloadFileOptions } from '@capacitor/file-transfer';
-import type { GetUriOptions, ReadFileOptions, StatOptions, WriteFileOptions } from '@capacitor/filesystem';
+import type { GetUriOptions, MkdirOptions, RmdirOptions, StatOptions, WriteFileOptions } from '@capacitor/filesystem';
 import type { TempFile, UploadRequest } from '@/platform/types';
 import type { FilesApi, OpenerApi, TransferApi } from './files';
 import { nativeTempFiles, nativeTransfer, nativeViewer } from './files';
@@ -11,13 +11,15 @@ const LIMIT = 120_000;
 /** The plugin rejects with an error that carries its code and, for an HTTP failure, the answer in `data`. */
 const pluginError = (message: string, fields: { code?: string; data?: Record<string, unknown> } = {}) => Object.assign(new Error(message), fields);
 
-/** The cache directory as a map of file names to base64 contents. */
-function fakeFilesystem(options: { refuseUri?: boolean; refuseWrite?: boolean } = {}) {
+/** The cache directory as a map of paths to base64 contents; the local server reads the same map. */
+function fakeFilesystem(options: { refuseUri?: boolean; refuseWrite?: boolean; refuseFolder?: boolean } = {}) {
   const files = new Map<string, string>();
+  const folders = new Set<string>();
   const fs: FilesApi = {
     getUri: ({ path }: GetUriOptions) => (options.refuseUri ? Promise.reject(new Error('no')) : Promise.resolve({ uri: path ? `${CACHE}/${path}` : CACHE })),
     stat: ({ path }: StatOptions) => {
       const name = path.replace(`${CACHE}/`, '');
+      if (folders.has(name)) return Promise.resolve({ name, type: 'directory', size: 0, mtime: 0, uri: `${CACHE}/${name}` });
       return files.has(name) ? Promise.resolve({ name, type: 'file', size: 1, mtime: 0, uri: `${CACHE}/${name}` }) : Promise.reject(new Error('File does not exist'));
     },
     writeFile: ({ path, data }: WriteFileOptions) => {
@@ -25,14 +27,42 @@ function fakeFilesystem(options: { refuseUri?: boolean; refuseWrite?: boolean } 
       files.set(path, typeof data === 'string' ? data : '');
       return Promise.resolve({ uri: `${CACHE}/${path}` });
     },
-    readFile: ({ path }: ReadFileOptions) => (files.has(path) ? Promise.resolve({ data: files.get(path) ?? '' }) : Promise.reject(new Error('File does not exist'))),
-    deleteFile: ({ path }: { path: string }) => Promise.resolve(void files.delete(path)),
+    mkdir: ({ path }: MkdirOptions) => {
+      if (options.refuseFolder) return Promise.reject(new Error('read-only'));
+      // As Android's plugin does, an existing folder is refused.
+      if (folders.has(path)) return Promise.reject(new Error('Directory exists'));
+      folders.add(path);
+      return Promise.resolve();
+    },
+    rmdir: ({ path }: RmdirOptions) => {
+      folders.delete(path);
+      for (const name of [...files.keys()]) if (name.startsWith(`${path}/`)) files.delete(name);
+      return Promise.resolve();
+    },
   };
-  return { fs, files };
+  return { fs, files, folders };
+}
+
+/** As Capacitor.convertFileSrc names a file of the cache. */
+const LOCAL_SERVER = 'https://localhost/_capacitor_file_';
+const served = (path: string) => path.replace('file://', LOCAL_SERVER);
+
+/** The web view's fetch of the app's local server, over the fake cache's files. */
+function localServer(files: Map<string, string>) {
+  const asked: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((address: string) => {
+      asked.push(address);
+      const content = files.get(address.replace(`${LOCAL_SERVER}${CACHE.replace('file://', '')}/`, ''));
+      return Promise.resolve(content === undefined ? new Response('', { status: 404 }) : new Response(Uint8Array.from(atob(content), (c) => c.charCodeAt(0))));
+    }),
+  );
+  return asked;
 }
 
 async function tempFile(fs: FilesApi, name = 'Poliza2019.pdf'): Promise<TempFile> {
-  const system = await nativeTempFiles(fs).requestFileSystem(5242880);
+  const system = await nativeTempFiles(fs, served).requestFileSystem(5242880);
   if (!system.ok) throw new Error('refused');
   const got = await system.fileSystem.getFile(name);
   if (!got.ok) throw new Error('refused');
@@ -40,32 +70,55 @@ async function tempFile(fs: FilesApi, name = 'Poliza2019.pdf'): Promise<TempFile
 }
 
 describe('native temporary files', () => {
-  it('gets a file of the cache directory, created when missing, reused when present', async () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gets a file of its own folder in the cache, created when missing, reused when present, read as a file', async () => {
     const { fs, files } = fakeFilesystem();
+    const asked = localServer(files);
     const file = await tempFile(fs);
     expect(file.name).toBe('Poliza2019.pdf');
-    expect(files.get('Poliza2019.pdf')).toBe('');
+    expect(files.get('documentos/Poliza2019.pdf')).toBe('');
     expect(await file.write(new Blob(['%PDF']))).toEqual({ ok: true });
+    // A second time: the folder exists already, the file is reused.
     await tempFile(fs);
     const read = await file.readBinaryFile();
     expect(read.ok && (await read.content.text())).toBe('%PDF');
+    // Through the app's local server, not as base64 over the bridge.
+    expect(asked).toEqual([`${LOCAL_SERVER}${CACHE.replace('file://', '')}/documentos/Poliza2019.pdf`]);
   });
 
-  it('a refused cache directory fails as a value', async () => {
-    expect(await nativeTempFiles(fakeFilesystem({ refuseUri: true }).fs).requestFileSystem(1)).toEqual({ ok: false, failure: 'file-system-refused' });
+  it('a cache that refuses the folder fails as a value', async () => {
+    expect(await nativeTempFiles(fakeFilesystem({ refuseFolder: true }).fs, served).requestFileSystem(1)).toEqual({ ok: false, failure: 'file-system-refused' });
   });
 
   it('a file that cannot be created, written or read fails as a value', async () => {
-    const refusing = fakeFilesystem({ refuseWrite: true });
-    const system = await nativeTempFiles(refusing.fs).requestFileSystem(1);
-    expect(system.ok && (await system.fileSystem.getFile('a.pdf'))).toEqual({ ok: false, failure: 'file-refused' });
-    const { fs, files } = fakeFilesystem();
-    const file = await tempFile(fs, 'b.pdf');
-    files.delete('b.pdf');
+    const options = { refuseWrite: true };
+    const refusing = fakeFilesystem(options);
+    const system = await nativeTempFiles(refusing.fs, served).requestFileSystem(1);
+    if (!system.ok) throw new Error('refused');
+    expect(await system.fileSystem.getFile('x.pdf')).toEqual({ ok: false, failure: 'file-refused' });
+    options.refuseWrite = false;
+    const file = await tempFile(refusing.fs);
+    options.refuseWrite = true;
+    expect(await file.write(new Blob(['x']))).toEqual({ ok: false, failure: 'write-failed' });
+    // Gone from the cache (the system emptied it): the local server has nothing to give.
+    refusing.files.delete('documentos/Poliza2019.pdf');
+    localServer(refusing.files);
     expect(await file.readBinaryFile()).toEqual({ ok: false, failure: 'read-failed' });
-    files.set('b.pdf', '');
-    const full = { ...fs, writeFile: () => Promise.reject(new Error('no space')) };
-    expect(await (await tempFile(full, 'b.pdf')).write(new Blob(['x']))).toEqual({ ok: false, failure: 'write-failed' });
+  });
+
+  it('clear removes its whole folder, and nothing else of the cache', async () => {
+    const { fs, files, folders } = fakeFilesystem();
+    files.set('captura-camara.jpg', 'x');
+    const temp = nativeTempFiles(fs, served);
+    const system = await temp.requestFileSystem(1);
+    if (!system.ok) throw new Error('no file system');
+    // Files of an earlier run too, which no list of this run would name.
+    files.set('documentos/de-ayer.pdf', 'x');
+    await system.fileSystem.getFile('Poliza2019.pdf');
+    await temp.clear();
+    expect([...files.keys()]).toEqual(['captura-camara.jpg']);
+    expect(folders.has('documentos')).toBe(false);
   });
 });
 
@@ -92,7 +145,7 @@ describe('native file transfer', () => {
     const file = await tempFile(fs);
     const t = transfer({});
     expect(await nativeTransfer(t.api, toWebAddress, LIMIT).download(url, file)).toEqual({ ok: true, file });
-    expect(t.downloads).toEqual([{ url, path: `${CACHE}/Poliza2019.pdf`, connectTimeout: LIMIT, readTimeout: LIMIT }]);
+    expect(t.downloads).toEqual([{ url, path: `${CACHE}/documentos/Poliza2019.pdf`, connectTimeout: LIMIT, readTimeout: LIMIT }]);
   });
 
   it.each<[string, Error, object]>([
@@ -206,7 +259,7 @@ describe('native document viewer', () => {
     const open = vi.fn<OpenerApi['open']>(() => Promise.resolve());
     const session = nativeViewer({ open }).prepare();
     expect(await session.open(file, new Blob([]), 'application/pdf')).toEqual({ ok: true });
-    expect(open).toHaveBeenCalledWith({ filePath: `${CACHE}/Poliza2019.pdf`, contentType: 'application/pdf', openWithDefault: true });
+    expect(open).toHaveBeenCalledWith({ filePath: `${CACHE}/documentos/Poliza2019.pdf`, contentType: 'application/pdf', openWithDefault: true });
     expect(() => session.close()).not.toThrow();
   });
 
@@ -214,17 +267,5 @@ describe('native document viewer', () => {
     const { fs } = fakeFilesystem();
     const refusing: OpenerApi = { open: () => Promise.reject(new Error('Activity not found: no app to open this file')) };
     expect(await nativeViewer(refusing).prepare().open(await tempFile(fs), new Blob([]), 'application/x-rara')).toEqual({ ok: false, failure: 'no-viewer' });
-  });
-
-  it('clear deletes the files it handed out, and nothing else of the cache', async () => {
-    const { fs, files } = fakeFilesystem();
-    files.set('captura-camara.jpg', 'x');
-    const temp = nativeTempFiles(fs);
-    const system = await temp.requestFileSystem(1);
-    if (!system.ok) throw new Error('no file system');
-    const got = await system.fileSystem.getFile('Poliza2019.pdf');
-    if (got.ok) await got.file.write(new Blob(['%PDF']));
-    await temp.clear();
-    expect([...files.keys()]).toEqual(['captura-camara.jpg']);
   });
 });

@@ -5,7 +5,7 @@ import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { DocumentViewer, DownloadResult, FileTransfer, TempFile, TempFiles } from '@/platform/types';
 import { sendMultipart } from '../web/transfer';
 
-export type FilesApi = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'writeFile' | 'readFile' | 'deleteFile'>;
+export type FilesApi = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'writeFile' | 'mkdir' | 'rmdir'>;
 export type TransferApi = Pick<FileTransferPlugin, 'downloadFile'>;
 export type OpenerApi = Pick<FileOpenerPlugin, 'open'>;
 
@@ -25,49 +25,58 @@ function base64Of(content: Blob): Promise<string> {
   });
 }
 
-function blobOf(data: string | Blob): Blob {
-  if (typeof data !== 'string') return data;
-  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-  return new Blob([bytes]);
+/** The app's own temporary files, in one folder of the cache that `clear` removes whole. */
+export const TEMP_FOLDER = 'documentos';
+
+/**
+ * A file of the phone read as a file: fetched from the app's own local server (`convertFileSrc`),
+ * so its bytes never cross the bridge as base64, as the Filesystem plugin's `readFile` would send them.
+ */
+async function readAsFile(toWebAddress: (path: string) => string, uri: string): Promise<Blob | null> {
+  try {
+    const response = await fetch(toWebAddress(uri), { cache: 'no-store' });
+    return response.ok ? await response.blob() : null;
+  } catch {
+    return null;
+  }
 }
 
-function cacheFile(fs: FilesApi, name: string, uri: string): TempFile {
+function cacheFile(fs: FilesApi, toWebAddress: (path: string) => string, name: string, uri: string): TempFile {
+  const path = `${TEMP_FOLDER}/${name}`;
   const file: TempFile = {
     name,
+    // Only a kept copy opened without signal is written from here; downloads go straight into the file.
     async write(content) {
       try {
-        await fs.writeFile({ path: name, directory: Directory.Cache, data: await base64Of(content) });
+        await fs.writeFile({ path, directory: Directory.Cache, data: await base64Of(content) });
         return { ok: true };
       } catch {
         return { ok: false, failure: 'write-failed' };
       }
     },
     async readBinaryFile() {
-      try {
-        const { data } = await fs.readFile({ path: name, directory: Directory.Cache });
-        return { ok: true, content: blobOf(data) };
-      } catch {
-        return { ok: false, failure: 'read-failed' };
-      }
+      const content = await readAsFile(toWebAddress, uri);
+      return content ? { ok: true, content } : { ok: false, failure: 'read-failed' };
     },
   };
   locations.set(file, uri);
   return file;
 }
 
-/** The cache directory: the system may empty it when space runs short, which is what temporary storage means. */
-export function nativeTempFiles(fs: FilesApi): TempFiles {
-  // The cache also holds the camera's captures, so only the files handed out here are deleted.
-  const handedOut = new Set<string>();
+/**
+ * A folder of the cache directory: the system may empty the cache when space runs short, which is
+ * what temporary storage means. The camera keeps its captures beside it, never inside.
+ */
+export function nativeTempFiles(fs: FilesApi, toWebAddress: (path: string) => string): TempFiles {
   return {
     async clear() {
-      const names = [...handedOut];
-      handedOut.clear();
-      await Promise.allSettled(names.map((path) => fs.deleteFile({ path, directory: Directory.Cache })));
+      await fs.rmdir({ path: TEMP_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
     },
     async requestFileSystem() {
       try {
-        await fs.getUri({ path: '', directory: Directory.Cache });
+        // An existing folder is refused by some systems' mkdir: what counts is that it is there afterwards.
+        await fs.mkdir({ path: TEMP_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+        await fs.stat({ path: TEMP_FOLDER, directory: Directory.Cache });
       } catch {
         return { ok: false, failure: 'file-system-refused' };
       }
@@ -75,12 +84,12 @@ export function nativeTempFiles(fs: FilesApi): TempFiles {
         ok: true,
         fileSystem: {
           async getFile(name) {
+            const path = `${TEMP_FOLDER}/${name}`;
             try {
-              const { uri } = await fs.getUri({ path: name, directory: Directory.Cache });
+              const { uri } = await fs.getUri({ path, directory: Directory.Cache });
               // Created when missing, reused (and later overwritten) when present.
-              await fs.stat({ path: name, directory: Directory.Cache }).catch(() => fs.writeFile({ path: name, directory: Directory.Cache, data: '' }));
-              handedOut.add(name);
-              return { ok: true, file: cacheFile(fs, name, uri) };
+              await fs.stat({ path, directory: Directory.Cache }).catch(() => fs.writeFile({ path, directory: Directory.Cache, data: '' }));
+              return { ok: true, file: cacheFile(fs, toWebAddress, name, uri) };
             } catch {
               return { ok: false, failure: 'file-refused' };
             }

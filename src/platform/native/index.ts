@@ -50,7 +50,7 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     lifecycle: nativeLifecycle(App),
     device: nativeDevice(Device, capacitorVersion, Capacitor.getPlatform()),
     badge: nativeBadge(Badge),
-    tempFiles: nativeTempFiles(Filesystem),
+    tempFiles: nativeTempFiles(Filesystem, (path) => Capacitor.convertFileSrc(path)),
     transfer: nativeTransfer(FileTransfer, (path) => Capacitor.convertFileSrc(path), options.transferTimeoutMs),
     viewer: nativeViewer(FileOpener),
     camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
