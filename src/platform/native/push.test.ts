@@ -86,6 +86,17 @@ describe('native push', () => {
     expect(state.registered).toBe(1);
   });
 
+  it.each<[PermissionState, boolean]>([
+    ['prompt', true],
+    ['prompt-with-rationale', true],
+    ['granted', false],
+    ['denied', false],
+  ])('the phone has yet to be asked when its permission reads %s: %s', async (permission, pending) => {
+    const { api, state } = fakePush({ permission });
+    expect(await nativePush(api).permissionPending()).toBe(pending);
+    expect(state.asked).toBe(0);
+  });
+
   it.each<[string, PermissionState, PermissionState, boolean, number]>([
     ['asks where the system wants it asked (iOS, Android 13 and later), and is given leave', 'prompt', 'granted', true, 1],
     ['asks, and is refused', 'prompt', 'denied', false, 1],

@@ -108,6 +108,13 @@ export function nativePush(push: PushApi, options: NativePushOptions = { canRegi
 
   return {
     requestPermission: permitted,
+    async permissionPending() {
+      try {
+        return ASKABLE.includes((await push.checkPermissions()).receive);
+      } catch {
+        return false;
+      }
+    },
     token: () => (current !== null ? Promise.resolve(current) : register()),
     onNewToken(handler) {
       tokenHandlers.add(handler);
