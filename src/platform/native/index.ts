@@ -23,6 +23,7 @@ import { AVISOS_CHANNEL, nativePush } from './push';
 import { lightStatusBar } from './statusBar';
 import { nativeStorage } from './storage';
 import { webKeptStore } from '../web/keptStore';
+import { nativeKeptStore } from './kept';
 import { webNetwork } from '../web/network';
 
 // What this chunk needs of the app comes as arguments: importing it would pull the app's modules apart into shared chunks.
@@ -62,6 +63,6 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     confirm: nativeConfirm(Dialog),
     // The phone app's web view has the browser's network state and IndexedDB, as on the web.
     network: webNetwork(),
-    kept: webKeptStore(),
+    kept: nativeKeptStore(webKeptStore()),
   };
 }
