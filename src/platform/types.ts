@@ -32,6 +32,8 @@ export interface DeviceDetails {
 
 export interface DeviceInfo {
   userAgent(): string;
+  /** An iPhone, iPad or iPod (told apart for the status-bar band and the notification permission); known at once. */
+  appleHandheld(): boolean;
   details(): Promise<DeviceDetails>;
 }
 
@@ -148,6 +150,8 @@ export interface PushNotification {
 export interface Push {
   /** Asks leave to show notifications; true when given. */
   requestPermission(): Promise<boolean>;
+  /** True when the phone has not yet been asked, so that asking would show its own question. */
+  permissionPending(): Promise<boolean>;
   /** The device's current push token; null when there is none (no push service, refused). */
   token(): Promise<string | null>;
   onNewToken(handler: (token: string) => void): Unsubscribe;

@@ -1,4 +1,5 @@
 // Deterministic fakes for tests: every service can be driven and inspected.
+import { isAppleHandheld } from '@/core/appleHandheld';
 import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '@/platform/types';
 import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwork } from './offline';
 import { memoryCamera, memoryTempFiles, memoryTransfer, memoryViewer, type CallLog, type MemoryCamera, type MemoryTempFiles, type MemoryTransfer, type MemoryViewer } from './files';
@@ -121,7 +122,11 @@ export function memoryPlatform(
     camera: memoryCamera(pictures, calls),
     storage: memoryStorage(options.storage),
     lifecycle: memoryLifecycle(options.readyAtOnce ?? true),
-    device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)', details: () => Promise.resolve(DEVICE) },
+    device: {
+      userAgent: () => options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)',
+      appleHandheld: () => isAppleHandheld(options.userAgent ?? ''),
+      details: () => Promise.resolve(DEVICE),
+    },
     badge: memoryBadge(),
     push: memoryPush({ token: options.pushToken }),
     confirm: memoryConfirm(),

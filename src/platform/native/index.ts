@@ -23,11 +23,12 @@ import { nativeTempFiles, nativeTransfer, nativeViewer } from './files';
 import { nativeLifecycle } from './lifecycle';
 import { nativeLocation } from './location';
 import { nativePhotos } from './photos';
-import { nativePush } from './push';
+import { AVISOS_CHANNEL, nativePush } from './push';
 import { lightStatusBar } from './statusBar';
 import { nativeSharing } from './sharing';
 import { nativeStorage } from './storage';
 import { webKeptStore } from '../web/keptStore';
+import { nativeKeptStore } from './kept';
 import { webNetwork } from '../web/network';
 
 // What this chunk needs of the app comes as arguments: importing it would pull the app's modules apart into shared chunks.
@@ -55,18 +56,21 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
   return {
     storage,
     lifecycle: nativeLifecycle(App),
-    device: nativeDevice(Device, capacitorVersion),
+    device: nativeDevice(Device, capacitorVersion, Capacitor.getPlatform()),
     badge: nativeBadge(Badge),
-    tempFiles: nativeTempFiles(Filesystem),
-    transfer: nativeTransfer(FileTransfer, Filesystem, options.transferTimeoutMs),
+    tempFiles: nativeTempFiles(Filesystem, (path) => Capacitor.convertFileSrc(path)),
+    transfer: nativeTransfer(FileTransfer, (path) => Capacitor.convertFileSrc(path), options.transferTimeoutMs),
     viewer: nativeViewer(FileOpener),
     camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
     // Set by npm run phone:sync when android/app/google-services.json is there; iOS reports a missing set-up as an error instead.
-    push: nativePush(PushNotifications, { canRegister: Capacitor.getPlatform() !== 'android' || import.meta.env.VITE_PHONE_ANDROID_PUSH === '1' }),
+    push: nativePush(PushNotifications, {
+      canRegister: Capacitor.getPlatform() !== 'android' || import.meta.env.VITE_PHONE_ANDROID_PUSH === '1',
+      ...(Capacitor.getPlatform() === 'android' ? { channel: AVISOS_CHANNEL } : {}),
+    }),
     confirm: nativeConfirm(Dialog),
     // The phone app's web view has the browser's network state and IndexedDB, as on the web.
     network: webNetwork(),
-    kept: webKeptStore(),
+    kept: nativeKeptStore(webKeptStore()),
     location: nativeLocation(Geolocation, options.positionTimeoutMs),
     sharing: nativeSharing(Share, globalThis.navigator?.clipboard),
     photos: nativePhotos(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),

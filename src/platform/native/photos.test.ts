@@ -1,3 +1,4 @@
+import { CameraErrorCode } from '@capacitor/camera';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MENSAJES_CAMARA } from '@/platform/web/camera';
 import type { CameraApi } from './camera';
@@ -19,6 +20,9 @@ function plugin(answer: { uris?: string[]; error?: Error }) {
   return { api, asked };
 }
 
+// The plugin rejects with its code beside an English message (@capacitor/camera 8.2).
+const refusal = (message: string, code: string) => Object.assign(new Error(message), { code });
+
 const files: PhotosFilesApi = { writeFile: () => Promise.resolve({ uri: 'file:///cache/parte.jpg' }) };
 
 afterEach(() => vi.unstubAllGlobals());
@@ -33,14 +37,14 @@ describe('nativePhotos', () => {
     const { api, asked } = plugin({ uris: ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'] });
     const answer = await nativePhotos(api, files, { toWebAddress: web, messages: MENSAJES_CAMARA }).pick('album', 2);
     expect(asked.map((a) => a.source)).toEqual(['album']);
-    expect(asked[0]?.options).toMatchObject({ allowMultipleSelection: true, limit: 2, quality: 50 });
+    expect(asked[0]?.options).toMatchObject({ allowMultipleSelection: true, limit: 2, quality: 50, targetWidth: 2048, targetHeight: 2048 });
     expect(answer.ok && answer.photos.length).toBe(2);
     expect(fetched).toEqual([web('file:///a.jpg'), web('file:///b.jpg')]);
   });
 
   it.each([
-    ['closed', new Error('User cancelled photos app'), 'cancelled', MENSAJES_CAMARA.cancelled],
-    ['refused', new Error('User denied access to photos'), 'unavailable', 'no se ha dado permiso para usar la cámara o las fotos'],
+    ['closed', refusal('User cancelled photos app', CameraErrorCode.TakePhotoCancelled), 'cancelled', MENSAJES_CAMARA.cancelled],
+    ['refused', refusal('User denied access to camera', CameraErrorCode.CameraPermissionDenied), 'unavailable', 'no se ha dado permiso para usar la cámara o las fotos'],
   ])('a %s chooser answers its failure', async (_case, error, failure, message) => {
     const { api } = plugin({ error });
     expect(await nativePhotos(api, files, { toWebAddress: web, messages: MENSAJES_CAMARA }).pick('camera', 3)).toEqual({ ok: false, failure, message });
@@ -57,7 +61,7 @@ describe('nativePhotos', () => {
     const fs: PhotosFilesApi = { writeFile: (options) => (written.push(options), Promise.resolve({ uri: 'file:///cache/parte-1.jpg' })) };
     const photos = nativePhotos(plugin({}).api, fs, { toWebAddress: web, messages: MENSAJES_CAMARA, random: () => 0.5 });
     expect(await photos.stage(new Blob(['abc']))).toBe('file:///cache/parte-1.jpg');
-    expect(written).toEqual([expect.objectContaining({ path: 'parte-500000000000.jpg', directory: 'CACHE', data: 'YWJj' })]);
+    expect(written).toEqual([expect.objectContaining({ path: 'documentos/parte-500000000000.jpg', directory: 'CACHE', data: 'YWJj', recursive: true })]);
     const failing = nativePhotos(plugin({}).api, { writeFile: () => Promise.reject(new Error('full')) }, { toWebAddress: web, messages: MENSAJES_CAMARA });
     expect(await failing.stage(new Blob(['abc']))).toBeNull();
   });

@@ -2,8 +2,8 @@
 import { EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { CameraFailure, PhotoPicker } from '@/platform/types';
-import { failureOf, type CameraApi } from './camera';
-import { base64Of } from './files';
+import { failureOf, MAX_LADO_FOTO, type CameraApi } from './camera';
+import { base64Of, TEMP_FOLDER } from './files';
 
 export type PhotosFilesApi = Pick<FilesystemPlugin, 'writeFile'>;
 
@@ -19,7 +19,8 @@ export function nativePhotos(camera: CameraApi, fs: PhotosFilesApi, options: Nat
   const { toWebAddress, messages, random = Math.random } = options;
   return {
     async pick(source, limit) {
-      const common = { quality: CALIDAD, correctOrientation: true, editable: 'no' as const };
+      // Fitted into the same box as a single photo's, proportions kept.
+      const common = { quality: CALIDAD, correctOrientation: true, editable: 'no' as const, targetWidth: MAX_LADO_FOTO, targetHeight: MAX_LADO_FOTO };
       let pictures: MediaResult[];
       try {
         if (source === 'camera') pictures = [await camera.takePhoto({ ...common, encodingType: EncodingType.JPEG, saveToGallery: false })];
@@ -42,11 +43,12 @@ export function nativePhotos(camera: CameraApi, fs: PhotosFilesApi, options: Nat
       }
       return { ok: true, photos };
     },
-    // The file-transfer plugin uploads from a file of the phone: the kept bytes are written to the cache first.
+    // The upload reads from a file of the phone: the kept bytes are written first, in the temporary
+    // folder that the sign-out empties whole.
     async stage(content) {
       try {
         const name = `parte-${Math.floor(random() * 1e12)}.jpg`;
-        const { uri } = await fs.writeFile({ path: name, directory: Directory.Cache, data: await base64Of(content) });
+        const { uri } = await fs.writeFile({ path: `${TEMP_FOLDER}/${name}`, directory: Directory.Cache, data: await base64Of(content), recursive: true });
         return uri;
       } catch {
         return null;
