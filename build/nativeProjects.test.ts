@@ -80,9 +80,14 @@ describe('the native projects', () => {
     for (const api of ['NSPrivacyAccessedAPICategoryUserDefaults', 'NSPrivacyAccessedAPICategoryFileTimestamp']) expect(privacy).toContain(api);
     expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
     expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
-    // Usage texts only for what the app does: it takes and chooses photos, and saves none.
+    // Usage texts only for what the app does: it takes and chooses photos and saves none, and shows
+    // the phone's position on "Asistencia".
     const plist = read('ios/App/App/Info.plist');
-    expect(plist.match(/<key>NS\w+UsageDescription<\/key>/g)).toEqual(['<key>NSCameraUsageDescription</key>', '<key>NSPhotoLibraryUsageDescription</key>']);
+    expect(plist.match(/<key>NS\w+UsageDescription<\/key>/g)).toEqual([
+      '<key>NSCameraUsageDescription</key>',
+      '<key>NSPhotoLibraryUsageDescription</key>',
+      '<key>NSLocationWhenInUseUsageDescription</key>',
+    ]);
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const { AVISOS_CHANNEL } = await import('../src/platform/native/channel.ts');
     const metaData = (name: string) => new RegExp(`<meta-data\\s+android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:(?:value|resource)="([^"]*)"`).exec(manifest)?.[1];

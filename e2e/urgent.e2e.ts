@@ -283,7 +283,7 @@ test.describe('the claim\'s story', () => {
     });
     expect(filed.ok()).toBe(true);
     const id = ((await filed.json()) as { id: number }).id;
-    // Two notes a second apart, the older by the office (MGARCIA), the newer by the customer; then a document.
+    // Two notes a second apart, the older by the office (María García), the newer by the customer; then a document.
     const notes = await request.post(`${baseUrl()}/demo/notes`, { data: { email: ordinary.email, tipo: 13, objeto: id, cantidad: 2 } });
     expect(notes.status()).toBe(201);
     const uploaded = await request.post(`${baseUrl()}${ARCHIVO_PATH}?grupos=archivoDocumental.tipo`, {
@@ -303,7 +303,7 @@ test.describe('the claim\'s story', () => {
     await expect(titles).toHaveText([
       'Estado actual: Abierto',
       'Documento añadido',
-      'Nota de MGARCIA',
+      'Nota de María García',
       'Comunicación del siniestro',
       'Ocurrencia del siniestro',
     ]);
