@@ -3,7 +3,10 @@
 // performance score and its four metrics for each of RUNS runs, and their medians. The home screen
 // is measured with the session kept but the HTTP cache, service workers and their caches emptied,
 // so it is a cold start of a customer who signed in before. Run with `npm run bench:lighthouse`;
-// `-- --detail` also prints each run's long main-thread tasks.
+// `-- --detail` also prints each run's long main-thread tasks. Each run also names the largest-paint
+// element Lighthouse found; where its audit comes back empty (Lighthouse 12.2.3 with Chromium 156),
+// `-- --in-page` measures the largest paint in the page as well, with a `PerformanceObserver`
+// under the DevTools protocol's throttling (CPU 4×, 150 ms latency, 1.6 Mbps).
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +17,7 @@ import { buildEdition, chromiumExecutable, freePort, LOOPBACK, QUIET_CHROMIUM, s
 
 const RUNS = 3;
 const DETAIL = process.argv.includes('--detail');
+const IN_PAGE = process.argv.includes('--in-page');
 const CUSTOMER = { email: 'pablo.herrero@example.com', password: 'Demo2026!' } as const;
 const SCORE_TARGET = 100;
 const CLS_TARGET = 0;
@@ -24,6 +28,8 @@ interface Figures {
   lcp: number;
   cls: number;
   tbt: number;
+  /** The largest-paint element as Lighthouse's audit names it, or why it names none. */
+  lcpElement: string;
 }
 
 async function measure(url: string, port: number, keepSession: boolean): Promise<Figures> {
@@ -45,7 +51,15 @@ async function measure(url: string, port: number, keepSession: boolean): Promise
     lcp: metric('largest-contentful-paint'),
     cls: metric('cumulative-layout-shift'),
     tbt: metric('total-blocking-time'),
+    lcpElement: lcpElement(lhr.audits['largest-contentful-paint-element']),
   };
+}
+
+function lcpElement(audit: Audits[string] | undefined): string {
+  if (!audit) return 'no audit';
+  if (audit.scoreDisplayMode === 'notApplicable') return 'audit empty';
+  const tables = (audit.details as { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined)?.items ?? [];
+  return tables[0]?.items?.[0]?.node?.selector ?? 'audit empty';
 }
 
 type Audits = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']['audits'];
@@ -77,6 +91,57 @@ async function signIn(context: BrowserContext, origin: string): Promise<void> {
   await page.close();
 }
 
+// Lighthouse's mobile device, and the throttling its DevTools mode would apply, as the DevTools protocol takes them.
+const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75, mobile: true } as const;
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 } as const;
+const CPU_SLOWDOWN = 4;
+
+interface InPage {
+  lcp: number;
+  element: string;
+}
+
+/** The page's own last largest-contentful-paint entry, once the page and its fetches are done. */
+async function measureInPage(context: BrowserContext, url: string): Promise<InPage> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setDeviceMetricsOverride', PHONE);
+    await page.addInitScript(() => {
+      const entries: { time: number; element: string }[] = [];
+      (window as unknown as { largestPaints: typeof entries }).largestPaints = entries;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+          const element = entry.element;
+          const name = element ? `${element.tagName.toLowerCase()}${[...element.classList].map((c) => `.${c}`).join('')}` : '(removed)';
+          entries.push({ time: entry.startTime, element: name });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForLoadState('networkidle');
+    // Two frames, so that a paint of the last task has been reported.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const entries = await page.evaluate(() => (window as unknown as { largestPaints: { time: number; element: string }[] }).largestPaints);
+    const last = entries.at(-1);
+    return { lcp: last?.time ?? Number.NaN, element: last?.element ?? 'none' };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Empties what a first visit would not have: session, storage, service workers, HTTP cache. */
+async function forget(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await page.close();
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -85,6 +150,7 @@ function median(values: number[]): number {
 const line = (f: Figures) =>
   `score ${String(f.score).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s  ` +
   `CLS ${f.cls.toFixed(3)}  TBT ${Math.round(f.tbt)} ms`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<number> {
   const tempDir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
@@ -116,7 +182,7 @@ async function main(): Promise<number> {
         if (screen.signedIn) await signIn(context, origin);
         const figures = await measure(`${origin}${screen.path}`, debugPort, screen.signedIn);
         runs.push(figures);
-        console.log(`  run ${i}: ${line(figures)}`);
+        console.log(`  run ${i}: ${line(figures)}  LCP element: ${figures.lcpElement}`);
       }
       const med: Figures = {
         score: median(runs.map((r) => r.score)),
@@ -124,10 +190,22 @@ async function main(): Promise<number> {
         lcp: median(runs.map((r) => r.lcp)),
         cls: median(runs.map((r) => r.cls)),
         tbt: median(runs.map((r) => r.tbt)),
+        lcpElement: '',
       };
       const met = med.score >= SCORE_TARGET && med.cls <= CLS_TARGET;
       ok &&= met;
       console.log(`  median: ${line(med)}  (target score ${SCORE_TARGET}, CLS ${CLS_TARGET}: ${met ? 'ok' : 'MISSED'})\n`);
+      if (!IN_PAGE) continue;
+      console.log(`${screen.name} (${screen.path}), in the page under DevTools throttling (CPU ${CPU_SLOWDOWN}×, ${SLOW_4G.latency} ms, 1.6 Mbps)`);
+      const lcps: number[] = [];
+      for (let i = 1; i <= RUNS; i++) {
+        if (screen.signedIn) await signIn(context, origin);
+        else await forget(context, origin);
+        const { lcp, element } = await measureInPage(context, `${origin}${screen.path}`);
+        lcps.push(lcp);
+        console.log(`  run ${i}: LCP ${seconds(lcp)}  (${element})`);
+      }
+      console.log(`  median: LCP ${seconds(median(lcps))}\n`);
     }
     return ok ? 0 : 1;
   } finally {
