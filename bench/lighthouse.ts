@@ -6,13 +6,14 @@
 // `-- --detail` also prints each run's long main-thread tasks. Each run also names the largest-paint
 // element Lighthouse found; where its audit comes back empty (Lighthouse 12.2.3 with Chromium 156),
 // `-- --in-page` measures the largest paint in the page as well, with a `PerformanceObserver`
-// under the DevTools protocol's throttling (CPU 4×, 150 ms latency, 1.6 Mbps).
+// under the DevTools protocol's throttling (CPU 4×, 150 ms latency, 1.6 Mbps), and signed in how long
+// a tap on a home tile and on a policy of the list takes to be answered (Event Timing).
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildEdition, chromiumExecutable, freePort, LOOPBACK, QUIET_CHROMIUM, startBackOffice, waitUntilReady } from './harness.ts';
 
 const RUNS = 3;
@@ -99,10 +100,36 @@ const CPU_SLOWDOWN = 4;
 interface InPage {
   lcp: number;
   element: string;
+  /** Signed in: how long the page took to answer a tap on a home tile and on a list row (Event Timing, 8 ms steps). */
+  taps?: { tile: number; row: number };
+}
+
+type Taps = Record<number, number>;
+/** Event Timing reports no event shorter than this. */
+const QUICKER_THAN_REPORTED = 16;
+
+/** The longest event of the interaction that the last tap started, once its screen is there. */
+async function tapTime(page: Page, target: Locator, arrived: Locator): Promise<number> {
+  const before = await page.evaluate(() => Math.max(0, ...Object.keys((window as unknown as { taps: Taps }).taps).map(Number)));
+  await target.click();
+  await arrived.first().waitFor();
+  // Events under 16 ms are not reported: none within a while (the screen is there already) means that quick.
+  const handle = await page
+    .waitForFunction(
+      (after) => {
+        const taps = (window as unknown as { taps: Taps }).taps;
+        const id = Math.max(0, ...Object.keys(taps).map(Number));
+        return id > after ? taps[id] : undefined;
+      },
+      before,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
+  return handle ? Number(await handle.jsonValue()) : QUICKER_THAN_REPORTED;
 }
 
 /** The page's own last largest-contentful-paint entry, once the page and its fetches are done. */
-async function measureInPage(context: BrowserContext, url: string): Promise<InPage> {
+async function measureInPage(context: BrowserContext, url: string, signedIn: boolean): Promise<InPage> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -120,6 +147,14 @@ async function measureInPage(context: BrowserContext, url: string): Promise<InPa
           entries.push({ time: entry.startTime, element: name });
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
+      const taps: Taps = {};
+      (window as unknown as { taps: Taps }).taps = taps;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
+          const id = entry.interactionId ?? 0;
+          if (id > 0) taps[id] = Math.max(taps[id] ?? 0, entry.duration);
+        }
+      }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
     });
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForLoadState('networkidle');
@@ -127,7 +162,11 @@ async function measureInPage(context: BrowserContext, url: string): Promise<InPa
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const entries = await page.evaluate(() => (window as unknown as { largestPaints: { time: number; element: string }[] }).largestPaints);
     const last = entries.at(-1);
-    return { lcp: last?.time ?? Number.NaN, element: last?.element ?? 'none' };
+    const shown = { lcp: last?.time ?? Number.NaN, element: last?.element ?? 'none' };
+    if (!signedIn) return shown;
+    const tile = await tapTime(page, page.getByRole('main').getByRole('link', { name: 'Mis seguros' }), page.locator('.polizas .tile'));
+    const row = await tapTime(page, page.locator('.polizas .tile').first(), page.getByText('Número de Póliza', { exact: true }));
+    return { ...shown, taps: { tile, row } };
   } finally {
     await page.close();
   }
@@ -201,9 +240,11 @@ async function main(): Promise<number> {
       for (let i = 1; i <= RUNS; i++) {
         if (screen.signedIn) await signIn(context, origin);
         else await forget(context, origin);
-        const { lcp, element } = await measureInPage(context, `${origin}${screen.path}`);
+        const { lcp, element, taps } = await measureInPage(context, `${origin}${screen.path}`, screen.signedIn);
         lcps.push(lcp);
-        console.log(`  run ${i}: LCP ${seconds(lcp)}  (${element})`);
+        const ms = (t: number) => (t <= QUICKER_THAN_REPORTED ? `under ${QUICKER_THAN_REPORTED} ms` : `${t} ms`);
+        const tapped = taps ? `  tap on a home tile ${ms(taps.tile)}, on a policy ${ms(taps.row)}` : '';
+        console.log(`  run ${i}: LCP ${seconds(lcp)}  (${element})${tapped}`);
       }
       console.log(`  median: LCP ${seconds(median(lcps))}\n`);
     }
