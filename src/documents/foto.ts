@@ -97,9 +97,11 @@ export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubi
   // Nothing waits to be sent behind the customer's back: without network the photo is refused at once.
   if (!usePlatform().network.online()) return { ok: false, motivo: SIN_COBERTURA };
   const sesion = sesionActual();
+  const token = useCredentialsStore().token;
   const resultado = await usePlatform().transfer.upload({
-    url: direccionSubida(),
-    headers: { Authorization: authorizationHeader(useCredentialsStore().token) },
+    // The header too, for a server that reads the session only there.
+    url: direccionSubida(token),
+    headers: { Authorization: authorizationHeader(token) },
     location: peticion.imgUri,
     fileKey: 'file',
     mimeType: 'image/jpeg',
