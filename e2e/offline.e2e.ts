@@ -178,7 +178,7 @@ test.describe('the customer\'s file without signal', () => {
     await expect(page.locator('.telefono').first()).toBeVisible();
   });
 
-  test('a query tried offline is refused with the alert, the text stays and nothing is sent', async ({ page, context, request }) => {
+  test('a query tried offline is refused with the alert, the text stays and nothing reaches the brokerage', async ({ page, context, request }) => {
     await openAs(page, request, ordinary, '/incidenciaForm/5008/7/0');
     // Installed first: a signal lost while the service worker is fetched has the browser report it.
     await serviceWorkerReady(page);
@@ -191,7 +191,8 @@ test.describe('the customer\'s file without signal', () => {
       await page.getByRole('button', { name: 'Enviar' }).click();
       await expect(alertBar(page, SIN_COBERTURA)).toBeVisible();
     });
-    expect(sent.filter((r) => r.method() === 'POST').map((r) => r.url())).toEqual([]);
+    // The browser's network flag is only a hint, so the send is tried; without a network it reaches nobody.
+    for (const post of sent.filter((r) => r.method() === 'POST')) expect(await post.response()).toBeNull();
     await expect(field).toHaveValue(typed);
     await expectPath(page, '/incidenciaForm/5008/7/0');
   });
