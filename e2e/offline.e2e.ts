@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { noNotices, ordinary } from './accounts.ts';
 import { requiredEnv, UPDATE_DIST_VAR, UPDATE_URL_VAR } from './harness.ts';
+import { keptKeys } from './keptHelpers.ts';
 import { alertBar, baseUrl, expect, expectPath, menuButton, sessionKeys, shot, sideMenu, test } from './fixtures.ts';
 import { detailCard, openAs, policyTile, policyTiles, roundButton, screenTitle, valueOf } from './policyHelpers.ts';
 
@@ -51,24 +52,6 @@ async function keptOnPhone(page: Page): Promise<{ records: number; caches: strin
     for await (const name of (await navigator.storage.getDirectory()).keys()) files.push(name);
     return { records, caches, files, token: localStorage.getItem('token') };
   });
-}
-
-/** The keys of the kept records. */
-async function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const opening = indexedDB.open('guardado', 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('registros');
-        opening.onsuccess = () => {
-          const keys = opening.result.transaction('registros').objectStore('registros').getAllKeys();
-          keys.onsuccess = () => {
-            resolve(keys.result.map(String));
-            opening.result.close();
-          };
-        };
-      }),
-  );
 }
 
 /** Every request that left the page while `during` ran. */
