@@ -3,13 +3,15 @@
 //
 // The sends go to the faulty back office's own database, held to this file's journeys by the
 // "faults" lock, so no journey on the main one counts them; the start with storage refused only signs in.
-import type { Request, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { ordinary } from './accounts.ts';
 import { claimDescription, createdDialog } from './claimHelpers.ts';
 import { faultsUrl, openSignedInThere, withFaults } from './faultHelpers.ts';
 import { alertBar, apiToken, expect, expectLoginFor, expectPath, sessionKeys, setStorage, shot, signIn, test, toolbar } from './fixtures.ts';
 import { detailCard, screenTitle, valueOf } from './policyHelpers.ts';
 import { homeTile, isNoteFiled, quoteRow, successBox } from './projectHelpers.ts';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 const STORAGE_REFUSED = 'No se puede guardar la sesión en este navegador: al cerrarlo tendrá que volver a entrar.';
 
@@ -54,7 +56,7 @@ test.describe('the change-of-data form', () => {
       await page.getByRole('link', { name: 'Volver a mis datos' }).click();
       await expectPath(page, '/misdatos');
       await page.goBack();
-      await expectPath(page, '/misdatos');
+      await expect.poll(() => pathOf(page)).toBe('/misdatos');
       await expect(page.getByRole('link', { name: 'Solicitar cambio de datos' })).toBeVisible();
     });
   });
@@ -75,7 +77,7 @@ test.describe('history after a send', () => {
       expect(new URL(page.url()).pathname).toMatch(/^\/siniestro\/\d+$/);
 
       await page.goBack();
-      await expectPath(page, '/poliza/5008');
+      await expect.poll(() => pathOf(page)).toBe('/poliza/5008');
       await expect(valueOf(detailCard(page), 'Número de Póliza')).toHaveText('PC/2024/0107731');
     });
   });
@@ -93,7 +95,7 @@ test.describe('history after a send', () => {
       await expect(homeTile(page, 'Mis Proyectos')).toBeVisible();
 
       await page.goBack();
-      await expectPath(page, '/oportunidad/3003');
+      await expect.poll(() => pathOf(page)).toBe('/oportunidad/3003');
       await expect(quoteRow(page, 'Previsora Cantábrica')).toBeVisible();
     });
   });
@@ -109,7 +111,7 @@ test.describe('history after a send', () => {
       await expect(screenTitle(tab, 'Escribir consulta')).toBeVisible();
       await tab.getByRole('textbox', { name: 'Descripción' }).fill('¿Puedo añadir a mi hija como conductora?');
       await tab.getByRole('button', { name: 'Enviar' }).click();
-      await expectPath(tab, '/');
+      await expect.poll(() => pathOf(tab)).toBe('/');
       await expect(homeTile(tab, 'Mis seguros')).toBeVisible();
     });
   });
