@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { findClienteByEmail, setPassword } from './clientes.ts';
-import { openDatabase } from './db.ts';
+import { openDemoDatabase } from '../start/database.ts';
 import { SCHEMA_VERSION } from './schema.ts';
 
 function tempFile(): string {
@@ -16,25 +16,25 @@ function tempFile(): string {
 describe('openDatabase', () => {
   it('creates the folder, the schema and the seed of a new file, and keeps changes on reopening', async () => {
     const file = tempFile();
-    const first = await openDatabase(file);
+    const first = await openDemoDatabase(file);
     expect(first.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     setPassword(first, 1001, 'scrypt$changed$hash', 1);
     first.close();
 
-    const again = await openDatabase(file);
+    const again = await openDemoDatabase(file);
     expect(findClienteByEmail(again, 'lucia.martin@example.com')?.passwordHash).toBe('scrypt$changed$hash');
     again.close();
   });
 
   it('rebuilds and reseeds a file of another schema version', async () => {
     const file = tempFile();
-    const old = await openDatabase(file);
+    const old = await openDemoDatabase(file);
     setPassword(old, 1001, 'scrypt$changed$hash', 1);
     old.exec('CREATE TABLE obsoleta (x INTEGER)');
     old.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
     old.close();
 
-    const db = await openDatabase(file);
+    const db = await openDemoDatabase(file);
     onTestFinished(() => {
       db.close();
     });
@@ -44,7 +44,7 @@ describe('openDatabase', () => {
   });
 
   it('seeds the five demo customers in two offices', async () => {
-    const db = await openDatabase(':memory:');
+    const db = await openDemoDatabase(':memory:');
     onTestFinished(() => {
       db.close();
     });

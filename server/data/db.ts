@@ -3,9 +3,11 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { folderFileStore, memoryFileStore, type FileStore } from '../lib/fileStore.ts';
 import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
-import { seedDatabase } from '../seed/seed.ts';
 
 export type Db = Database.Database;
+
+/** Fills a new or rebuilt database and its archive's files; the start-up hands in the demo's seed. */
+export type Seed = (db: Db, files: FileStore) => Promise<void>;
 
 export const IN_MEMORY = ':memory:';
 
@@ -18,10 +20,10 @@ export function fileStoreFor(file: string): FileStore {
 }
 
 /**
- * Opens the database file (or a fresh in-memory one), creating and seeding it when it is new or
- * outdated; a reseeding empties `files` first and writes the seeded documents into it.
+ * Opens the database file (or a fresh in-memory one), creating it and filling it with `seed` when
+ * it is new or outdated; a reseeding empties `files` first and `seed` writes its documents into it.
  */
-export async function openDatabase(file: string, files: FileStore = fileStoreFor(file)): Promise<Db> {
+export async function openDatabase(file: string, files: FileStore, seed: Seed): Promise<Db> {
   if (file !== IN_MEMORY) privateFile(file);
   const db = new Database(file);
   try {
@@ -32,7 +34,7 @@ export async function openDatabase(file: string, files: FileStore = fileStoreFor
     }
     db.pragma('foreign_keys = ON');
     if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
-      await rebuild(db, files);
+      await rebuild(db, files, seed);
     }
     return db;
   } catch (error) {
@@ -41,7 +43,7 @@ export async function openDatabase(file: string, files: FileStore = fileStoreFor
   }
 }
 
-async function rebuild(db: Db, files: FileStore): Promise<void> {
+async function rebuild(db: Db, files: FileStore, seed: Seed): Promise<void> {
   const tables = db
     .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all();
@@ -52,7 +54,7 @@ async function rebuild(db: Db, files: FileStore): Promise<void> {
   })();
   db.pragma('foreign_keys = ON');
   files.clear();
-  await seedDatabase(db, new Date(), files);
+  await seed(db, files);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { DNI_JPEG } from '../lib/jpeg.ts';
 import { bearer, CLIENTE, sessionToken, testServer } from '../start/testServer.ts';
-import { openDatabase } from './db.ts';
+import { openDemoDatabase } from '../start/database.ts';
 
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'durable-'));
@@ -31,7 +31,7 @@ async function upload(app: FastifyInstance, bytes: Uint8Array) {
 
 describe('the database file', () => {
   it('runs in WAL mode with synchronous FULL', async () => {
-    const db = await openDatabase(join(tempDir(), 'demo.sqlite'));
+    const db = await openDemoDatabase(join(tempDir(), 'demo.sqlite'));
     onTestFinished(() => {
       db.close();
     });

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { OBJETOS_POR_CLIENTE, TIPO_OBJETO, type TipoObjeto, type TipoObjetoArchivo } from './objetos.ts';
-import { IN_MEMORY, openDatabase } from './db.ts';
+import { IN_MEMORY } from './db.ts';
+import { openDemoDatabase } from '../start/database.ts';
 import { ownsArchiveObject, ownsObject } from './ownership.ts';
 import { INCIDENCIAS } from '../seed/seedIncidencias.ts';
 
 async function db() {
-  const opened = await openDatabase(IN_MEMORY);
+  const opened = await openDemoDatabase(IN_MEMORY);
   onTestFinished(() => {
     opened.close();
   });

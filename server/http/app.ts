@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { ServerContext } from './context.ts';
-import { fileStoreFor, openDatabase } from '../data/db.ts';
+import { fileStoreFor, openDatabase, type Seed } from '../data/db.ts';
 import { frameworkErrors, installErrorHandler } from './errors.ts';
 import { DEFAULT_LIMITS, Intentos, registerRateLimit, type Limits } from './limits.ts';
 import { signingKey } from '../lib/jwt.ts';
@@ -36,6 +36,8 @@ export interface ServerOptions {
    * archive's files are kept beside it, in the folder of its name + "-archivo" (in memory for ':memory:').
    */
   dbFile: string;
+  /** Fills the database when it is new or outdated; the start-up hands in the demo's seed. */
+  seed: Seed;
   /** HS256 signing secret of the session tokens. */
   secret: string;
   /** Built app to serve at "/" with history-mode fallback. */
@@ -87,7 +89,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (!isVersion(minVersion)) throw new Error(`Invalid minimum app version: ${minVersion}`);
   const key = signingKey(opts.secret);
   const files = fileStoreFor(opts.dbFile);
-  const db = await openDatabase(opts.dbFile, files);
+  const db = await openDatabase(opts.dbFile, files, opts.seed);
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const ctx: ServerContext = { db, files, signingKey: key, outbox: createOutbox(db, opts.outboxDir),
     minVersion,

@@ -1,8 +1,9 @@
 import type { Db } from '../data/db.ts';
 import type { FileStore } from '../lib/fileStore.ts';
 import type { Outbox } from '../data/outbox.ts';
-import type { PushRelay } from './push.ts';
-import type { Intentos, Limits } from './limits.ts';
+import type { PushRelay } from './pushRelay.ts';
+import type { Limits } from './limitDefaults.ts';
+import type { Intentos } from '../lib/intentos.ts';
 
 /** What every route file is handed; add members here as resources need them. */
 export interface ServerContext {

@@ -3,23 +3,23 @@ import { QUERY_TOKEN, readSession } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { dispositivosANotificar, findDispositivo } from '../data/dispositivos.ts';
 import { forbidden, unauthorized } from './errors.ts';
-import type { IncidenciaCliente } from '../routes/incidencias.ts';
+import type { PushNotification } from './pushRelay.ts';
 
-/** What a phone receives about a new notice; the app reads these fields. */
-export interface PushNotification {
-  tipoNotificacion: 1;
+export { createPushRelay, type PushNotification, type PushRelay } from './pushRelay.ts';
+
+/** What a notification tells of a notice: the fields of the notice as the API sends it. */
+export interface AvisoNotificado {
   id: number;
-  OBJ_Id: number;
-  TipoObj: number;
-  title: string;
-  body: string;
+  objeto: number;
+  tipoObjeto: number;
+  descripcion: string;
 }
 
 export const TITULO_AVISO = 'Nuevo aviso de su correduría';
 const MAX_CUERPO = 180;
 
 /** The notification about a new notice: its text, shortened as a notification area would. */
-export function noticeNotification(aviso: IncidenciaCliente): PushNotification {
+export function noticeNotification(aviso: AvisoNotificado): PushNotification {
   const texto = aviso.descripcion.replace(/\s+/g, ' ').trim();
   return {
     tipoNotificacion: 1,
@@ -37,74 +37,6 @@ export const RETRY_MS = 3_000;
 export const PUSH_PREFIX = '/push/';
 
 const NO_ES_SUYO = 'Este dispositivo está registrado para otro cliente.';
-
-interface Stream {
-  deviceToken: string;
-  /** The customer of the session that opened it. */
-  clienteId: number;
-  write(text: string): void;
-  end(): void;
-}
-
-/** The streams open in this process, by device token. */
-export interface PushRelay {
-  /** Adds a stream; the returned function removes it. */
-  open(stream: Stream): () => void;
-  /** Sends to the open streams of one device opened by that customer; answers how many got it. */
-  deliver(deviceToken: string, clienteId: number, notification: PushNotification): number;
-  /** The token now belongs to another customer: the streams the previous one opened are ended. */
-  deviceReassigned(deviceToken: string, clienteId: number): void;
-  /** Ends every stream, so that the server can close. */
-  closeAll(): void;
-  size(): number;
-}
-
-export function createPushRelay(): PushRelay {
-  const streams = new Map<string, Set<Stream>>();
-  const remove = (stream: Stream): void => {
-    const set = streams.get(stream.deviceToken);
-    set?.delete(stream);
-    if (set?.size === 0) streams.delete(stream.deviceToken);
-  };
-  return {
-    open(stream) {
-      const set = streams.get(stream.deviceToken) ?? new Set<Stream>();
-      set.add(stream);
-      streams.set(stream.deviceToken, set);
-      return () => remove(stream);
-    },
-    deliver(deviceToken, clienteId, notification) {
-      const text = `data: ${JSON.stringify(notification)}\n\n`;
-      let count = 0;
-      for (const stream of streams.get(deviceToken) ?? []) {
-        if (stream.clienteId !== clienteId) continue;
-        stream.write(text);
-        count += 1;
-      }
-      return count;
-    },
-    deviceReassigned(deviceToken, clienteId) {
-      for (const stream of [...(streams.get(deviceToken) ?? [])]) {
-        if (stream.clienteId === clienteId) continue;
-        remove(stream);
-        stream.end();
-      }
-    },
-    closeAll() {
-      for (const set of [...streams.values()]) {
-        for (const stream of [...set]) {
-          remove(stream);
-          stream.end();
-        }
-      }
-    },
-    size() {
-      let n = 0;
-      for (const set of streams.values()) n += set.size;
-      return n;
-    },
-  };
-}
 
 /**
  * Sends the notification to every phone the customer registered last and wants notifications

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildServer } from '../http/app.ts';
+import { seedDemo } from '../seed/seed.ts';
 import { fechaDia, sumarDias } from '../lib/fechas.ts';
 import type { Page } from '../http/paging.ts';
 import type { Poliza, Siniestro } from '../data/relaciones.ts';
@@ -191,11 +192,11 @@ describe('POST /api/v2/siniestros: persistence', () => {
     const dbFile = join(dir, 'demo.sqlite');
     const token = await sessionToken(CLIENTE.lucia);
 
-    const first = await buildServer({ dbFile, secret: TEST_SECRET });
+    const first = await buildServer({ dbFile, seed: seedDemo, secret: TEST_SECRET });
     const creado = (await report(first, token, cuerpo({ descripcion: 'Antes de reiniciar.' }))).json<Siniestro>();
     await first.close();
 
-    const again = await buildServer({ dbFile, secret: TEST_SECRET });
+    const again = await buildServer({ dbFile, seed: seedDemo, secret: TEST_SECRET });
     onTestFinished(() => again.close());
     expect(await getOk<Siniestro>(again, token, DETALLE(creado.id))).toMatchObject({ id: creado.id, alias: creado.alias, descripcion: 'Antes de reiniciar.' });
   });

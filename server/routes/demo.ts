@@ -3,7 +3,7 @@ import { isRecord } from '../http/body.ts';
 import type { ServerContext } from '../http/context.ts';
 import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
 import { isLoopback } from '../lib/loopback.ts';
-import { NoticeError, parseNoticeArgs, USAGE, writeNotice } from '../start/notice.ts';
+import { NoticeError, parseNoticeArgs, USAGE, writeNotice } from './demoNotice.ts';
 import { noticeNotification, pushToCustomer } from '../http/push.ts';
 import { registerDemoNotasRoute } from './demoNotas.ts';
 import { OUTBOX_SCRIPT, outboxPage, prefiereHtml } from './outboxPage.ts';

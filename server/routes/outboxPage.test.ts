@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { openDatabase } from '../data/db.ts';
+import { openDemoDatabase } from '../start/database.ts';
 import type { CorreoEnviado } from '../data/outbox.ts';
 import { CONTENT_SECURITY_POLICY } from '../http/staticSite.ts';
 import { testServer } from '../start/testServer.ts';
@@ -103,7 +103,7 @@ describe('GET /demo/outbox', () => {
     const app = await testServer({ dbFile });
     await firstAccess(app, '12345678Z');
     // A second first password only once hers is gone again (a first access never replaces one).
-    const db = await openDatabase(dbFile);
+    const db = await openDemoDatabase(dbFile);
     db.prepare('UPDATE clientes SET passwordHash = NULL WHERE id = 1003').run();
     db.close();
     await firstAccess(app, '12345678Z');

@@ -1,4 +1,4 @@
-import type { Db } from '../data/db.ts';
+import type { Db, Seed } from '../data/db.ts';
 import { memoryFileStore, type FileStore } from '../lib/fileStore.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { seedColaboradores } from './seedColaboradores.ts';
@@ -148,3 +148,6 @@ export async function seedDatabase(db: Db, now: Date = new Date(), files: FileSt
     seedDocumentos(db, now, files);
   })();
 }
+
+/** The seed the start-up hands to `openDatabase`: the demo's file, dated today. */
+export const seedDemo: Seed = (db, files) => seedDatabase(db, new Date(), files);

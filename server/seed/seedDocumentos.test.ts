@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { isTipoObjetoArchivo } from '../data/objetos.ts';
-import { IN_MEMORY, openDatabase, type Db } from '../data/db.ts';
+import { IN_MEMORY, type Db } from '../data/db.ts';
+import { openDemoDatabase } from '../start/database.ts';
 import { memoryFileStore, type FileStore } from '../lib/fileStore.ts';
 import { DNI_JPEG, isJpeg } from '../lib/jpeg.ts';
 import { ownsArchiveObject } from '../data/ownership.ts';
@@ -27,7 +28,7 @@ interface Fila {
 
 async function seeded(): Promise<{ db: Db; files: FileStore; filas: Fila[] }> {
   const files = memoryFileStore();
-  const db = await openDatabase(IN_MEMORY, files);
+  const db = await openDemoDatabase(IN_MEMORY, files);
   onTestFinished(() => {
     db.close();
   });
@@ -134,14 +135,14 @@ describe('the seeded files of a database file', () => {
     const file = join(dir, 'demo.sqlite');
     const folder = `${file}-archivo`;
 
-    const first = await openDatabase(file);
+    const first = await openDemoDatabase(file);
     const written = readdirSync(folder).sort();
     first.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
     first.close();
     // Every seeded document has its file but the one that is missing on purpose.
     expect(written).toHaveLength(DOCUMENTOS.length - 1);
 
-    const again = await openDatabase(file);
+    const again = await openDemoDatabase(file);
     again.close();
     const rewritten = readdirSync(folder);
     expect(rewritten).toHaveLength(DOCUMENTOS.length - 1);

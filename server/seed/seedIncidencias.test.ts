@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { IN_MEMORY, openDatabase } from '../data/db.ts';
+import { IN_MEMORY } from '../data/db.ts';
+import { openDemoDatabase } from '../start/database.ts';
 import { fechaHora } from '../lib/fechas.ts';
 import { INCIDENCIAS, seedIncidencias } from './seedIncidencias.ts';
 
 async function reseededAt(now: Date) {
-  const db = await openDatabase(IN_MEMORY);
+  const db = await openDemoDatabase(IN_MEMORY);
   onTestFinished(() => {
     db.close();
   });

@@ -4,7 +4,7 @@ import { buildServer } from '../http/app.ts';
 import { isMainModule } from './cli.ts';
 import { errorBody, MENSAJES } from '../http/errors.ts';
 import { PUSH_PREFIX } from '../http/push.ts';
-import { DEMO_ACCOUNTS, type DemoAccount } from '../seed/seed.ts';
+import { DEMO_ACCOUNTS, seedDemo, type DemoAccount } from '../seed/seed.ts';
 import { readSettings } from './settings.ts';
 
 export interface RunningServer {
@@ -36,7 +36,7 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const settings = readSettings(env);
-  const app = await buildServer(settings.server);
+  const app = await buildServer({ ...settings.server, seed: seedDemo });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;

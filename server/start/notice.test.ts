@@ -1,13 +1,18 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { IN_MEMORY, openDatabase } from '../data/db.ts';
-import { DEFAULT_AUTOR, NoticeError, parseNoticeArgs, runNoticeCommand, writeNotice, type AfterNoticeCreated } from './notice.ts';
+import { IN_MEMORY } from '../data/db.ts';
+import { openDemoDatabase } from './database.ts';
+import { DEFAULT_AUTOR, NoticeError, parseNoticeArgs, writeNotice } from '../routes/demoNotice.ts';
+import { runNoticeCommand, type AfterNoticeCreated } from './notice.ts';
 import type { Page } from '../http/paging.ts';
 import type { IncidenciaCliente } from '../routes/incidencias.ts';
-import { bearer, closedPort, testServer, tokenFor } from './testServer.ts';
+import { bearer, closedPort, listening, testServer, tokenFor } from './testServer.ts';
 
 const A_NUMBER: unknown = expect.any(Number);
 const ARGS = ['--email', 'lucia.martin@example.com', '--tipo', '7', '--objeto', '5001', '--texto', 'Su póliza está renovada.\nGracias.'];
@@ -19,7 +24,7 @@ function dataDir(): string {
 }
 
 async function memoryDb() {
-  const db = await openDatabase(IN_MEMORY);
+  const db = await openDemoDatabase(IN_MEMORY);
   onTestFinished(() => {
     db.close();
   });
@@ -111,7 +116,7 @@ describe('runNoticeCommand', () => {
   it('names the database file with DEMO_DB, as the server does', async () => {
     const dir = dataDir();
     await runNoticeCommand(ARGS, { DEMO_DB: join(dir, 'otra.sqlite'), PORT: await closedPort() });
-    const db = await openDatabase(join(dir, 'otra.sqlite'));
+    const db = await openDemoDatabase(join(dir, 'otra.sqlite'));
     onTestFinished(() => {
       db.close();
     });
@@ -126,5 +131,26 @@ describe('runNoticeCommand', () => {
     const after = vi.fn(() => Promise.resolve());
     await expect(runNoticeCommand(withArg('--objeto', '5101'), { DATA_DIR: dataDir(), PORT: await closedPort() }, after)).rejects.toThrow(/not in the file/);
     expect(after).not.toHaveBeenCalled();
+  });
+});
+
+describe('npm run demo:notice', () => {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  // Asynchronous, so that the server of the same process can answer the command.
+  const run = (env: NodeJS.ProcessEnv) =>
+    promisify(execFile)('npm', ['run', '--silent', 'demo:notice', '--', ...ARGS], { cwd: root, env: { ...process.env, ...env } });
+
+  it('writes the notice into the data folder when no server answers', async () => {
+    const { stdout, stderr } = await run({ DATA_DIR: dataDir(), PORT: await closedPort() });
+    expect(stdout).toMatch(/^Notice \d+ written to lucia\.martin@example\.com \(type 7, object 5001\)\. No server answered/);
+    expect(stderr).toBe('');
+  });
+
+  it('hands the notice to the running server', async () => {
+    const dir = dataDir();
+    const app = await testServer({ dbFile: join(dir, 'demo.sqlite') });
+    const port = new URL(await listening(app)).port;
+    const { stdout } = await run({ DATA_DIR: dir, PORT: port });
+    expect(stdout).toMatch(new RegExp(`^Notice \\d+ written to lucia\\.martin@example\\.com \\(type 7, object 5001\\) through the server at http://127\\.0\\.0\\.1:${port}; pushed to 0 open device streams\\.`));
   });
 });

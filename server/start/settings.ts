@@ -12,7 +12,8 @@ export interface ListenSettings {
   /** A second listener that serves only the push relay (/push/); undefined: the relay is on `port` alone. */
   pushPort?: number;
   host: string;
-  server: ServerOptions;
+  /** The server's options but its seed, which the start-up adds. */
+  server: Omit<ServerOptions, 'seed'>;
 }
 
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));

@@ -4,6 +4,7 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { buildServer, type ServerOptions } from '../http/app.ts';
 import { IN_MEMORY } from '../data/db.ts';
+import { seedDemo } from '../seed/seed.ts';
 import { signingKey, signSessionToken } from '../lib/jwt.ts';
 import type { Limits } from '../http/limits.ts';
 
@@ -17,7 +18,7 @@ export const TEST_LIMITS: Partial<Limits> = { accesosPorDireccion: 100_000, escr
 
 /** A server on a fresh in-memory database, closed when the calling test ends. */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ dbFile: IN_MEMORY, secret: TEST_SECRET, demoRoutes: true, ...options, limits: { ...TEST_LIMITS, ...options.limits } });
+  const app = await buildServer({ dbFile: IN_MEMORY, seed: seedDemo, secret: TEST_SECRET, demoRoutes: true, ...options, limits: { ...TEST_LIMITS, ...options.limits } });
   onTestFinished(() => app.close());
   return app;
 }
@@ -29,7 +30,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
 export function sharedTestServer(options: Partial<ServerOptions> = {}): () => FastifyInstance {
   let app: FastifyInstance | undefined;
   beforeAll(async () => {
-    app = await buildServer({ dbFile: IN_MEMORY, secret: TEST_SECRET, ...options, limits: { ...TEST_LIMITS, ...options.limits } });
+    app = await buildServer({ dbFile: IN_MEMORY, seed: seedDemo, secret: TEST_SECRET, ...options, limits: { ...TEST_LIMITS, ...options.limits } });
   });
   afterAll(async () => {
     await app?.close();
