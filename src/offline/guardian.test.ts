@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { unanswered, type ApiResult, type KeptRequest } from '@/core/apiClient';
 import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwork } from '@/platform/memory';
 import { barraVisible, otraPantalla, reiniciarConexion, textoBarra } from './conexion';
@@ -216,5 +217,27 @@ describe('the refusal of a send', () => {
     [undefined, false],
   ])('%j is one: %s', (body, es) => {
     expect(esSinCobertura(body)).toBe(es);
+  });
+});
+
+describe('the bar over any order of answers', () => {
+  it('stays, with the kept date, whenever one answer of the screen came from a kept copy, whatever was answered live around it', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(fc.boolean(), { minLength: 1, maxLength: 6 }), fc.boolean(), async (s, respuestas, online) => {
+        reiniciarConexion();
+        network.set(online);
+        kept.entries.set(claveRespuesta('7', LISTA.path, LISTA.query), codificar('7', { guardadoEn: AHORA, body: {} }));
+        const g = guardian();
+        const all = respuestas.map((live, i) => {
+          const request = live ? AVISOS : LISTA;
+          return g(request, () => s.schedule(Promise.resolve<ApiResult>(live ? { ok: true, status: 200, body: {} } : NADA), `${i} ${live ? 'live' : 'unanswered'}`));
+        });
+        await s.waitFor(Promise.all(all));
+        const keptShown = respuestas.some((live) => !live);
+        expect(barraVisible.value).toBe(keptShown);
+        if (keptShown) expect(textoBarra()).toBe(`${online ? 'Sin respuesta del servidor' : 'Sin conexión'} · datos del 24/12/2026 10:30`);
+      }),
+      { numRuns: 100 },
+    );
   });
 });
