@@ -129,25 +129,20 @@ export async function cargarPaginas<T>(load: PagedLoad<T>): Promise<void> {
 
   // The later pages are asked for before page 1 is applied and drawn: they are the longer wait.
   let todasVivas = true;
+  // Set once a later page came from a kept copy: true when the whole list was then shown as kept.
   let cambio: Promise<boolean> | null = null;
   const pages: Promise<void>[] = [];
   later(page1);
   for (let p = 2; p <= page1.totalPages; p++) {
     pages.push(
       get(load.path, query(load, p), vivo).then(async (answer) => {
-        if (!current() || cambio) return;
+        if (!current()) return;
         if (!answer.ok || guardada(answer)) todasVivas = false;
-        if (guardada(answer)) {
-          cambio = desdeLoGuardado();
-          if ((await cambio) || !current()) return;
-          // Without a whole kept list what came live stays, and this page is told as not come.
-          cambio = null;
-          llegada();
-          load.callbackError?.(cuerpoDeFallo(0));
-          return;
-        }
+        if (guardada(answer)) cambio ??= desdeLoGuardado();
+        if (cambio && ((await cambio) || !current())) return;
         llegada();
-        aplicar(answer);
+        // Without a whole kept list what came live stays, and a kept page is told as not come.
+        aplicar(guardada(answer) ? { ok: false, status: 0, body: cuerpoDeFallo(0) } : answer);
       }),
     );
   }

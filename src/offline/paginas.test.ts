@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { installAnswerKeeper } from '@/core/apiClient';
-import { cargarPaginas } from '@/core/cargarPaginas';
+import { cargandoPaginas, cargarPaginas } from '@/core/cargarPaginas';
+import { claveRespuesta, codificar } from './guardado';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { stubFetch, type FakeFetch } from '@/testing/fakeFetch';
 import { barraVisible, conexion, otraPantalla, reiniciarConexion } from './conexion';
@@ -150,5 +151,19 @@ describe('a list shown live only when all its pages are live', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('a later page kept while page 1 is not', () => {
+  it('keeps what came live, tells the page as not come, and leaves no page counted as on its way', async () => {
+    const address = (n: number) => `${PATH}?grupos=x&page=${n}`;
+    platform.kept.entries.set(claveRespuesta('7', PATH, 'grupos=x&page=2'), codificar('7', { guardadoEn: 1, body: page(2) }));
+    stubFetch({ [address(1)]: { json: page(1) }, [address(2)]: { fail: true }, [address(3)]: { json: page(3) } });
+    const list: string[] = [];
+    const errors: unknown[] = [];
+    await load(list, errors);
+    expect(list.sort()).toEqual(['p1a', 'p1b', 'p3a', 'p3b']);
+    expect(errors).toHaveLength(1);
+    expect(cargandoPaginas('polizas-offline')).toBe(false);
   });
 });
