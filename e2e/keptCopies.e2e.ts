@@ -10,7 +10,7 @@ import { ordinary } from './accounts.ts';
 import { claimRows, sentDate, SINIESTROS_PATH, today } from './claimHelpers.ts';
 import { expectHeld, faultsUrl, injectFault, openSignedInThere, withFaults } from './faultHelpers.ts';
 import { apiToken, expect, expectPath, shot, test } from './fixtures.ts';
-import { browserReportsNoNetwork, keptKeys, offlineBarText } from './keptHelpers.ts';
+import { browserReportsNetwork, browserReportsNoNetwork, keptKeys, offlineBarText } from './keptHelpers.ts';
 import { detailCard, noteEntries, policyTiles, screenTitle, valueOf } from './policyHelpers.ts';
 
 const NO_ANSWER_BAR = /^Sin respuesta del servidor · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
@@ -21,6 +21,7 @@ const isNotesRead = (answerOf: Request) => answerOf.method() === 'GET' && new UR
 test.describe('kept copies under the bar', () => {
   test('a policy shown from its kept copy keeps "Sin respuesta del servidor · datos del …" after its notes are answered', async ({ page, request }) => {
     await withFaults(request, async () => {
+      await browserReportsNetwork(page);
       // The app's 30 s limit runs on its timers, which the clock moves on at once.
       await page.clock.install();
       await openSignedInThere(page, request, ordinary, '/poliza/5001');
@@ -44,6 +45,7 @@ test.describe('kept copies under the bar', () => {
 
   test('page 1 of "Mis siniestros" kept after no answer: the whole list is the kept one, a claim filed since is not mixed in', async ({ page, request }) => {
     await withFaults(request, async () => {
+      await browserReportsNetwork(page);
       await page.clock.install();
       const pages: URL[] = [];
       page.on('request', (sent) => {

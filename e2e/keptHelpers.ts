@@ -30,3 +30,13 @@ export async function browserReportsNoNetwork(page: Page): Promise<void> {
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
   });
 }
+
+/**
+ * Has the page's browser report a network, whatever the machine has: a journey of a server that does
+ * not answer while the phone has a network then judges the same on a machine with loopback only.
+ */
+export async function browserReportsNetwork(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+  });
+}

@@ -156,6 +156,10 @@ test.describe('the customer\'s file without signal', () => {
     // Back online the screen loads afresh from the server and the bar goes.
     const fresh = page.waitForResponse((answer) => new URL(answer.url()).pathname === '/api/v2/telefonoscompanias' && answer.ok());
     await context.setOffline(false);
+    // On a machine with loopback only the browser never reports the network back: its signal is given here.
+    await page.evaluate(() => {
+      if (!navigator.onLine) window.dispatchEvent(new Event('online'));
+    });
     await fresh;
     await expect(offlineBar(page)).toHaveCount(0);
     await expect(page.locator('.telefono').first()).toBeVisible();
