@@ -24,3 +24,8 @@ afterAll(() => vi.dynamicImportSettled());
 
 // Screens are mounted here without the router, which would fetch a session's icons first.
 addIconPaths(SESSION_ICON_PATHS);
+
+// A screen's code arrives by a dynamic import, which on a busy machine takes longer than the 1 s
+// that Vitest's `waitFor` allows by default: the waits stay the same, only their bound grows.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = (callback, options) => waitFor(callback, typeof options === 'number' ? options : { timeout: 20_000, ...options });

@@ -14,9 +14,12 @@ export interface ClienteRow {
 
 const COLUMNS = 'id, nif, email, nombre, passwordHash, cambiarPass, idOficina, tokenVersion, sesionConservada';
 
-/** Tax identifiers are compared without blanks, dashes or letter case, as customers type them in many ways. */
+/**
+ * Tax identifiers are compared without blanks, dots, dashes or letter case, as customers type
+ * them in many ways; NFKC first turns full-width digits and letters (a phone's CJK keyboard) into plain ones.
+ */
 export function normalizeNif(nif: string): string {
-  return nif.replace(/[\s-]/g, '').toUpperCase();
+  return nif.normalize('NFKC').replace(/[\s.\p{Pd}]/gu, '').toUpperCase();
 }
 
 export function findClienteById(db: Db, id: number): ClienteRow | undefined {

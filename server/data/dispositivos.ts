@@ -29,19 +29,29 @@ export function dispositivosANotificar(db: Db, clienteId: number): DispositivoRo
     .all(clienteId);
 }
 
-/** Registers the phone for the customer; a token registered before, by anyone, now belongs to this one. */
-export function saveDispositivo(db: Db, row: DispositivoRow): void {
-  db.prepare<DispositivoRow>(
-    `INSERT INTO dispositivos (token, cliente_id, plataforma, version, uuid, cordova, modelo, fabricante,
-                               esVirtual, numeroSerie, notificar, fechaAlta)
-     VALUES (@token, @clienteId, @plataforma, @version, @uuid, @cordova, @modelo, @fabricante,
-             @esVirtual, @numeroSerie, @notificar, @fechaAlta)
-     ON CONFLICT (token) DO UPDATE SET
-       cliente_id = excluded.cliente_id, plataforma = excluded.plataforma, version = excluded.version,
-       uuid = excluded.uuid, cordova = excluded.cordova, modelo = excluded.modelo,
-       fabricante = excluded.fabricante, esVirtual = excluded.esVirtual,
-       numeroSerie = excluded.numeroSerie, notificar = excluded.notificar, fechaAlta = excluded.fechaAlta`,
-  ).run(row);
+/**
+ * Registers the phone for the customer; a token registered before, by anyone, now belongs to this
+ * one and counts as registered now. The customer keeps at most `max` phones: the ones registered
+ * longest ago go. Answers the tokens removed.
+ */
+export function saveDispositivo(db: Db, row: DispositivoRow, max: number): string[] {
+  return db.transaction(() => {
+    // Written anew rather than updated, so that the row order is the order of registration.
+    db.prepare('DELETE FROM dispositivos WHERE token = ?').run(row.token);
+    db.prepare<DispositivoRow>(
+      `INSERT INTO dispositivos (token, cliente_id, plataforma, version, uuid, cordova, modelo, fabricante,
+                                 esVirtual, numeroSerie, notificar, fechaAlta)
+       VALUES (@token, @clienteId, @plataforma, @version, @uuid, @cordova, @modelo, @fabricante,
+               @esVirtual, @numeroSerie, @notificar, @fechaAlta)`,
+    ).run(row);
+    const sobrantes = db
+      .prepare<[number, number], string>('SELECT token FROM dispositivos WHERE cliente_id = ? ORDER BY rowid DESC LIMIT -1 OFFSET ?')
+      .pluck()
+      .all(row.clienteId, max);
+    const borrar = db.prepare('DELETE FROM dispositivos WHERE token = ?');
+    for (const token of sobrantes) borrar.run(token);
+    return sobrantes;
+  })();
 }
 
 export function setNotificar(db: Db, token: string, notificar: 0 | 1): void {

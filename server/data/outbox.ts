@@ -1,5 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { privateDir, writePrivateFile } from '../lib/privateFiles.ts';
 import type { Db } from './db.ts';
 
 export interface Correo {
@@ -61,11 +61,9 @@ export function createOutbox(db: Db, dir?: string): Outbox {
       prune.run(id - KEPT);
       const enviado: CorreoEnviado = { id, para: correo.para, asunto: correo.asunto, texto: correo.texto, campos, fecha };
       if (dir !== undefined) {
-        mkdirSync(dir, { recursive: true, mode: 0o700 });
+        privateDir(dir);
         // Mode 0600: a first-access message holds a password.
-        writeFileSync(join(dir, `${fecha.replace(/[:.]/g, '-')}-${id}.json`), `${JSON.stringify(enviado, null, 2)}\n`, {
-          mode: 0o600,
-        });
+        writePrivateFile(join(dir, `${fecha.replace(/[:.]/g, '-')}-${id}.json`), `${JSON.stringify(enviado, null, 2)}\n`);
       }
       return enviado;
     },

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { ServerContext } from './context.ts';
 import { fileStoreFor, openDatabase, type Seed } from '../data/db.ts';
-import { frameworkErrors, installErrorHandler } from './errors.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './errors.ts';
 import { DEFAULT_LIMITS, Intentos, registerRateLimit, type Limits } from './limits.ts';
 import { signingKey } from '../lib/jwt.ts';
 import { loggerOptions } from './logging.ts';
@@ -29,6 +29,8 @@ import { registerTokenRoutes } from '../routes/tokens.ts';
 import { registerVersionRoutes } from '../routes/version.ts';
 import { installNotFound, installSecurityHeaders, isApiPath, registerStaticSite } from './staticSite.ts';
 import { isVersion } from '../lib/versions.ts';
+import { FairQueue } from '../lib/fairQueue.ts';
+import { KeyedTurns } from '../lib/turns.ts';
 
 export interface ServerOptions {
   /**
@@ -93,15 +95,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const ctx: ServerContext = { db, files, signingKey: key, outbox: createOutbox(db, opts.outboxDir),
     minVersion,
-    push: createPushRelay(),
+    push: createPushRelay({
+      porCliente: limits.avisosPorCliente,
+      total: limits.avisosTotal,
+      latidoMs: limits.avisoLatidoMs,
+      inactivoMs: limits.avisoInactivoMs,
+    }),
     limits,
     fallosAcceso: new Intentos(limits.fallosAcceso, limits.ventanaMs, limits.bloqueoMs),
     primerosAccesos: new Intentos(limits.primerosAccesos, limits.ventanaMs, limits.bloqueoMs),
+    turnosAcceso: new KeyedTurns(limits.fallosAcceso),
+    turnosCliente: new KeyedTurns(),
+    decodificador: new FairQueue(limits.decodificacionesALaVez),
+    fotosEnCurso: new Map(),
   };
 
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false),
     frameworkErrors,
+    clientErrorHandler,
     // Request schemas check exactly what they declare: no type is coerced, no member dropped.
     // Union types ("a number or its text") are meant: the demo routes take both from the command line.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },

@@ -4,6 +4,8 @@ import type { Outbox } from '../data/outbox.ts';
 import type { PushRelay } from './pushRelay.ts';
 import type { Limits } from './limitDefaults.ts';
 import type { Intentos } from '../lib/intentos.ts';
+import type { FairQueue } from '../lib/fairQueue.ts';
+import type { KeyedTurns } from '../lib/turns.ts';
 
 /** What every route file is handed; add members here as resources need them. */
 export interface ServerContext {
@@ -19,4 +21,12 @@ export interface ServerContext {
   /** Failed sign-ins by e-mail and first-access requests by NIF, each locking its key when too many. */
   fallosAcceso: Intentos;
   primerosAccesos: Intentos;
+  /** One sign-in per e-mail checked at a time, the others in line (at most so many as may fail). */
+  turnosAcceso: KeyedTurns;
+  /** One first access or password change per customer at a time. */
+  turnosCliente: KeyedTurns;
+  /** The pictures being decoded, a few at a time, taking turns between customers. */
+  decodificador: FairQueue;
+  /** Bytes of photos being received, by customer: counted in the quota before they are kept. */
+  fotosEnCurso: Map<number, number>;
 }

@@ -1,7 +1,9 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
-export type ErrorCode = 400 | 401 | 403 | 404 | 413 | 429 | 500;
+export type ErrorCode = 400 | 401 | 403 | 404 | 408 | 413 | 429 | 431 | 500 | 503;
 
 /** The one error body the app understands: the app shows `message` to the customer unchanged. */
 export interface ErrorBody {
@@ -28,6 +30,8 @@ export const MENSAJES = {
   tipoContenido: 'El tipo de contenido de la petición no es válido.',
   sinSesion: 'Su sesión no es válida. Vuelva a iniciar sesión.',
   noEncontrado: 'No se ha encontrado lo que busca.',
+  cabecerasGrandes: 'Las cabeceras de la petición son demasiado grandes.',
+  tiempoAgotado: 'La petición ha tardado demasiado en llegar.',
   servidor: 'Error en el servidor.',
 } as const;
 
@@ -135,3 +139,29 @@ export function installErrorHandler(app: FastifyInstance): void {
 export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (error, request, reply) => {
   void sendError(error, request, reply);
 };
+
+/** The status and text of a request the HTTP parser could not read, by the parser's code. */
+function clientErrorOf(error: Error & { code?: unknown }): { code: ErrorCode; message: string } {
+  if (error.code === 'HPE_HEADER_OVERFLOW') return { code: 431, message: MENSAJES.cabecerasGrandes };
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return { code: 408, message: MENSAJES.tiempoAgotado };
+  return { code: 400, message: MENSAJES.peticionIncorrecta };
+}
+
+/**
+ * A request the HTTP parser refuses (headers too large, not HTTP at all) never reaches Fastify's
+ * error handler: it gets the same error body here, written on the socket, which is then closed.
+ * Passed to Fastify's constructor as `clientErrorHandler`, and to any other listener's "clientError".
+ */
+export function clientErrorHandler(error: Error & { code?: unknown }, socket: Duplex): void {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const { code, message } = clientErrorOf(error);
+    const body = JSON.stringify(errorBody(code, message));
+    socket.write(
+      `HTTP/1.1 ${code} ${STATUS_CODES[code] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}

@@ -13,6 +13,7 @@ import type { ServerResponse } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import { isRecord } from './body.ts';
 import { badRequest } from './errors.ts';
+import { isUnder } from '../lib/paths.ts';
 
 export const FAULT_KINDS = ['error', 'hang', 'delay'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -69,7 +70,7 @@ export function registerFaults(app: FastifyInstance): void {
   }
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.url.startsWith('/demo/')) return;
+    if (isUnder(request.url, '/demo')) return;
     const rule = matchingRule(rules, request.method, request.url);
     if (!rule) return;
     switch (rule.kind) {

@@ -2,7 +2,7 @@ import type { ServerContext } from './context.ts';
 import type { ClienteRow } from '../data/clientes.ts';
 import { setPassword } from '../data/clientes.ts';
 import { findOficinaById, listOficinas, type OficinaRow } from '../data/oficinas.ts';
-import { generateFirstPassword, hashPassword } from '../lib/passwords.ts';
+import { generateFirstPassword, hashPassword, type HashFlow } from '../lib/passwords.ts';
 
 /** Shows enough of the address for the customer to recognise it, not enough to harvest it. */
 export function maskEmail(email: string): string {
@@ -15,9 +15,10 @@ export function maskEmail(email: string): string {
  * Gives a customer without a password a first one, which must be changed at the next sign-in,
  * and e-mails it; any session signed before it ends. Answers the text that the app shows.
  */
-export async function sendFirstPassword(ctx: ServerContext, cliente: ClienteRow): Promise<string> {
+export async function sendFirstPassword(ctx: ServerContext, cliente: ClienteRow, flow?: HashFlow): Promise<string> {
   const password = generateFirstPassword();
-  setPassword(ctx.db, cliente.id, await hashPassword(password), 1);
+  setPassword(ctx.db, cliente.id, await hashPassword(password, flow), 1);
+  ctx.push.sessionsEnded(cliente.id);
   const oficina = findOficinaById(ctx.db, cliente.idOficina);
   ctx.outbox.send({
     para: cliente.email,

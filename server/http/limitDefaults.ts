@@ -15,6 +15,18 @@ export interface Limits {
   cuotaFotos: number;
   /** How long a refused sign-in or first access (a lock, too many from one address) is held back. */
   pausaRechazoMs: number;
+  /** Largest picture accepted, in pixels, read from its header before any decoding. */
+  pixelesFoto: number;
+  /** Pictures decoded at once, among all customers (one customer's wait behind each other). */
+  decodificacionesALaVez: number;
+  /** Devices one customer keeps registered; a new one past it removes the one registered longest ago. */
+  dispositivosPorCliente: number;
+  /** Push streams of one customer (a new one closes the oldest) and of everybody (a new one past it is refused). */
+  avisosPorCliente: number;
+  avisosTotal: number;
+  /** A push stream's heartbeat, and how long one that delivers nothing stays open. */
+  avisoLatidoMs: number;
+  avisoInactivoMs: number;
 }
 
 export const MINUTO = 60_000;
@@ -28,4 +40,12 @@ export const DEFAULT_LIMITS: Limits = {
   escriturasPorMinuto: 20,
   cuotaFotos: 50 * 1024 * 1024,
   pausaRechazoMs: 1000,
+  // A phone camera takes 12 to 50 MP; a picture past it is a decompression bomb, not a photo.
+  pixelesFoto: 50_000_000,
+  decodificacionesALaVez: 1,
+  dispositivosPorCliente: 10,
+  avisosPorCliente: 5,
+  avisosTotal: 1000,
+  avisoLatidoMs: 15_000,
+  avisoInactivoMs: 30 * MINUTO,
 };

@@ -7,7 +7,7 @@ import { MINUTO, type Limits } from './limitDefaults.ts';
 
 // The limits and the lock of an e-mail or NIF live below the server's context, which holds them.
 export { DEFAULT_LIMITS, type Limits } from './limitDefaults.ts';
-export { Intentos } from '../lib/intentos.ts';
+export { Intentos, type Reserva } from '../lib/intentos.ts';
 
 export const LIMIT_TEXTOS = {
   intentos: 'Demasiados intentos. Inténtelo de nuevo en 15 minutos.',

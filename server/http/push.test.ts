@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startServer } from '../start/main.ts';
 import { runNoticeCommand } from '../start/notice.ts';
-import type { PushNotification } from './push.ts';
+import { RETRY_EVICTED_MS, type PushNotification } from './push.ts';
 import { bearer, CLIENTE, device, listening, sessionToken, testServer, TEST_SECRET } from '../start/testServer.ts';
 
 const WAIT_MS = 3_000;
@@ -225,5 +225,85 @@ describe('PUSH_PORT', () => {
     expect(api.status).toBe(404);
     await running.app.inject({ method: 'POST', url: '/demo/notice', payload: { email: 'lucia.martin@example.com', tipo: 7, objeto: 5001, texto: 'Por el otro puerto.' } });
     expect(await nextNotification(stream)).toMatchObject({ body: 'Por el otro puerto.' });
+  });
+});
+
+describe('the bounds of the relay', () => {
+  it("closes a customer's oldest stream past the bound, telling it not to come back soon", async () => {
+    const app = await testServer({ limits: { avisosPorCliente: 2 } });
+    const base = await listening(app);
+    await register(app, CLIENTE.lucia, 'movil-lucia');
+    const url = await streamUrl(base, 'movil-lucia', CLIENTE.lucia);
+    const [first, second, third] = [await openStream(url), await openStream(url), await openStream(url)];
+    for (const stream of [first, second, third]) expect(await stream.next()).toMatch(/^retry: 3000/);
+    expect(await first.next()).toBe(`retry: ${RETRY_EVICTED_MS}`);
+    expect(await first.next()).toBe('closed');
+    // Another customer's streams count apart.
+    await register(app, CLIENTE.ana, 'movil-ana');
+    const ana = await openStream(await streamUrl(base, 'movil-ana', CLIENTE.ana));
+    expect(await ana.next()).toMatch(/^retry:/);
+    const response = await notice(app, 'lucia.martin@example.com', 7, 5001, 'Dos de tres.');
+    expect(response.json<{ entregados: number }>().entregados).toBe(2);
+    expect(await nextNotification(second)).toMatchObject({ body: 'Dos de tres.' });
+    expect(await nextNotification(third)).toMatchObject({ body: 'Dos de tres.' });
+  });
+
+  it('refuses a stream past the bound of all streams with 503 and the error body', async () => {
+    const app = await testServer({ limits: { avisosTotal: 1 } });
+    const base = await listening(app);
+    const lucia = await openStream(await streamUrl(base, 'movil-lucia', CLIENTE.lucia));
+    expect(await lucia.next()).toMatch(/^retry:/);
+    const refused = await fetch(await streamUrl(base, 'movil-ana', CLIENTE.ana));
+    expect(refused.status).toBe(503);
+    expect(await refused.json()).toEqual({ error: { code: 503, message: 'El servicio de avisos está ocupado. Inténtelo de nuevo más tarde.' } });
+  });
+
+  it('sends a heartbeat, and ends a stream that has delivered nothing for a while', async () => {
+    const app = await testServer({ limits: { avisoLatidoMs: 20, avisoInactivoMs: 300 } });
+    const base = await listening(app);
+    const stream = await openStream(await streamUrl(base, 'movil-lucia', CLIENTE.lucia));
+    expect(await stream.next()).toMatch(/^retry:/);
+    expect(await stream.next()).toBe(': heartbeat');
+    let event = await stream.next(10_000);
+    while (event === ': heartbeat') event = await stream.next(10_000);
+    expect(event).toBe('closed');
+  });
+
+  it("ends the streams of the sessions a password change ends, and keeps the changer's", async () => {
+    const app = await testServer();
+    const base = await listening(app);
+    await register(app, CLIENTE.lucia, 'movil-lucia');
+    const [otra, propia] = [await sessionToken(CLIENTE.lucia), await sessionToken(CLIENTE.lucia)];
+    const url = (token: string) => `${base}/push/movil-lucia/events?token=${encodeURIComponent(token)}`;
+    const before = await openStream(url(otra));
+    const mine = await openStream(url(propia));
+    for (const stream of [before, mine]) expect(await stream.next()).toMatch(/^retry:/);
+    const change = await app.inject({ method: 'PUT', url: `/api/v2/clientescorvex/${CLIENTE.lucia}`, headers: bearer(propia), payload: { password: 'Nueva2026!' } });
+    expect(change.statusCode).toBe(200);
+    expect(await nextNotification(before)).toBe('closed');
+    await notice(app, 'lucia.martin@example.com', 7, 5001, 'Solo para la sesión viva.');
+    expect(await nextNotification(mine)).toMatchObject({ body: 'Solo para la sesión viva.' });
+    // And the ended session cannot open another.
+    expect((await fetch(url(otra))).status).toBe(401);
+  });
+
+  it("ends every stream of a customer given a first password", async () => {
+    const app = await testServer();
+    const base = await listening(app);
+    const stream = await openStream(await streamUrl(base, 'movil-carmen', CLIENTE.carmen));
+    expect(await stream.next()).toMatch(/^retry:/);
+    const answer = await app.inject({ method: 'POST', url: '/api/v2/clientescorvex', payload: { nif: '12345678Z' } });
+    expect(String(answer.json())).toMatch(/^Le hemos enviado/);
+    expect(await nextNotification(stream)).toBe('closed');
+  });
+
+  it("ends the stream of a device removed for a newer one", async () => {
+    const app = await testServer({ limits: { dispositivosPorCliente: 1 } });
+    const base = await listening(app);
+    await register(app, CLIENTE.lucia, 'movil-viejo');
+    const stream = await openStream(await streamUrl(base, 'movil-viejo', CLIENTE.lucia));
+    expect(await stream.next()).toMatch(/^retry:/);
+    await register(app, CLIENTE.lucia, 'movil-nuevo');
+    expect(await nextNotification(stream)).toBe('closed');
   });
 });

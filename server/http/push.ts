@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { QUERY_TOKEN, readSession } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { dispositivosANotificar, findDispositivo } from '../data/dispositivos.ts';
-import { forbidden, unauthorized } from './errors.ts';
+import { errorBody, forbidden, unauthorized } from './errors.ts';
 import type { PushNotification } from './pushRelay.ts';
 
-export { createPushRelay, type PushNotification, type PushRelay } from './pushRelay.ts';
+export { createPushRelay, RETRY_EVICTED_MS, type PushBounds, type PushNotification, type PushRelay } from './pushRelay.ts';
 
 /** What a notification tells of a notice: the fields of the notice as the API sends it. */
 export interface AvisoNotificado {
@@ -31,12 +31,14 @@ export function noticeNotification(aviso: AvisoNotificado): PushNotification {
   };
 }
 
-export const HEARTBEAT_MS = 15_000;
 /** How long a browser waits before reconnecting a dropped stream. */
 export const RETRY_MS = 3_000;
 export const PUSH_PREFIX = '/push/';
+/** What a stream may hold unread (a peer that stopped reading) before it is closed. */
+const MAX_UNREAD_BYTES = 64 * 1024;
 
 const NO_ES_SUYO = 'Este dispositivo está registrado para otro cliente.';
+const OCUPADO = 'El servicio de avisos está ocupado. Inténtelo de nuevo más tarde.';
 
 /**
  * Sends the notification to every phone the customer registered last and wants notifications
@@ -52,7 +54,9 @@ export function pushToCustomer(ctx: ServerContext, clienteId: number, notificati
 
 /**
  * GET /push/{deviceToken}/events?token=<session token>  Server-Sent Events for one phone: a
- * `retry:` line, a comment every HEARTBEAT_MS, and one `data:` line of JSON per notification.
+ * `retry:` line, a comment every `latidoMs`, and one `data:` line of JSON per notification.
+ * A stream that delivers nothing for `inactivoMs`, whose session a new password ended or whose
+ * peer stops reading is ended; so many per customer and in all (PushBounds).
  * An event stream cannot send a header, so the session comes in the query. A device registered
  * to another customer answers 403; one not registered yet is accepted and receives nothing until
  * this customer registers it (a browser does not reopen a refused stream by itself).
@@ -74,35 +78,59 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
     reply.hijack();
     const raw = reply.raw;
+    let closed = false;
+    let idle: NodeJS.Timeout | undefined;
+    const heartbeat = setInterval(() => send(': heartbeat\n\n'), ctx.push.bounds.latidoMs);
+    heartbeat.unref();
+    const close = ctx.push.open({
+      deviceToken,
+      clienteId: session.id,
+      jti: session.jti,
+      write: (text) => {
+        send(text);
+        restartIdle();
+      },
+      end: (retryMs) => finish(retryMs),
+    });
+    if (close === null) {
+      clearInterval(heartbeat);
+      // Nothing was written yet: the refusal is an ordinary answer.
+      raw.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*', 'Retry-After': '60' });
+      raw.end(JSON.stringify(errorBody(503, OCUPADO)));
+      return;
+    }
     raw.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
+      // The connection goes with the stream: a closed stream holds no idle socket.
+      Connection: 'close',
       'X-Accel-Buffering': 'no',
       'Access-Control-Allow-Origin': '*',
       'Referrer-Policy': 'no-referrer',
       'X-Content-Type-Options': 'nosniff',
     });
     raw.write(`retry: ${RETRY_MS}\n: open\n\n`);
-    const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), HEARTBEAT_MS);
-    heartbeat.unref();
-    let closed = false;
-    const close = ctx.push.open({
-      deviceToken,
-      clienteId: session.id,
-      write: (text) => {
-        if (!closed) raw.write(text);
-      },
-      end: () => finish(),
-    });
-    function finish(): void {
+    restartIdle();
+    function send(text: string): void {
+      if (closed) return;
+      raw.write(text);
+      if (raw.writableLength > MAX_UNREAD_BYTES) finish();
+    }
+    function restartIdle(): void {
+      clearTimeout(idle);
+      idle = setTimeout(() => finish(), ctx.push.bounds.inactivoMs);
+      idle.unref();
+    }
+    function finish(retryMs?: number): void {
       if (closed) return;
       closed = true;
       clearInterval(heartbeat);
-      close();
+      clearTimeout(idle);
+      close?.();
+      if (retryMs !== undefined) raw.write(`retry: ${retryMs}\n\n`);
       raw.end();
     }
-    request.raw.on('close', finish);
-    raw.on('close', finish);
+    request.raw.on('close', () => finish());
+    raw.on('close', () => finish());
   });
 }

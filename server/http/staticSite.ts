@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { errorBody, MENSAJES } from './errors.ts';
+import { isUnder } from '../lib/paths.ts';
 
 /**
  * The app page runs no inline script and no eval; image and file addresses carry the token, hence
@@ -22,9 +23,9 @@ export function contentSecurityPolicy(connect: readonly string[] = []): string {
 
 export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
+/** Whether the address is under /api/ however it is spelt ("/%61pi/v2" too). */
 export function isApiPath(url: string): boolean {
-  const path = url.split('?', 1)[0] ?? '';
-  return path === '/api' || path.startsWith('/api/');
+  return isUnder(url, '/api');
 }
 
 export function installSecurityHeaders(app: FastifyInstance, connect: readonly string[] = []): void {
@@ -33,12 +34,16 @@ export function installSecurityHeaders(app: FastifyInstance, connect: readonly s
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', policy);
-      // The page names the current build's assets, so it must not be cached stale.
-      reply.header('Cache-Control', 'no-cache');
+      // The page names the current build's assets, so it must not be cached stale; a page that
+      // says more (the outbox's no-store) keeps its own.
+      if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-cache');
+    } else if (!reply.hasHeader('cache-control') && isApiPath(request.url)) {
+      // API answers are a customer's own data (accounts, policies) or answers about a session: kept by no cache.
+      reply.header('Cache-Control', 'no-store');
     }
     return payload;
   });

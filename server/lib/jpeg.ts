@@ -27,3 +27,40 @@ export const JPEG_MAGIC: readonly number[] = [0xff, 0xd8, 0xff];
 export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > JPEG_MAGIC.length && JPEG_MAGIC.every((byte, i) => bytes[i] === byte);
 }
+
+// Start-of-frame markers (C0 to CF) but the three that share their range: DHT, JPG and DAC.
+const NOT_A_FRAME: ReadonlySet<number> = new Set([0xc4, 0xc8, 0xcc]);
+
+/**
+ * The frame size a JPEG declares, read from its markers without decoding anything: what a
+ * decoder will allocate for. Undefined when the bytes end, or the image data starts, before a
+ * frame header: such a file decodes to nothing.
+ */
+export function jpegFrameSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (!isJpeg(bytes)) return undefined;
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1] ?? 0;
+    // Fill bytes before a marker, and the markers that carry no length.
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return undefined;
+    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+    if (length < 2) return undefined;
+    if (marker >= 0xc0 && marker <= 0xcf && !NOT_A_FRAME.has(marker)) {
+      if (at + 9 > bytes.length) return undefined;
+      const height = ((bytes[at + 5] ?? 0) << 8) | (bytes[at + 6] ?? 0);
+      const width = ((bytes[at + 7] ?? 0) << 8) | (bytes[at + 8] ?? 0);
+      return { width, height };
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}

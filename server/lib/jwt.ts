@@ -44,10 +44,11 @@ export function signSessionToken(key: Uint8Array, session: NewSession): Promise<
     .sign(key);
 }
 
-/** Null for any token that is not ours, has expired or lacks the claims. */
+/** Null for any token that is not ours, has expired, never expires or lacks the claims. */
 export async function verifySessionToken(key: Uint8Array, token: string): Promise<Session | null> {
   try {
-    const { payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM] });
+    // jose checks `exp` only when it is there: a token without one would be good for ever.
+    const { payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM], requiredClaims: ['exp'] });
     const { logged, id, nif, email, nombre, cambiarPass, tv, jti } = payload;
     if (
       logged !== 1 ||

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
+import { FairQueue } from './fairQueue.ts';
 
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
@@ -6,52 +7,52 @@ const SALT_BYTES = 16;
 /**
  * scrypt runs on libuv's small thread pool (four threads unless UV_THREADPOOL_SIZE says more),
  * which also signs and checks every token and reads every file. At most this many hashes run at
- * once, so that a flood of sign-ins queues here and leaves the other threads to everyone else.
+ * once, so that a flood of sign-ins queues here and leaves the other threads to everyone else; the
+ * queue takes turns between client addresses and, within one, between accounts, so that a flood
+ * against one account or from one address does not delay another customer's sign-in.
  */
 export const HASHES_AT_ONCE = 2;
 
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function turn(): Promise<void> {
-  if (running < HASHES_AT_ONCE) {
-    running++;
-    return;
-  }
-  // The finishing hash hands its place straight on, so `running` stays counted.
-  await new Promise<void>((resolve) => waiting.push(resolve));
+/** Whose hash it is: the client address and the account (an e-mail, a customer). */
+export interface HashFlow {
+  direccion: string;
+  cuenta: string;
 }
 
-function done(): void {
-  const next = waiting.shift();
-  if (next) next();
-  else running--;
+// A hash of nobody's in particular (the seed's) takes its turn as one of its own.
+let anonimos = 0;
+const sinFlujo = (): HashFlow => ({ direccion: '', cuenta: `#${anonimos++}` });
+
+const queue = new FairQueue(HASHES_AT_ONCE);
+let started = 0;
+
+/** How many hashes this process has started: what the tests of the limits count. */
+export function hashesStarted(): number {
+  return started;
 }
 
-async function derive(password: BinaryLike, salt: Buffer): Promise<Buffer> {
-  await turn();
-  try {
-    return await new Promise((resolve, reject) => {
+function derive(password: BinaryLike, salt: Buffer, flow: HashFlow): Promise<Buffer> {
+  return queue.run([flow.direccion, flow.cuenta], () => {
+    started++;
+    return new Promise((resolve, reject) => {
       scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
     });
-  } finally {
-    done();
-  }
+  });
 }
 
 /** Stored as `scrypt$<salt>$<hash>`, both base64url, so the format can change later without a new column. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, flow: HashFlow = sinFlujo()): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt);
+  const key = await derive(password, salt, flow);
   return `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, flow: HashFlow = sinFlujo()): Promise<boolean> {
   const [scheme, saltText, hashText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !hashText) return false;
   const expected = Buffer.from(hashText, 'base64url');
   if (expected.length !== KEY_LENGTH) return false;
-  const key = await derive(password, Buffer.from(saltText, 'base64url'));
+  const key = await derive(password, Buffer.from(saltText, 'base64url'), flow);
   return timingSafeEqual(key, expected);
 }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync } from 'node:fs';
+import { privateDir, writePrivateFile } from './privateFiles.ts';
 import { join } from 'node:path';
 
 export function generateSecret(): string {
@@ -11,12 +12,17 @@ export function loadOrCreateSecret(dataDir: string): string {
   const file = join(dataDir, 'jwt-secret');
   try {
     const stored = readFileSync(file, 'utf8').trim();
-    if (stored !== '') return stored;
+    if (stored !== '') {
+      // Put back to the owner alone, whoever left it wider.
+      privateDir(dataDir);
+      chmodSync(file, 0o600);
+      return stored;
+    }
   } catch (error) {
     if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
   }
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  privateDir(dataDir);
   const secret = generateSecret();
-  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  writePrivateFile(file, `${secret}\n`);
   return secret;
 }

@@ -99,13 +99,20 @@ export function registerClienteRoutes(app: FastifyInstance, ctx: ServerContext):
       const key = normalizeNif(nif);
       if (ctx.primerosAccesos.locked(key)) throw tooManyAttempts(ctx.limits);
       ctx.primerosAccesos.count(key);
-      const cliente = findClienteByNif(ctx.db, nif);
-      if (cliente === undefined) return unknownNifRefusal(ctx);
-      // Never a new password over an existing one: anyone who knows a NIF could lock its owner out.
-      if (cliente.passwordHash !== null) return hasPasswordRefusal(ctx, cliente);
-      const mensaje = await sendFirstPassword(ctx, cliente);
+      const encontrado = findClienteByNif(ctx.db, nif);
+      if (encontrado === undefined) return unknownNifRefusal(ctx);
+      // One at a time per customer, the customer read again in its turn: requests that arrive
+      // together make one password, and the others find it made.
+      const turno = ctx.turnosCliente.run(`cliente:${encontrado.id}`, async () => {
+        const cliente = findClienteById(ctx.db, encontrado.id) ?? encontrado;
+        // Never a new password over an existing one: anyone who knows a NIF could lock its owner out.
+        if (cliente.passwordHash !== null) return hasPasswordRefusal(ctx, cliente);
+        return sendFirstPassword(ctx, cliente, { direccion: request.ip, cuenta: `cliente:${cliente.id}` });
+      });
+      const answer = await (turno ?? Promise.resolve(hasPasswordRefusal(ctx, encontrado)));
+      if (typeof answer !== 'string') return answer;
       // A bare JSON text: Fastify would send a plain string as text/plain.
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(mensaje));
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     },
   );
 
@@ -131,8 +138,10 @@ export function registerClienteRoutes(app: FastifyInstance, ctx: ServerContext):
       if (password.length > MAX_PASSWORD) {
         throw badRequest(`La contraseña no puede tener más de ${MAX_PASSWORD} caracteres.`);
       }
-      // Every other session of the customer ends; this one goes on, as the app keeps its token.
-      setPassword(ctx.db, session.id, await hashPassword(password), 0, session.jti);
+      // Every other session of the customer ends, and its push streams with it; this one goes on, as the app keeps its token.
+      const hash = await hashPassword(password, { direccion: request.ip, cuenta: `cliente:${session.id}` });
+      setPassword(ctx.db, session.id, hash, 0, session.jti);
+      ctx.push.sessionsEnded(session.id, session.jti);
       return { ok: true };
     },
   );

@@ -24,6 +24,29 @@ describe('the demo routes', () => {
   });
 });
 
+describe('the loopback rule of the demo routes, however the path is spelt', () => {
+  const SPELLINGS = ['/%64emo/outbox', '/d%65mo/outbox', '/%64%65%6d%6f/outbox', '/demo/%6futbox', '/DEMO/outbox', '//demo/outbox', '/x/../demo/outbox', '/demo/outbox/'];
+
+  it.each(SPELLINGS)('GET %s from another machine answers as an unknown address', async (url) => {
+    const app = await testServer();
+    const response = await app.inject({ method: 'GET', url, remoteAddress: '203.0.113.9' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual(NOT_FOUND);
+  });
+
+  it.each(['/%64emo/notice', '/%64emo/notes', '/d%65mo/notice'])('POST %s from another machine answers as an unknown address', async (url) => {
+    const app = await testServer();
+    const response = await app.inject({ method: 'POST', url, remoteAddress: '203.0.113.9', payload: { email: 'lucia.martin@example.com', tipo: 7, objeto: 5001, texto: 'x', cantidad: 1 } });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual(NOT_FOUND);
+  });
+
+  it('still answers an encoded spelling from this machine, as the router reads it', async () => {
+    const app = await testServer();
+    expect((await app.inject({ method: 'GET', url: '/%64emo/outbox', remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
+  });
+});
+
 describe('whether the demo routes are on', () => {
   it.each([
     { env: { HOST: '127.0.0.1' }, on: true },

@@ -4,6 +4,7 @@ import type { ServerContext } from '../http/context.ts';
 import { findDispositivo, saveDispositivo, setNotificar, type DispositivoRow } from '../data/dispositivos.ts';
 import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
 import { fechaHora } from '../lib/fechas.ts';
+import { porCliente } from '../http/limits.ts';
 
 export const TEXTOS_DISPOSITIVO = {
   datos: 'Los datos del dispositivo no son correctos.',
@@ -107,20 +108,24 @@ function leerDispositivo(body: CuerpoDispositivo, clienteId: number, now: Date):
 
 /**
  * POST /api/v2/dispositivos  registers the phone's push token for the customer of the session
- *   (201 when new, 200 when the token was known; it then passes to this customer).
+ *   (201 when new, 200 when the token was known; it then passes to this customer). Counted in
+ *   the customer's writes; past `dispositivosPorCliente` phones, the one registered longest ago goes.
  * PUT /api/v2/dispositivos/{token}  `{ notificar: boolean }`; answers the record with `notificar`
  *   1 or 0. An empty token (the app sends one before any registration), an unknown one or
  *   another customer's answers 404.
  */
 export function registerDispositivoRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // A registration is a write like a note: counted in the customer's writes per minute.
+  const escritura = porCliente(ctx, ctx.limits);
   app.post<{ Body: CuerpoDispositivo }>(
     '/api/v2/dispositivos',
-    { schema: ALTA_SCHEMA, config: { mensajes: ALTA_MENSAJES } },
+    { ...escritura, schema: ALTA_SCHEMA, config: { ...escritura.config, mensajes: ALTA_MENSAJES } },
     async (request, reply): Promise<Dispositivo> => {
     const session = await requireSession(request, ctx);
     const row = leerDispositivo(request.body, session.id, new Date());
     const anterior = findDispositivo(ctx.db, row.token);
-    saveDispositivo(ctx.db, row);
+    const retirados = saveDispositivo(ctx.db, row, ctx.limits.dispositivosPorCliente);
+    for (const token of retirados) ctx.push.deviceRemoved(token);
     if (anterior !== undefined && anterior.clienteId !== session.id) ctx.push.deviceReassigned(row.token, session.id);
     reply.code(anterior === undefined ? 201 : 200);
     return dispositivoWire(row);

@@ -14,7 +14,7 @@ import { isTipoObjetoArchivo, type TipoObjetoArchivo } from '../data/objetos.ts'
 import { ApiError, badRequest, MENSAJES, notFound, tooLarge } from '../http/errors.ts';
 import { fechaHora } from '../lib/fechas.ts';
 import { isJpeg } from '../lib/jpeg.ts';
-import { isWholeJpeg } from '../lib/photoCheck.ts';
+import { isWholeJpeg, jpegPixels } from '../lib/photoCheck.ts';
 import { LIMIT_TEXTOS, porCliente } from '../http/limits.ts';
 import { ownsArchiveObject } from '../data/ownership.ts';
 import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
@@ -62,6 +62,11 @@ export const TEXTOS = {
   nombre: 'El nombre del archivo no es válido.',
   extension: 'La extensión del archivo debe ser .jpg.',
 } as const;
+
+/** The refusal of a picture with more pixels than a phone's camera takes. */
+export function demasiadosPixeles(maxPixels: number): string {
+  return `La imagen no puede tener más de ${(maxPixels / 1_000_000).toLocaleString('es-ES', { maximumFractionDigits: 2 })} megapíxeles.`;
+}
 
 /** A document record on the wire; `tipo` only when asked for, `tipoTexto` and `mimeType` only when it has them. */
 export interface DocumentoArchivo {
@@ -149,6 +154,8 @@ interface Subida {
   objeto: ObjetoArchivo;
   nombre: string;
   bytes: Buffer;
+  /** Gives back the space reserved in the quota: once the photo is kept (it then counts as kept) or has failed. */
+  liberar: () => void;
 }
 
 interface Formulario {
@@ -221,14 +228,41 @@ function nombreOf(campos: Map<string, string>): string {
   return `${fileName}${extension}`;
 }
 
-/** The picture, decoded to its end before anything is stored; it is then kept exactly as received. */
-async function imagenOf(form: Formulario): Promise<Buffer> {
+/**
+ * The picture, judged by its header's size and then decoded to its end before anything is
+ * stored; it is then kept exactly as received. Decodes take turns between customers, a few at a
+ * time, one customer's behind each other.
+ */
+async function imagenOf(form: Formulario, ctx: ServerContext, clienteId: number): Promise<Buffer> {
   const fichero = form.fichero;
   if (fichero === undefined) throw badRequest(TEXTOS.sinImagen);
   if (fichero.bytes.length === 0) throw badRequest(TEXTOS.vacia);
   if (!TIPOS_DECLARADOS.has(fichero.mimetype) || !isJpeg(fichero.bytes)) throw badRequest(TEXTOS.soloJpeg);
-  if (!(await isWholeJpeg(fichero.bytes))) throw badRequest(TEXTOS.danada);
+  const pixels = jpegPixels(fichero.bytes);
+  if (pixels === null) throw badRequest(TEXTOS.danada);
+  const maxPixels = ctx.limits.pixelesFoto;
+  if (pixels > maxPixels) throw badRequest(demasiadosPixeles(maxPixels));
+  const whole = await ctx.decodificador.run([String(clienteId)], () => isWholeJpeg(fichero.bytes, maxPixels));
+  if (!whole) throw badRequest(TEXTOS.danada);
   return fichero.bytes;
+}
+
+/**
+ * Counts `size` bytes in the customer's quota before the photo is checked and written, so that
+ * uploads that arrive together cannot each find room for themselves alone.
+ */
+function reservarCuota(ctx: ServerContext, clienteId: number, size: number): () => void {
+  const enCurso = ctx.fotosEnCurso.get(clienteId) ?? 0;
+  if (photoBytesOf(ctx.db, clienteId) + enCurso + size > ctx.limits.cuotaFotos) throw tooLarge(LIMIT_TEXTOS.cuota);
+  ctx.fotosEnCurso.set(clienteId, enCurso + size);
+  let liberada = false;
+  return () => {
+    if (liberada) return;
+    liberada = true;
+    const resto = (ctx.fotosEnCurso.get(clienteId) ?? size) - size;
+    if (resto > 0) ctx.fotosEnCurso.set(clienteId, resto);
+    else ctx.fotosEnCurso.delete(clienteId);
+  };
 }
 
 /** The upload's values, checked in the order a customer can put them right: object, name, picture. */
@@ -238,9 +272,13 @@ async function subidaOf(request: FastifyRequest, ctx: ServerContext, clienteId: 
   const objeto = objetoOf(form.campos.get('tipoObjeto'), form.campos.get('idObjeto'));
   const nombre = nombreOf(form.campos);
   if (!ownsArchiveObject(ctx.db, clienteId, objeto.tipoObjeto, objeto.objeto)) throw notFound();
-  const size = form.fichero?.bytes.length ?? 0;
-  if (photoBytesOf(ctx.db, clienteId) + size > ctx.limits.cuotaFotos) throw tooLarge(LIMIT_TEXTOS.cuota);
-  return { objeto, nombre, bytes: await imagenOf(form) };
+  const liberar = reservarCuota(ctx, clienteId, form.fichero?.bytes.length ?? 0);
+  try {
+    return { objeto, nombre, bytes: await imagenOf(form, ctx, clienteId), liberar };
+  } catch (error) {
+    liberar();
+    throw error;
+  }
 }
 
 /**
@@ -288,22 +326,27 @@ export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext
   app.post('/api/v2/archivodocumental', porCliente(ctx, ctx.limits), async (request, reply) => {
     const session = await requireSession(request, ctx);
     const grupos = gruposOf(request.query);
-    const { objeto, nombre, bytes } = await subidaOf(request, ctx, session.id);
+    const { objeto, nombre, bytes, liberar } = await subidaOf(request, ctx, session.id);
     const mimeType = 'image/jpeg';
-    const fichero = ctx.files.newName(mimeType);
-    await ctx.files.putDurable(fichero, bytes);
-    const id = insertDocumento(ctx.db, {
-      clienteId: session.id,
-      tipoObjeto: objeto.tipoObjeto,
-      objeto: objeto.objeto,
-      nombre,
-      alias: nombre,
-      tipoId: TIPO_DOCUMENTO_FOTO,
-      mimeType,
-      fechaCreacion: fechaHora(new Date()),
-      fichero,
-      size: bytes.length,
-    });
+    let id: number;
+    try {
+      const fichero = ctx.files.newName(mimeType);
+      await ctx.files.putDurable(fichero, bytes);
+      id = insertDocumento(ctx.db, {
+        clienteId: session.id,
+        tipoObjeto: objeto.tipoObjeto,
+        objeto: objeto.objeto,
+        nombre,
+        alias: nombre,
+        tipoId: TIPO_DOCUMENTO_FOTO,
+        mimeType,
+        fechaCreacion: fechaHora(new Date()),
+        fichero,
+        size: bytes.length,
+      });
+    } finally {
+      liberar();
+    }
     const row = findDocumento(ctx.db, session.id, id);
     if (row === undefined) throw new Error(`Document ${id} vanished.`);
     return reply.code(201).send(toWire(row, grupos));

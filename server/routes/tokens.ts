@@ -36,6 +36,8 @@ const emailKey = (email: string): string => email.trim().toLowerCase();
 /**
  * Sign-in: form pairs `email`, `password`, `perfil_usuario` = 3; answers `{ token }`. So many
  * failures lock the e-mail for a while, before any password is hashed, whatever the password.
+ * An e-mail's attempts are checked one at a time, each counted before its hash: a burst gets no
+ * more hashes than the failures allowed, and the right password after them is refused as well.
  */
 export function registerTokenRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const limite = porDireccion(ctx.limits);
@@ -46,14 +48,29 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: ServerContext): v
       const { email, password } = request.body;
       const key = emailKey(email);
       if (ctx.fallosAcceso.locked(key)) throw tooManyAttempts(ctx.limits);
-
-      const cliente = findClienteByEmail(ctx.db, email);
-      if (cliente === undefined) throw notFound('Cliente no encontrado.');
-      if (cliente.passwordHash === null || !(await verifyPassword(password, cliente.passwordHash))) {
-        ctx.fallosAcceso.count(key);
-        throw new ApiError(401, 'Datos incorrectos.');
-      }
-      ctx.fallosAcceso.forget(key);
+      const turno = ctx.turnosAcceso.run(key, async () => {
+        const reserva = ctx.fallosAcceso.reserve(key);
+        if (reserva === null) throw tooManyAttempts(ctx.limits);
+        let outcome: 'ok' | 'failed' | 'void' = 'failed';
+        try {
+          const cliente = findClienteByEmail(ctx.db, email);
+          if (cliente === undefined) {
+            outcome = 'void';
+            throw notFound('Cliente no encontrado.');
+          }
+          const flow = { direccion: request.ip, cuenta: key };
+          if (cliente.passwordHash === null || !(await verifyPassword(password, cliente.passwordHash, flow))) {
+            throw new ApiError(401, 'Datos incorrectos.');
+          }
+          outcome = 'ok';
+          return cliente;
+        } finally {
+          reserva.settle(outcome);
+        }
+      });
+      // More in line than may fail: this one could not be let through anyway.
+      if (turno === null) throw tooManyAttempts(ctx.limits);
+      const cliente = await turno;
       const token = await signSessionToken(ctx.signingKey, {
         id: cliente.id,
         nif: cliente.nif,

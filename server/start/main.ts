@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import { buildServer } from '../http/app.ts';
 import { isMainModule } from './cli.ts';
-import { errorBody, MENSAJES } from '../http/errors.ts';
+import { clientErrorHandler, errorBody, MENSAJES } from '../http/errors.ts';
 import { PUSH_PREFIX } from '../http/push.ts';
 import { DEMO_ACCOUNTS, seedDemo, type DemoAccount } from '../seed/seed.ts';
 import { readSettings } from './settings.ts';
+import { normalPath } from '../lib/paths.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -70,13 +71,15 @@ export async function startServer(
  */
 async function listenForPush(app: FastifyInstance, port: number, host: string): Promise<{ server: Server; port: number }> {
   const server = createServer((req, res) => {
-    if (req.url?.startsWith(PUSH_PREFIX)) {
+    // Judged as the router will read it: no other spelling reaches the API through this listener.
+    if (req.url !== undefined && normalPath(req.url).startsWith(PUSH_PREFIX)) {
       app.routing(req, res);
       return;
     }
     res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(errorBody(404, MENSAJES.noEncontrado)));
   });
+  server.on('clientError', clientErrorHandler);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());

@@ -1,10 +1,11 @@
 // `npm start`: builds the app for this port when needed, then serves it with the demo back office.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './main.ts';
+import { privateDir, writePrivateFile } from '../lib/privateFiles.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const port = process.env.PORT ?? '8080';
@@ -38,9 +39,9 @@ function demoEdition(): string {
 const edition = demoEdition();
 const stamp = fingerprint(edition);
 if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp) {
-  mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   const editionFile = join(dataDir, 'edition.json');
-  writeFileSync(editionFile, edition);
+  writePrivateFile(editionFile, edition);
   console.log(`Building the app for ${host} …`);
   const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
