@@ -30,10 +30,10 @@ export function instalarSinConexion(pinia: Pinia, router: Router): void {
   // Sign-out, a first access and a sign-in of someone else all end the customer: every kept byte goes.
   watch(dueno, (nuevo, anterior) => {
     if (anterior !== null && nuevo !== anterior) borrarTodo();
-    if (nuevo !== null) void asegurarDueno(platform.kept, nuevo);
+    if (nuevo !== null) void asegurarDueno(platform.kept, nuevo, () => dueno() === nuevo);
   }, { flush: 'sync' });
   const actual = dueno();
-  if (actual !== null) void asegurarDueno(platform.kept, actual);
+  if (actual !== null) void asegurarDueno(platform.kept, actual, () => dueno() === actual);
 
   router.afterEach((to, from) => {
     if (to.fullPath !== from.fullPath) otraPantalla();

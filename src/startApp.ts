@@ -9,6 +9,7 @@ import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
 import { useFlashesStore } from '@/core/flashes';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
+import { cerrarAlRechazarSesion } from '@/shell/cerrarSesion';
 import { formatters } from '@/core/formatters';
 import { primeraPantallaMostrada } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
@@ -40,6 +41,7 @@ export async function startApp(deps: StartDeps) {
 
   const credentials = useCredentialsStore(deps.pinia);
   installBearerRule(() => credentials.token);
+  cerrarAlRechazarSesion(deps.router);
   instalarSinConexion(deps.pinia, deps.router);
   await deps.stylesApplied;
   const app = createApp(App);

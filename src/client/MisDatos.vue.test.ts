@@ -27,7 +27,11 @@ function servidor(answer: Responder = { json: cliente() }): FakeFetch {
 }
 
 async function abrir(ocupado = false): Promise<VueWrapper> {
-  pantalla = await montar(['/misdatos'], MisDatos, (pinia) => useLoadingStore(pinia).setLoading(ocupado));
+  pantalla = await montar(['/misdatos'], MisDatos, (pinia) => {
+    // Another screen's load still under way, as a screen left mid-load leaves it.
+    const loading = useLoadingStore(pinia);
+    if (ocupado) loading.setLoadingDe(loading.empezarVisita(), true);
+  });
   await flushPromises();
   return pantalla.wrapper;
 }
@@ -109,15 +113,12 @@ describe('MisDatos', () => {
     expect(w.find('.mis-datos').exists()).toBe(false);
   });
 
-  it('while the shared busy flag is set shows only the busy indicator, and never sets or clears it itself', async () => {
+  it('shows no busy indicator for a load of another screen still under way', async () => {
     servidor();
     const w = await abrir(true);
-    expect(w.findComponent(BusyIndicator).exists()).toBe(true);
-    expect(w.find('.mis-datos').exists()).toBe(false);
-    expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(true);
-    useLoadingStore(pantalla?.pinia).setLoading(false);
-    await flushPromises();
-    expect(hoja(w)[0]).toEqual(['CLIENTE', 'Lucía Martín Pérez']);
+    expect(w.findComponent(BusyIndicator).exists()).toBe(false);
+    expect(w.find('.mis-datos').exists()).toBe(true);
+    expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(false);
   });
 
   it('shows a record without its relations blank, and server texts as text', async () => {

@@ -29,7 +29,11 @@ function servidor(extra: Record<string, Responder> = {}): FakeFetch {
 }
 
 async function abrir(ocupado = false): Promise<VueWrapper> {
-  pantalla = await montar(['/misdatos', '/solicitudcambiomisdatos'], SolicitudCambioMisDatos, (pinia) => useLoadingStore(pinia).setLoading(ocupado));
+  pantalla = await montar(['/misdatos', '/solicitudcambiomisdatos'], SolicitudCambioMisDatos, (pinia) => {
+    // Another screen's load still under way, as a screen left mid-load leaves it.
+    const loading = useLoadingStore(pinia);
+    if (ocupado) loading.setLoadingDe(loading.empezarVisita(), true);
+  });
   await flushPromises();
   return pantalla.wrapper;
 }
@@ -202,12 +206,12 @@ describe('SolicitudCambioMisDatos', () => {
     expect((w.find('.campo-nombre input').element as HTMLInputElement).value).toBe('Lucía Martín Pérez');
   });
 
-  it('while the shared busy flag is set shows only the busy indicator, and never sets or clears it itself', async () => {
+  it('shows no busy indicator for a load of another screen still under way', async () => {
     servidor();
     const w = await abrir(true);
-    expect(w.findComponent(BusyIndicator).exists()).toBe(true);
-    expect(w.find('.v-text-field').exists()).toBe(false);
-    expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(true);
+    expect(w.findComponent(BusyIndicator).exists()).toBe(false);
+    expect(w.find('.v-text-field').exists()).toBe(true);
+    expect(useLoadingStore(pantalla?.pinia).isLoading).toBe(false);
   });
 
   it('"Cancelar" goes back one step and sends nothing', async () => {

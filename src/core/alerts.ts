@@ -1,6 +1,5 @@
 import { mapearError } from './apiClient';
 import { useFlashesStore } from './flashes';
-import { useLoadingStore } from './loading';
 
 /** Raises the alert of an error body; a body without an `error` record raises none. */
 export function alertar(body: unknown, map: (body: unknown) => string[] = mapearError): void {
@@ -8,9 +7,8 @@ export function alertar(body: unknown, map: (body: unknown) => string[] = mapear
   if (list.length > 0) useFlashesStore().setErrores(list);
 }
 
-/** The callbacks of a screen's main load: both clear the busy flag, an error also raises its alert. */
-export function busyCallbacks() {
-  const loading = useLoadingStore();
+/** The callbacks of a screen's main load: both clear the screen's busy flag, an error also raises its alert. */
+export function busyCallbacks(loading: { setLoading(flag: boolean): void }) {
   return {
     callbackOk: (): void => loading.setLoading(false),
     callbackError: (body: unknown): void => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   abandonarPeticiones,
+  alSesionRechazada,
   cuerpoDeFallo,
   installBearerRule,
   logoCompania,
@@ -215,5 +216,38 @@ describe('send', () => {
     await settle();
     expect(reached).toBe(false);
     await expect(send('GET', '/api/v2/recibos')).resolves.toMatchObject({ ok: true });
+  });
+
+  it('the app\'s own request outlives the end of a session and its answer reaches it', async () => {
+    const answer = deferred<FakeAnswer>();
+    stubFetch({ '/api/v2/version': () => answer.promise });
+    const sent = send('POST', '/api/v2/version', { json: { version: '1.3.0' }, propia: true });
+    abandonarPeticiones();
+    answer.resolve({ json: { deprecated: true } });
+    await expect(sent).resolves.toEqual({ ok: true, status: 200, body: { deprecated: true } });
+  });
+
+  describe('a session the server refuses (401)', () => {
+    afterEach(() => {
+      alSesionRechazada(null);
+      installBearerRule(() => '');
+    });
+
+    it.each([
+      ['a request with a token ends the session once; its answer reaches no caller', 'tok', 1, false],
+      ['a request without a token (a sign-in refused) is only an answer', '', 0, true],
+    ])('%s', async (_case, token, ends, reaches) => {
+      const refusal = { error: { code: 401, message: 'Su sesión no es válida. Vuelva a iniciar sesión.' } };
+      stubFetch({ '/api/v2/polizas': { status: 401, json: refusal } });
+      installBearerRule(() => token);
+      const ended = vi.fn(() => abandonarPeticiones());
+      alSesionRechazada(ended);
+      let reached = false;
+      void send('GET', '/api/v2/polizas').then(() => (reached = true));
+      await settle();
+      expect(ended).toHaveBeenCalledTimes(ends);
+      if (ends) expect(ended).toHaveBeenCalledWith(refusal);
+      expect(reached).toBe(reaches);
+    });
   });
 });

@@ -22,6 +22,8 @@ export interface SendOptions {
   json?: unknown;
   form?: QueryRecord;
   modo?: ModoLectura;
+  /** The app's own request (the version check), not the customer's: it outlives every session. */
+  propia?: boolean;
 }
 
 export interface ErrorRecord {
@@ -85,15 +87,38 @@ async function parseBody(response: Response): Promise<unknown> {
   }
 }
 
-// Requests under way, so that a sign-out can give them all up; `sesion` tells their answers from the next session's.
+// The customer's requests under way, so that the end of a session can give them all up; `sesion`
+// tells their answers from the next session's. The app's own requests are not among them.
 const enCurso = new Set<AbortController>();
 let sesion = 0;
 
-/** Gives up every request under way: their answers, even failures, reach no caller. */
+/** The session of the customer's requests: it ends at sign-out, another sign-in, a first access or a 401. */
+export interface SesionDePeticiones {
+  /** False once the session has ended: whatever it would still write, keep or open is dropped. */
+  readonly vigente: boolean;
+}
+
+export function sesionActual(): SesionDePeticiones {
+  const mia = sesion;
+  return {
+    get vigente() {
+      return mia === sesion;
+    },
+  };
+}
+
+/** Gives up every request of the session under way: their answers, even failures, reach no caller. */
 export function abandonarPeticiones(): void {
   sesion++;
   for (const controller of enCurso) controller.abort();
   enCurso.clear();
+}
+
+let alRechazo: ((body: unknown) => void) | null = null;
+
+/** What the app does when the server refuses the session of a signed-in request (401): end it. */
+export function alSesionRechazada(handler: ((body: unknown) => void) | null): void {
+  alRechazo = handler;
 }
 
 const nunca = new Promise<never>(() => undefined);
@@ -137,10 +162,12 @@ async function exchangeNow(method: string, path: string, options: SendOptions): 
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.json);
   }
-  if (readToken) headers.Authorization = authorizationHeader(readToken());
+  const token = readToken ? readToken() : '';
+  if (readToken) headers.Authorization = authorizationHeader(token);
+  const propia = options.propia === true;
   const mia = sesion;
   const controller = new AbortController();
-  enCurso.add(controller);
+  if (!propia) enCurso.add(controller);
   // A plain timer rather than AbortSignal.timeout, so that a test clock can move it on.
   const plazo = setTimeout(() => controller.abort(), TIEMPO_MAXIMO_MS);
   let result: ApiResult;
@@ -154,6 +181,9 @@ async function exchangeNow(method: string, path: string, options: SendOptions): 
     clearTimeout(plazo);
     enCurso.delete(controller);
   }
+  if (propia) return result;
+  // A session the server no longer accepts ends here, with everything of it still under way.
+  if (result.status === 401 && token !== '' && mia === sesion) alRechazo?.(result.body);
   return mia === sesion ? result : nunca;
 }
 

@@ -51,6 +51,8 @@ describe('cargarDocumentos', () => {
   it('sets the busy flag until page 1 arrives', async () => {
     const answer = deferred<FakeAnswer>();
     stubFetch({ '/api/v2/archivodocumental': () => answer.promise });
+    // The documents screen shown, whose flag it is.
+    useLoadingStore().empezarVisita();
     const load = cargarDocumentos(target());
     expect(useLoadingStore().isLoading).toBe(true);
     answer.resolve(pagina([]));

@@ -43,11 +43,13 @@ export interface DocumentosTarget {
   idObjeto: number | string;
   archivoDocumental: Ref<DocumentoArchivo[]>;
   errorDocumentos: Ref<boolean>;
+  /** The busy flag of the screen that asked; the screen shown when none is given. */
+  carga?: { setLoading(flag: boolean): void };
 }
 
 /** The documents screen's list: the busy flag is cleared after page 1 and after each record appended. */
 export function cargarDocumentos(target: DocumentosTarget): Promise<void> {
-  const loading = useLoadingStore();
+  const loading = target.carga ?? useLoadingStore();
   loading.setLoading(true);
   // A reload starts afresh: a warning of an earlier load would no longer be true.
   target.errorDocumentos.value = false;
@@ -63,5 +65,5 @@ export function cargarDocumentos(target: DocumentosTarget): Promise<void> {
       target.errorDocumentos.value = true;
       loading.setLoading(false);
     },
-  });
+  }).finally(() => loading.setLoading(false));
 }

@@ -5,7 +5,8 @@ import { descargarGuardando, guardarArchivo } from '@/offline/archivos';
 import { duenoDe } from '@/offline/dueno';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
-import type { Platform, TempFileSystem, ViewerSession } from '@/platform/types';
+import { sesionActual, type SesionDePeticiones } from '@/core/apiClient';
+import type { Platform, TempFile, TempFileSystem, ViewerSession } from '@/platform/types';
 import { SIN_CONEXION, textoRechazo } from './fallosTransferencia';
 
 /** The space asked of the temporary file system: 5 MiB. */
@@ -20,7 +21,9 @@ export type FalloDescarga =
   /** No answer came at all, or none within the transfer's time-out. */
   | { kind: 'download-no-answer' }
   | { kind: 'read-failed' }
-  | { kind: 'no-viewer' };
+  | { kind: 'no-viewer' }
+  /** The session ended meanwhile: nothing of it is written, kept, opened or told. */
+  | { kind: 'session-ended' };
 
 export type ResultadoDescarga = { ok: true } | { ok: false; fallo: FalloDescarga };
 
@@ -41,6 +44,8 @@ export function alertaDescarga(fallo: FalloDescarga): string {
       return 'Error leyendo el archivo.';
     case 'no-viewer':
       return 'No se encontró una aplicación para abrir este documento.';
+    case 'session-ended':
+      return '';
   }
 }
 
@@ -81,20 +86,47 @@ function enExclusiva<T>(nombre: string, paso: () => Promise<T>): Promise<T> {
   return este;
 }
 
-async function pasos(platform: Platform, visor: ViewerSession, peticion: PeticionDescarga): Promise<ResultadoDescarga> {
+const TERMINADA: ResultadoDescarga = { ok: false, fallo: { kind: 'session-ended' } };
+
+/** A temporary file that takes no write once its session has ended (the clean-up already ran). */
+function deLaSesion(file: TempFile, sesion: SesionDePeticiones): TempFile {
+  return {
+    name: file.name,
+    write: (content) => (sesion.vigente ? file.write(content) : Promise.resolve({ ok: false, failure: 'write-failed' })),
+    readBinaryFile: () => file.readBinaryFile(),
+  };
+}
+
+/** A platform whose kept store takes nothing once the session has ended. */
+function guardadoDeLaSesion(platform: Platform, sesion: SesionDePeticiones): Platform {
+  const { kept } = platform;
+  return { ...platform, kept: { ...kept, put: (key, value) => (sesion.vigente ? kept.put(key, value) : Promise.resolve()) } };
+}
+
+async function pasos(platform: Platform, visor: ViewerSession, peticion: PeticionDescarga, sesion: SesionDePeticiones): Promise<ResultadoDescarga> {
   const sistema = await platform.tempFiles.requestFileSystem(TAMANO_TEMPORAL);
+  if (!sesion.vigente) return TERMINADA;
   if (!sistema.ok) return { ok: false, fallo: { kind: 'file-system-refused' } };
 
-  return enExclusiva(peticion.nombreLocal, () => descargarYMostrar(platform, sistema.fileSystem, visor, peticion));
+  return enExclusiva(peticion.nombreLocal, () => descargarYMostrar(guardadoDeLaSesion(platform, sesion), sistema.fileSystem, visor, peticion, sesion));
 }
 
 /** From getting the local file to handing it to the viewer: the part that must not interleave with another of the same name. */
-async function descargarYMostrar(platform: Platform, sistema: TempFileSystem, visor: ViewerSession, peticion: PeticionDescarga): Promise<ResultadoDescarga> {
+async function descargarYMostrar(
+  platform: Platform,
+  sistema: TempFileSystem,
+  visor: ViewerSession,
+  peticion: PeticionDescarga,
+  sesion: SesionDePeticiones,
+): Promise<ResultadoDescarga> {
+  if (!sesion.vigente) return TERMINADA;
   const archivo = await sistema.getFile(peticion.nombreLocal);
+  if (!sesion.vigente) return TERMINADA;
   if (!archivo.ok) return { ok: false, fallo: { kind: 'file-refused' } };
 
   const dueno = duenoDe(useCredentialsStore());
-  const descarga = await descargarGuardando(platform, dueno, peticion.origen, archivo.file);
+  const descarga = await descargarGuardando(platform, dueno, peticion.origen, deLaSesion(archivo.file, sesion));
+  if (!sesion.vigente) return TERMINADA;
   if (!descarga.ok) {
     switch (descarga.failure) {
       case 'refused':
@@ -108,9 +140,11 @@ async function descargarYMostrar(platform: Platform, sistema: TempFileSystem, vi
   }
 
   const lectura = await descarga.file.readBinaryFile();
+  if (!sesion.vigente) return TERMINADA;
   if (!lectura.ok) return { ok: false, fallo: { kind: 'read-failed' } };
   // Opened once, it opens again without signal.
   await guardarArchivo(platform, dueno, peticion.origen, lectura.content);
+  if (!sesion.vigente) return TERMINADA;
 
   const abierto = await visor.open(descarga.file, lectura.content, peticion.mimeType);
   if (!abierto.ok) return { ok: false, fallo: { kind: 'no-viewer' } };
@@ -123,11 +157,16 @@ async function descargarYMostrar(platform: Platform, sistema: TempFileSystem, vi
  */
 export function descargarYAbrir(peticion: PeticionDescarga): Promise<ResultadoDescarga> {
   const platform = usePlatform();
+  const sesion = sesionActual();
   peticion.progreso.value++;
   const visor = platform.viewer.prepare();
-  return pasos(platform, visor, peticion).then((resultado) => {
+  return pasos(platform, visor, peticion, sesion).then((resultado) => {
     peticion.progreso.value = Math.max(0, peticion.progreso.value - 1);
-    if (!resultado.ok) {
+    if (!resultado.ok && resultado.fallo.kind === 'session-ended') {
+      visor.close();
+      // Written before the end was known, the copy goes with the rest of the session's files.
+      void platform.tempFiles.clear();
+    } else if (!resultado.ok) {
       // Failing before the file was ready, the viewer's waiting window has nothing to show.
       if (resultado.fallo.kind !== 'no-viewer') visor.close();
       avisarFallo(resultado.fallo);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
-import { installBearerRule } from '@/core/apiClient';
+import { abandonarPeticiones, installBearerRule } from '@/core/apiClient';
 import { createAppState } from '@/appState';
 import { config } from '@/core/config';
 import { useFlashesStore } from '@/core/flashes';
@@ -154,6 +154,23 @@ describe('upload', () => {
     platform.transfer.uploadAnswer = answer;
     expect(await subirFoto({ tipoObjeto: 7, idObjeto: 5, imgUri: e.imgUri.value ?? '', valores: SUBIDA_DOCUMENTOS })).toEqual(esperado);
     expect(platform.transfer.uploads).toHaveLength(1);
+  });
+
+  it('whose session ended meanwhile reaches no caller, whatever the server answered', async () => {
+    const e = estado();
+    await openCamera(e);
+    const answer = deferred<{ status: number; body: string }>();
+    platform.transfer.uploadAnswer = answer.promise;
+    let reached = false;
+    void subirFoto({ tipoObjeto: 1, idObjeto: 7, imgUri: e.imgUri.value ?? '', valores: SUBIDA_DOCUMENTOS }).then(() => (reached = true));
+    await Promise.resolve();
+    abandonarPeticiones();
+    answer.resolve({ status: 200, body: '{}' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.transfer.uploads).toHaveLength(1);
+    // No attachment note follows, and nothing is told.
+    expect(reached).toBe(false);
+    expect(errores()).toEqual([]);
   });
 
   it.each([

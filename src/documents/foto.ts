@@ -1,6 +1,6 @@
 // The photo flow: take or choose a picture, preview it, and file it in an object's archive.
 import type { Ref } from 'vue';
-import { authorizationHeader, type ApiResult } from '@/core/apiClient';
+import { authorizationHeader, sesionActual, type ApiResult } from '@/core/apiClient';
 import { TipoObjeto } from '@/core/constantes';
 import { useFlashesStore } from '@/core/flashes';
 import { crearIncidencia } from '@/incidents/incidencias';
@@ -96,6 +96,7 @@ export interface PeticionSubida {
 export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubida> {
   // Tried whatever the browser says of the network (its flag is only a hint); nothing waits to be
   // sent behind the customer's back: a photo that found no network is refused as such.
+  const sesion = sesionActual();
   const resultado = await usePlatform().transfer.upload({
     url: direccionSubida(),
     headers: { Authorization: authorizationHeader(useCredentialsStore().token) },
@@ -109,6 +110,8 @@ export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubi
       extension: peticion.valores.extension,
     },
   });
+  // Like every request of an ended session, its end reaches no caller: no note follows it, no alert.
+  if (!sesion.vigente) return new Promise<never>(() => undefined);
   if (resultado.ok) return { ok: true };
   if (resultado.failure === 'no-answer' && !usePlatform().network.online()) return { ok: false, motivo: SIN_COBERTURA };
   return { ok: false, motivo: motivoFallo(resultado) };

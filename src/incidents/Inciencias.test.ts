@@ -111,7 +111,9 @@ describe('Incidencias', () => {
     ['busy with a list given', true, [] as Incidencia[], false],
     ['idle and no list given', false, undefined, false],
   ])('%s: progress circle shown is %j', (_case, busy, incidencias, circle) => {
-    useLoadingStore(pinia).setLoading(busy);
+    // The screen the list is part of, with its load under way or not.
+    const loading = useLoadingStore(pinia);
+    loading.setLoadingDe(loading.empezarVisita(), busy);
     const w = mountList(incidencias === undefined ? {} : { incidencias });
     expect(w.find('.v-progress-circular').exists()).toBe(circle);
     expect(w.find('.subheader').exists()).toBe(!circle);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppState } from '@/appState';
+import { useFlashesStore } from '@/core/flashes';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { deferred, settle, stubFetch, type Deferred, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
@@ -52,14 +53,16 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('loadMisAvisos', () => {
-  it('sends the count, then page 1 without a page number, without waiting', () => {
+  it('sends the count, then page 1 without a page number, without waiting; the list stays until page 1 replaces it', async () => {
     const server = heldServer();
     const store = useMisavisosStore();
     store.setMisAvisos([aviso(1)]);
     void store.loadMisAvisos(request());
-    expect(store.misavisos).toEqual([]);
+    expect(store.misavisos).toEqual([aviso(1)]);
     expect(server.paths()).toEqual([COUNT, FIRST]);
     expect(server.fake.requests.every((r) => r.method === 'GET')).toBe(true);
+    await server.answer(FIRST, page(1, 2));
+    expect(store.misavisos.map((a) => a.id)).toEqual([2]);
   });
 
   it('stores the count of new notices and puts it on the badge, without calling back', async () => {
@@ -104,16 +107,23 @@ describe('loadMisAvisos', () => {
     expect(r.callbackError).not.toHaveBeenCalled();
   });
 
-  it('reports a failed count and leaves the count and badge as they were', async () => {
+  it('tells a failed count apart from the list: an alert of its own, the count and badge as they were', async () => {
     const server = heldServer();
     const store = useMisavisosStore();
     store.setTotalAvisos(2);
     const r = request();
     void store.loadMisAvisos(r);
     await server.answer(COUNT, failure(500));
-    expect(r.callbackError).toHaveBeenCalledWith({ error: { code: 500, message: 'fallo 500' } });
+    expect(r.callbackError).not.toHaveBeenCalled();
+    expect(useFlashesStore().errores).toEqual(['Error en el servidor.']);
     expect(store.totalAvisos).toBe(2);
     expect(platform.badge.counts).toEqual([]);
+
+    const own = { ...request(), callbackErrorTotal: vi.fn() };
+    void store.loadMisAvisos(own);
+    await server.answer(COUNT, failure(500));
+    expect(own.callbackErrorTotal).toHaveBeenCalledWith({ error: { code: 500, message: 'fallo 500' } });
+    expect(own.callbackError).not.toHaveBeenCalled();
   });
 
   it('reports a failed page 1 and leaves the list empty; a failed later page keeps the rest', async () => {

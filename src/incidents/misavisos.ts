@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
+import { alertar } from '@/core/alerts';
 import { get, isRecord } from '@/core/apiClient';
 import { cargarPaginas } from '@/core/cargarPaginas';
 import { usePlatform } from '@/platform';
@@ -11,6 +12,11 @@ const COUNT_QUERY = 'situacion=1&usuarioWebCliente=1';
 export interface AvisosRequest {
   callbackOk(body: unknown): void;
   callbackError(body: unknown): void;
+}
+
+export interface LoadAvisosRequest extends AvisosRequest {
+  /** A failed count is its own failure, not the list's: an alert unless the caller says otherwise. */
+  callbackErrorTotal?(body: unknown): void;
 }
 
 export interface LeerAvisoRequest extends AvisosRequest {
@@ -42,19 +48,21 @@ export const useMisavisosStore = defineStore('misavisos', () => {
     aviso.situacion = SITUACION_LEIDA;
   }
 
-  async function loadCount(request: AvisosRequest): Promise<void> {
+  async function loadCount(request: LoadAvisosRequest): Promise<void> {
     const generation = ++countGeneration;
     const answer = await get(INCIDENCIAS_PATH, COUNT_QUERY);
     if (generation !== countGeneration) return;
-    if (!answer.ok) return request.callbackError(answer.body);
+    if (!answer.ok) return (request.callbackErrorTotal ?? alertar)(answer.body);
     const total = isRecord(answer.body) && typeof answer.body.total === 'number' ? answer.body.total : 0;
     setTotalAvisos(total);
     void usePlatform().badge.set(total);
   }
 
-  /** The count and the first list page go out together; later pages follow page 1. */
-  async function loadMisAvisos(request: AvisosRequest): Promise<void> {
-    clearAvisos();
+  /**
+   * The count and the first list page go out together; later pages follow page 1. The list is
+   * replaced when page 1 arrives, never emptied before: the badge keeps its number during a poll.
+   */
+  async function loadMisAvisos(request: LoadAvisosRequest): Promise<void> {
     await Promise.all([
       loadCount(request),
       cargarPaginas<Incidencia>({
@@ -62,7 +70,7 @@ export const useMisavisosStore = defineStore('misavisos', () => {
         path: INCIDENCIAS_PATH,
         query: { usuarioWebCliente: 1 },
         firstPageUnnumbered: true,
-        clear: clearAvisos,
+        clear: () => undefined,
         replace: setMisAvisos,
         append: addAviso,
         callbackOk: (body) => request.callbackOk(body),

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { alertar } from '@/core/alerts';
 import { isRecord, type ApiResult } from '@/core/apiClient';
-import { useLoadingStore } from '@/core/loading';
+import { useCargaDePantalla } from '@/core/loading';
 import { loadIncidencias, type Incidencia } from './incidencias';
 
 /**
@@ -9,7 +9,7 @@ import { loadIncidencias, type Incidencia } from './incidencias';
  * and the answer of a visit that a newer one has overtaken is dropped.
  */
 export function useFicha<T extends object>(tipoObjeto: number, id: Ref<string>, pedir: (id: string) => Promise<ApiResult>) {
-  const loading = useLoadingStore();
+  const loading = useCargaDePantalla();
   const registro = ref<T | null>(null) as Ref<T | null>;
   const listaIncidencias = ref<Incidencia[]>([]);
   const errorIncidencias = ref(false);

@@ -11,12 +11,17 @@ export function duenoDe(credentials: { token: string; id: number | string }): st
 
 let comprobacion: Promise<void> = Promise.resolve();
 
-/** Keeps the phone's kept data for `dueno` alone: another customer's goes first. */
-export function asegurarDueno(kept: KeptStore, dueno: string): Promise<void> {
+/**
+ * Keeps the phone's kept data for `dueno` alone: another customer's goes first. `sigue` says whether
+ * `dueno` is still signed in: the store takes its requests in order, so a mark asked for after the
+ * session ended (and after its clean-up) would outlive it.
+ */
+export function asegurarDueno(kept: KeptStore, dueno: string, sigue: () => boolean = () => true): Promise<void> {
   comprobacion = (async () => {
     const anterior = await kept.get(CLAVE_DUENO);
+    if (!sigue()) return;
     if (anterior !== undefined && anterior !== dueno) await kept.clear();
-    await kept.put(CLAVE_DUENO, dueno);
+    if (sigue()) await kept.put(CLAVE_DUENO, dueno);
   })();
   return comprobacion;
 }

@@ -1,6 +1,6 @@
 // The keeper of offline answers behind ApiClient: keeps the customer's reads, stands in for missing
 // answers with them, and tells a send that failed while the phone had no network as refused for want of it.
-import { errorOf, unanswered, type AnswerKeeper, type ApiResult } from '@/core/apiClient';
+import { errorOf, sesionActual, unanswered, type AnswerKeeper, type ApiResult } from '@/core/apiClient';
 import type { Platform } from '@/platform/types';
 import { conConexion, guardadoMostrado, sinConexion, type Motivo } from './conexion';
 import { claveRespuesta, codificar, decodificar, seGuarda } from './guardado';
@@ -49,6 +49,7 @@ export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
     const lectura = request.method === 'GET';
     // The customer of the request as sent: a late answer must not be kept for the next one.
     const dueno = deps.dueno();
+    const sesion = sesionActual();
     const clave = dueno !== null && seGuarda(request.method, request.path) ? claveRespuesta(dueno, request.path, request.query) : null;
     if (lectura && request.modo?.soloGuardado) return recordado(dueno, clave);
 
@@ -67,7 +68,8 @@ export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
     if (result.status === 401 && dueno !== null) deps.sesionCaducada();
     else if (result.ok && clave !== null && dueno !== null) {
       const registro = codificar(dueno, { guardadoEn: ahora(), body: result.body });
-      const guardar = () => void trasAsegurarDueno().then(() => (deps.dueno() === dueno ? kept.put(clave, registro) : undefined));
+      // Kept only while its session lasts: a sign-out (even back into the same customer) keeps nothing of it.
+      const guardar = () => void trasAsegurarDueno().then(() => (sesion.vigente && deps.dueno() === dueno ? kept.put(clave, registro) : undefined));
       if (request.modo?.aplazarGuardado) request.modo.aplazarGuardado(guardar);
       else guardar();
     }

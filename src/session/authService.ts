@@ -2,7 +2,6 @@
 import { abandonarPeticiones, errorOf, mapearError, messageText } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
 import { alertar } from '@/core/alerts';
-import { useLoadingStore } from '@/core/loading';
 import { useCredentialsStore } from './credentials';
 import { loggedSet } from './tokenClaims';
 
@@ -73,34 +72,20 @@ export const AuthService = {
 
   sendMailLogin(nif: string, callback: (ok: boolean) => void): Promise<void> {
     if (nif === '') return Promise.resolve();
-    const loading = useLoadingStore();
     return useCredentialsStore().sendMailLogin({
       nif,
-      callback: (record) => {
-        loading.setLoading(false);
-        callback(carriesBody(record.mensaje));
-      },
-      callbackError: (body) => {
-        loading.setLoading(false);
-        alertar(body, mapearError);
-      },
+      callback: (record) => callback(carriesBody(record.mensaje)),
+      callbackError: (body) => alertar(body, mapearError),
     });
   },
 
   changePassword(pass: string, credentials: { id: number | string }, callback: (ok: boolean) => void): Promise<void> {
     if (pass === '') return Promise.resolve();
-    const loading = useLoadingStore();
     return useCredentialsStore().changePassword({
       pass,
       credentials,
-      callback: () => {
-        loading.setLoading(false);
-        callback(true);
-      },
-      callbackError: (body) => {
-        loading.setLoading(false);
-        alertar(body);
-      },
+      callback: () => callback(true),
+      callbackError: (body) => alertar(body),
     });
   },
 

@@ -242,7 +242,8 @@ describe('signing in', () => {
 
   it('leaves the busy flag alone', async () => {
     start();
-    useLoadingStore().setLoading(true);
+    const loading = useLoadingStore();
+    loading.setLoadingDe(loading.empezarVisita(), true);
     signIn(errorAnswer(401));
     await settle();
     expect(useLoadingStore().isLoading).toBe(true);
@@ -290,7 +291,9 @@ describe('first access by tax identifier', () => {
   function requestAccess(answer: FakeAnswer, nif = '12345678Z') {
     const fake = stubFetch({ [FIRST_ACCESS]: answer });
     const callback = vi.fn<(ok: boolean) => void>();
-    useLoadingStore().setLoading(true);
+    // The screen's own flag: the service leaves it to the screen, which clears it when the request ends.
+    const loading = useLoadingStore();
+    loading.setLoadingDe(loading.empezarVisita(), true);
     void AuthService.sendMailLogin(nif, callback);
     return { fake, callback };
   }
@@ -302,7 +305,7 @@ describe('first access by tax identifier', () => {
 
     expect(fake.requests[0]).toMatchObject({ method: 'POST', body: '{"nif":"12345678Z"}' });
     expect(callback).toHaveBeenCalledExactlyOnceWith(true);
-    expect(useLoadingStore().isLoading).toBe(false);
+    expect(useLoadingStore().isLoading).toBe(true);
     expect(platform.storage.get('token')).toBe('');
     expect(platform.storage.get('permitirLogin')).toBe('true');
     expect(credentials.$state).toMatchObject({ logged: false, permitirLogin: true, mensaje: 'Le hemos enviado un correo.' });
@@ -337,11 +340,11 @@ describe('first access by tax identifier', () => {
     expect(callback).toHaveBeenCalledExactlyOnceWith(false);
   });
 
-  it('clears the busy flag and raises the mapped alert on an error answer', async () => {
+  it('leaves the busy flag to the screen and raises the mapped alert on an error answer', async () => {
     start();
     const { callback } = requestAccess(errorAnswer(500));
     await settle();
-    expect(useLoadingStore().isLoading).toBe(false);
+    expect(useLoadingStore().isLoading).toBe(true);
     expect(useFlashesStore().errores).toEqual(['Error en el servidor.']);
     expect(callback).not.toHaveBeenCalled();
     expect(storedKeys()).toEqual({});
@@ -361,12 +364,14 @@ describe('changing the password', () => {
   function change(answer: FakeAnswer, pass = 'nueva-clave') {
     const fake = stubFetch({ '/api/v2/clientescorvex/7': answer });
     const callback = vi.fn<(ok: boolean) => void>();
-    useLoadingStore().setLoading(true);
+    // The screen's own flag: the service leaves it to the screen, which clears it when the request ends.
+    const loading = useLoadingStore();
+    loading.setLoadingDe(loading.empezarVisita(), true);
     void AuthService.changePassword(pass, useCredentialsStore(), callback);
     return { fake, callback };
   }
 
-  it('turns cambiarPass off in state and storage and clears the busy flag', async () => {
+  it('turns cambiarPass off in state and storage and leaves the busy flag to the screen', async () => {
     const credentials = start({ token: SESSION_TOKEN, id: '7', nombre: 'Ana', cambiarPass: '1' });
     const { fake, callback } = change({ json: {} });
     await settle();
@@ -374,17 +379,17 @@ describe('changing the password', () => {
     expect(callback).toHaveBeenCalledExactlyOnceWith(true);
     expect(credentials.cambiarPass).toBe(false);
     expect(platform.storage.get('cambiarPass')).toBe('false');
+    expect(useLoadingStore().isLoading).toBe(true);
     expect(cambiarPassSet(restart().cambiarPass)).toBe(false);
-    expect(useLoadingStore().isLoading).toBe(false);
     // The rest of the session stays.
     expect(storedKeys()).toMatchObject({ token: SESSION_TOKEN, id: '7', nombre: 'Ana' });
   });
 
-  it('clears the busy flag and raises the alert on an error answer', async () => {
+  it('leaves the busy flag to the screen and raises the alert on an error answer', async () => {
     const credentials = start({ token: SESSION_TOKEN, id: '7', cambiarPass: '1' });
     const { callback } = change(errorAnswer(422, 'La contraseña no es válida'));
     await settle();
-    expect(useLoadingStore().isLoading).toBe(false);
+    expect(useLoadingStore().isLoading).toBe(true);
     expect(useFlashesStore().errores).toEqual(['La contraseña no es válida']);
     expect(callback).not.toHaveBeenCalled();
     expect(credentials.cambiarPass).toBe('1');

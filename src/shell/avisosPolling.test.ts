@@ -107,7 +107,7 @@ describe('iniciarAvisos', () => {
   ])('leaves the shown screen\'s busy flag set on %s', async (_case, answers, alerts) => {
     begin(true, answers);
     const loading = useLoadingStore(pinia);
-    loading.setLoading(true);
+    loading.setLoadingDe(loading.empezarVisita(), true);
     iniciarAvisos();
     await vi.advanceTimersByTimeAsync(0);
     expect(loading.isLoading).toBe(true);

@@ -9,6 +9,8 @@ let avisosInterval: ReturnType<typeof setInterval> | null = null;
 
 // The answers leave the shared busy flag alone: it belongs to whatever screen is shown by then.
 function pollOnce(): void {
+  // A session ended elsewhere (a first access, a refused token) takes the polling with it.
+  if (!useCredentialsStore().logged) return stopAvisos();
   void useMisavisosStore().loadMisAvisos({ callbackOk: () => undefined, callbackError: (body) => alertar(body) });
 }
 
