@@ -20,7 +20,12 @@ const config: CapacitorConfig = {
   // WebView debugging is left to Capacitor's default: on in debuggable builds only, off in release builds.
   android: { allowMixedContent: false },
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // The web view's own fetch, not the native HTTP layer: @capacitor/core 8.5.3's patched fetch
+    // (native-bridge.js) drops the request's AbortSignal, so no time-out could give a request up,
+    // and re-encodes FormData bodies over the bridge. The back office answers cross-origin instead.
+    CapacitorHttp: { enabled: false },
+    // A notice that arrives while the app is in front is shown once, by the app's own dialog: no system banner too.
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
     Badge: { persist: false, autoClear: false },
   },
 };

@@ -31,4 +31,6 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  // The Node version check runs on any Node, before TypeScript can: plain CommonJS, no types.
+  { files: ['**/*.cjs'], ...tseslint.configs.disableTypeChecked, languageOptions: { sourceType: 'commonjs', globals: globals.node } },
 );

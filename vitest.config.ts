@@ -22,7 +22,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'node', include: ['server/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
+          test: { name: 'node', include: ['server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
         },
       ],
     },

@@ -9,7 +9,9 @@ import { gzipSync } from 'node:zlib';
 import { parseRoutes } from '../build/firstLoadPlugin.ts';
 
 const KB = 1024;
-export const BUDGETS = { loginJs: 100 * KB, loginCss: 25 * KB, laterScreen: 40 * KB } as const;
+// The login first load at about 100 KB paints within Lighthouse's mobile budget; 106 KB leaves room for the
+// session boundary and the phone's safe areas without a screen's own code creeping into it.
+export const BUDGETS = { loginJs: 106 * KB, loginCss: 25 * KB, laterScreen: 40 * KB } as const;
 
 interface Chunk {
   file: string;

@@ -61,6 +61,7 @@ describe('validateEdition', () => {
     ['pushService', {}],
     ['appId', 7],
     ['appName', false],
+    ['imgMarca', 3],
   ])('rejects %s of the wrong type', (key, value) => {
     expect(rejection(minimal({ [key]: value }))).toMatch(`key "${key}" must be a`);
   });
@@ -86,7 +87,7 @@ describe('validateEdition', () => {
 
   it('takes the optional keys it lacks from the demo edition', () => {
     const edition = validateEdition(minimal(), demoDefaults);
-    expect(edition).toEqual({ ...demoFilled, ...minimal() });
+    expect(edition).toEqual({ ...demoFilled, ...minimal(), imgMarca: 'logo-prueba.png' });
     expect(edition.garantiasUnificadas).toBe(false);
     expect(edition.primaryColor).toBe('#143657');
   });
@@ -122,6 +123,13 @@ describe('the phone app keys', () => {
   it('rejects an empty name under the icon', () => {
     expect(rejection(minimal({ appName: ' ' }))).toMatch('key "appName" must not be empty');
   });
+
+  it('the icon is drawn from the edition’s own square mark, else from its own logo, never the demo’s mark', () => {
+    expect(demoDefaults.imgMarca).toBe('marca-albaseguros.svg');
+    expect(validateEdition(minimal(), demoDefaults).imgMarca).toBe('logo-prueba.png');
+    expect(validateEdition(minimal({ imgMarca: 'marca-prueba.png' }), demoDefaults).imgMarca).toBe('marca-prueba.png');
+    expect(rejection(minimal({ imgMarca: '' }))).toMatch('key "imgMarca" must not be empty');
+  });
 });
 
 describe('loadEdition', () => {
@@ -136,7 +144,7 @@ describe('loadEdition', () => {
 
   it('reads an edition file over the demo edition', () => {
     const file = write('prueba.json', JSON.stringify(minimal({ colaboradorAlias: true })));
-    expect(loadEdition(file, demoFile)).toEqual({ ...demoFilled, ...minimal({ colaboradorAlias: true }) });
+    expect(loadEdition(file, demoFile)).toEqual({ ...demoFilled, ...minimal({ colaboradorAlias: true }), imgMarca: 'logo-prueba.png' });
   });
 
   it('names the file when it is not JSON', () => {

@@ -19,6 +19,8 @@ export interface Edition {
   appId: string;
   /** The name under the phone app's icon; the edition's own `title` when absent. */
   appName: string;
+  /** A square mark for the phone app's icon, in public/static/; the edition's own `imgLogo` when absent. */
+  imgMarca: string;
 }
 
 type Kind = 'string' | 'boolean';
@@ -43,6 +45,7 @@ const OPTIONAL: Record<string, Kind> = {
   pushService: 'string',
   appId: 'string',
   appName: 'string',
+  imgMarca: 'string',
 };
 
 // Letters and digits in two or more dot-separated parts, each beginning with a letter: what both stores accept.
@@ -72,8 +75,8 @@ export function validateEdition(raw: unknown, defaults: Partial<Edition>, source
   const out: Record<string, unknown> = {};
   for (const [key, kind] of Object.entries({ ...REQUIRED, ...OPTIONAL })) {
     const required = key in REQUIRED;
-    // The name under the icon follows the edition's own title, not the demo's.
-    const fallback = key === 'appName' ? out.title : defaults[key as keyof Edition];
+    // The name under the icon follows the edition's own title, and the icon its own logo, not the demo's.
+    const fallback = key === 'appName' ? out.title : key === 'imgMarca' ? out.imgLogo : defaults[key as keyof Edition];
     const value = key in raw ? raw[key] : required ? undefined : fallback;
     if (value === undefined) throw new EditionError(`${source}: missing required key "${key}"`);
     if (typeof value !== kind) throw new EditionError(`${source}: key "${key}" must be a ${kind}`);
@@ -87,6 +90,7 @@ export function validateEdition(raw: unknown, defaults: Partial<Edition>, source
   if (!APP_ID.test(edition.appId))
     throw new EditionError(`${source}: key "appId" must be a reverse-domain id such as "es.correduria.cliente"`);
   if (edition.appName.trim() === '') throw new EditionError(`${source}: key "appName" must not be empty`);
+  if (edition.imgMarca.trim() === '') throw new EditionError(`${source}: key "imgMarca" must not be empty`);
   return edition;
 }
 

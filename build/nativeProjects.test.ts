@@ -44,7 +44,8 @@ describe('the native projects', () => {
 
   it('are left unchanged by the edition and by cap sync', () => {
     const before = projectFiles();
-    expect(applyEdition(root, loadPhoneSettings(join(root, 'editions/demo.json'), join(root, 'editions/demo.json')))).toEqual([]);
+    // No BUILD_NUMBER: what a clean checkout's sync writes.
+    expect(applyEdition(root, loadPhoneSettings(join(root, 'editions/demo.json'), join(root, 'editions/demo.json'), {}))).toEqual([]);
     writeFileSync(join(standIn, 'index.html'), '<!doctype html><title>app</title>');
     const env = { ...process.env, EDITION: undefined, ...(existsSync(join(root, 'dist/index.html')) ? {} : { CAP_WEB_DIR: standIn }) };
     const sync = spawnSync(join(root, 'node_modules/.bin/cap'), ['sync'], { cwd: root, env, encoding: 'utf8' });
@@ -63,6 +64,46 @@ describe('the native projects', () => {
       expect(gradle, plugin).toContain(`'../node_modules/${plugin}/android'`);
       expect(swift, plugin).toContain(`path: "../../../node_modules/${plugin}"`);
     }
+  });
+
+  it('carry what the stores ask for: versions, privacy manifest, push entitlement, notification icon and channel', async () => {
+    const version = (JSON.parse(read('package.json')) as { version: string }).version;
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain(`versionName "${version}"`);
+    expect(gradle).toMatch(/versionCode [1-9]\d*/);
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbxproj.match(/MARKETING_VERSION = [^;]*;/g)).toEqual([`MARKETING_VERSION = ${version};`, `MARKETING_VERSION = ${version};`]);
+    // The privacy manifest is copied into the app, and the entitlements sign both builds.
+    expect(pbxproj).toMatch(/PrivacyInfo\.xcprivacy in Resources \*\/,/);
+    expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    for (const api of ['NSPrivacyAccessedAPICategoryUserDefaults', 'NSPrivacyAccessedAPICategoryFileTimestamp']) expect(privacy).toContain(api);
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    // Usage texts only for what the app does: it takes and chooses photos and saves none, and shows
+    // the phone's position on "Asistencia".
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist.match(/<key>NS\w+UsageDescription<\/key>/g)).toEqual([
+      '<key>NSCameraUsageDescription</key>',
+      '<key>NSPhotoLibraryUsageDescription</key>',
+      '<key>NSLocationWhenInUseUsageDescription</key>',
+    ]);
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const { AVISOS_CHANNEL } = await import('../src/platform/native/channel.ts');
+    const metaData = (name: string) => new RegExp(`<meta-data\\s+android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:(?:value|resource)="([^"]*)"`).exec(manifest)?.[1];
+    expect(metaData('default_notification_channel_id')).toBe(AVISOS_CHANNEL.id);
+    expect(metaData('default_notification_icon')).toBe('@drawable/ic_stat_aviso');
+    // One colour on transparent, as the status bar draws it.
+    expect(read('android/app/src/main/res/drawable/ic_stat_aviso.xml').match(/android:fillColor="[^"]*"/g)).toEqual(['android:fillColor="#FFFFFFFF"']);
+    // The app's own file provider shares the cache only.
+    expect(read('android/app/src/main/res/xml/file_paths.xml').match(/<[a-z-]+-path [^>]*>/g)).toEqual(['<cache-path name="cache" path="." />']);
+  });
+
+  it('keep the web view’s own fetch, whose time-outs abort a request as on the web', async () => {
+    const { default: config } = await import('../capacitor.config.ts');
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: false });
+    // Only a patched fetch would drop the signal; the bridge patches it when this is on.
+    expect(read('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js')).toContain('CapacitorHttpAndroidInterface.isEnabled()');
   });
 
   it('pin the Capacitor core and both native platforms to the installed version', () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { EditionError, validateEdition } from './edition.ts';
-import { isLoopback, phoneSettings } from './phone.ts';
+import { isLoopback, phoneSettings, releaseOf } from './phone.ts';
 import { editionResources, IDENTITY_EDITS, lightStatusBar, luminance } from './phoneProjects.ts';
 
 const demoFile = fileURLToPath(new URL('../editions/demo.json', import.meta.url));
@@ -12,7 +12,7 @@ const edition = (overrides: Record<string, unknown> = {}) => {
   const raw = { host: 'https://seguros.example.org', nombreCorreduria: 'C', direccionCorreduria: 'D', imgLogo: 'l.png', appId: 'es.prueba.cliente', ...overrides };
   return validateEdition(Object.fromEntries(Object.entries(raw).filter(([, v]) => v !== undefined)), demo);
 };
-const settings = (overrides: Record<string, unknown> = {}, isDemo = false) => phoneSettings(edition(overrides), { isDemo, demoAppId: demo.appId });
+const settings = (overrides: Record<string, unknown> = {}, isDemo = false) => phoneSettings(edition(overrides), { isDemo, demoAppId: demo.appId, release: { version: '2.4.1', build: 20401 } });
 
 describe('the phone build’s check of an edition', () => {
   it.each(['localhost', '127.0.0.1', '127.10.0.3', '[::1]', 'LOCALHOST'])('%s is loopback', (host) => expect(isLoopback(host)).toBe(true));
@@ -31,11 +31,34 @@ describe('the phone build’s check of an edition', () => {
 
   it('refuses another brokerage’s edition without an app id of its own', () => {
     expect(() => settings({ appId: undefined })).toThrow('the phone app needs the edition\'s own "appId"');
-    expect(phoneSettings(demo, { isDemo: true, demoAppId: demo.appId }).appId).toBe('es.albaseguros.cliente');
+    expect(phoneSettings(demo, { isDemo: true, demoAppId: demo.appId, release: releaseOf('1.3.0', undefined) }).appId).toBe('es.albaseguros.cliente');
   });
 
   it('takes the id and the name under the icon from the edition', () => {
     expect(settings({ title: 'Prueba' })).toMatchObject({ appId: 'es.prueba.cliente', appName: 'Prueba' });
+  });
+});
+
+describe('the release numbers', () => {
+  it.each([
+    ['1.3.0', undefined, 10300],
+    ['1.3.0', '', 10300],
+    ['2.10.7', undefined, 21007],
+    ['1.3.0', '10301042', 10301042],
+  ])('version %s with BUILD_NUMBER %s builds as %s', (version, buildNumber, build) => {
+    expect(releaseOf(version, buildNumber)).toEqual({ version, build });
+  });
+
+  it.each([
+    ['1.3', undefined],
+    ['1.3.0-beta', undefined],
+    ['1.100.0', undefined],
+    ['1.3.0', '0'],
+    ['1.3.0', '12a'],
+    ['1.3.0', '-5'],
+    ['1.3.0', '2100000001'],
+  ])('refuses version %s with BUILD_NUMBER %s', (version, buildNumber) => {
+    expect(() => releaseOf(version, buildNumber)).toThrow(EditionError);
   });
 });
 
@@ -69,10 +92,15 @@ describe('the edition in the native projects', () => {
     expect(strings).toBe(
       '<string name="app_name">Seguros &#38; Co</string><string name="title_activity_main">Seguros &#38; Co</string><string name="package_name">es.otra.app</string><string name="custom_url_scheme">es.otra.app</string>',
     );
-    expect(IDENTITY_EDITS['android/app/build.gradle']('        applicationId "es.albaseguros.cliente"', other)).toBe('        applicationId "es.otra.app"');
-    expect(IDENTITY_EDITS['ios/App/App.xcodeproj/project.pbxproj']('A = 1;\nPRODUCT_BUNDLE_IDENTIFIER = es.albaseguros.cliente;\nPRODUCT_BUNDLE_IDENTIFIER = es.albaseguros.cliente;', other)).toBe(
-      'A = 1;\nPRODUCT_BUNDLE_IDENTIFIER = es.otra.app;\nPRODUCT_BUNDLE_IDENTIFIER = es.otra.app;',
+    expect(IDENTITY_EDITS['android/app/build.gradle']('        applicationId "es.albaseguros.cliente"\n        versionCode 1\n        versionName "1.0"', other)).toBe(
+      '        applicationId "es.otra.app"\n        versionCode 20401\n        versionName "2.4.1"',
     );
+    expect(
+      IDENTITY_EDITS['ios/App/App.xcodeproj/project.pbxproj'](
+        'A = 1;\nCURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 1.0;\nPRODUCT_BUNDLE_IDENTIFIER = es.albaseguros.cliente;\nPRODUCT_BUNDLE_IDENTIFIER = es.albaseguros.cliente;',
+        other,
+      ),
+    ).toBe('A = 1;\nCURRENT_PROJECT_VERSION = 20401;\nMARKETING_VERSION = 2.4.1;\nPRODUCT_BUNDLE_IDENTIFIER = es.otra.app;\nPRODUCT_BUNDLE_IDENTIFIER = es.otra.app;');
     expect(IDENTITY_EDITS['ios/App/App/Info.plist']('<key>CFBundleDisplayName</key>\n        <string>Albaseguros</string>', other)).toBe(
       '<key>CFBundleDisplayName</key>\n        <string>Seguros &#38; Co</string>',
     );

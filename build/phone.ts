@@ -1,4 +1,5 @@
 // What the phone build takes from an edition, and what it refuses that the web build would accept.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { EditionError, loadEdition, type Edition } from './edition.ts';
 
@@ -14,10 +15,41 @@ export interface PhoneSettings {
   appName: string;
   /** The host name the app's web view may navigate to besides the app itself. */
   navigationHost: string;
+  release: Release;
+}
+
+/** What the stores show (the app's version) and the build number they require to grow from upload to upload. */
+export interface Release {
+  version: string;
+  build: number;
+}
+
+// Android's largest versionCode.
+const MAX_BUILD = 2_100_000_000;
+
+/**
+ * The version of package.json, and as build number `BUILD_NUMBER` (which CI raises for every
+ * upload) or else one made from the version, 1.3.0 giving 10300, so that a sync from a clean
+ * checkout writes what is committed.
+ */
+export function releaseOf(version: string, buildNumber: string | undefined): Release {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts) throw new EditionError(`package.json: version "${version}" must be major.minor.patch`);
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new EditionError(`package.json: version "${version}" must keep minor and patch below 100`);
+  if (buildNumber === undefined || buildNumber === '') return { version, build: major * 10_000 + minor * 100 + patch };
+  const build = Number(buildNumber);
+  if (!/^\d+$/.test(buildNumber) || build < 1 || build > MAX_BUILD) throw new EditionError(`BUILD_NUMBER must be a whole number from 1 to ${MAX_BUILD}, not "${buildNumber}"`);
+  return { version, build };
+}
+
+// From the working folder, the project's root: the Capacitor CLI loads this file as CommonJS, where `import.meta` is unknown.
+function packageVersion(): string {
+  return (JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string }).version;
 }
 
 /** Checks the edition for the phone build; throws an EditionError naming the key. */
-export function phoneSettings(edition: Edition, options: { isDemo: boolean; demoAppId: string; source?: string }): PhoneSettings {
+export function phoneSettings(edition: Edition, options: { isDemo: boolean; demoAppId: string; source?: string; release: Release }): PhoneSettings {
   const source = options.source ?? 'edition';
   const host = new URL(edition.host);
   // A phone on a public network would send the session token in the clear.
@@ -26,11 +58,12 @@ export function phoneSettings(edition: Edition, options: { isDemo: boolean; demo
   // Two brokerages under one id would replace each other's app on the phone and in the stores.
   if (!options.isDemo && edition.appId === options.demoAppId)
     throw new EditionError(`${source}: the phone app needs the edition's own "appId"`);
-  return { edition, appId: edition.appId, appName: edition.appName, navigationHost: host.hostname };
+  return { edition, appId: edition.appId, appName: edition.appName, navigationHost: host.hostname, release: options.release };
 }
 
-/** Loads `file` over the demo edition and checks it for the phone build. */
-export function loadPhoneSettings(file: string, demoFile: string): PhoneSettings {
+/** Loads `file` over the demo edition and checks it for the phone build; `env` may name the build number. */
+export function loadPhoneSettings(file: string, demoFile: string, env: NodeJS.ProcessEnv = process.env): PhoneSettings {
   const demo = loadEdition(demoFile, demoFile);
-  return phoneSettings(loadEdition(file, demoFile), { isDemo: resolve(file) === resolve(demoFile), demoAppId: demo.appId, source: file });
+  const release = releaseOf(packageVersion(), env.BUILD_NUMBER);
+  return phoneSettings(loadEdition(file, demoFile), { isDemo: resolve(file) === resolve(demoFile), demoAppId: demo.appId, source: file, release });
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Edition } from './edition.ts';
 
-/** The generator wants a square logo of at least 1024 pixels; an edition's logo is usually a wide banner. */
+/** The generator wants a square picture of at least 1024 pixels; a wide banner logo is fitted inside one. */
 export async function squareLogo(logoFile: string, target: string, background: string): Promise<void> {
   const size = 1024;
   // A margin keeps the logo inside the round and squircle masks of the launchers.
@@ -25,7 +25,8 @@ export async function generatePhoneAssets(edition: Edition, publicDir: string): 
   mkdirSync(folder);
   try {
     const background = edition.topBarBackgroundColor;
-    await squareLogo(join(publicDir, 'static', edition.imgLogo), join(folder, 'logo.png'), background);
+    // The edition's square mark where it has one, else its logo.
+    await squareLogo(join(publicDir, 'static', edition.imgMarca), join(folder, 'logo.png'), background);
     const run = spawnSync(
       'node_modules/.bin/capacitor-assets',
       ['generate', '--android', '--ios', '--assetPath', folder, '--iconBackgroundColor', background, '--splashBackgroundColor', background],

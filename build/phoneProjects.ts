@@ -29,14 +29,22 @@ export function editionResources(settings: PhoneSettings): string {
 
 /** Each file's text with the edition's id and name put in; a file already right comes back unchanged. */
 export const IDENTITY_EDITS: Record<string, (text: string, settings: PhoneSettings) => string> = {
-  'android/app/build.gradle': (text, { appId }) => text.replace(/applicationId "[^"]*"/, `applicationId "${appId}"`),
+  'android/app/build.gradle': (text, { appId, release }) =>
+    text
+      .replace(/applicationId "[^"]*"/, `applicationId "${appId}"`)
+      .replace(/versionCode \d+/, `versionCode ${release.build}`)
+      .replace(/versionName "[^"]*"/, `versionName "${release.version}"`),
   'android/app/src/main/res/values/strings.xml': (text, { appId, appName }) =>
     text
       .replace(/(<string name="(?:app_name|title_activity_main)">)[^<]*(<\/string>)/g, `$1${escapeXml(appName)}$2`)
       .replace(/(<string name="(?:package_name|custom_url_scheme)">)[^<]*(<\/string>)/g, `$1${appId}$2`),
   'ios/App/App/Info.plist': (text, { appName }) =>
     text.replace(/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, `$1${escapeXml(appName)}$2`),
-  'ios/App/App.xcodeproj/project.pbxproj': (text, { appId }) => text.replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`),
+  'ios/App/App.xcodeproj/project.pbxproj': (text, { appId, release }) =>
+    text
+      .replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${appId};`)
+      .replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${release.version};`)
+      .replace(/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${release.build};`),
 };
 
 export const EDITION_RESOURCES = 'android/app/src/main/res/values/edition.xml';

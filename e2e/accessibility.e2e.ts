@@ -241,13 +241,13 @@ test.describe('beyond axe', () => {
     await expect(entrar).toBeFocused();
     await page.keyboard.press('Enter');
 
-    // Home: the menu button, then the six tiles in their order.
+    // Home: the menu button, the two urgent actions, then the six tiles in their order.
     await expect(page.getByRole('main').getByRole('link', { name: 'Mis Proyectos' })).toBeVisible();
     await expect(menuButton(page)).toBeVisible();
-    // A new screen starts the keyboard at its top: the toolbar, then the six tiles in their order.
+    // A new screen starts the keyboard at its top: the toolbar, the urgent actions, then the six tiles in their order.
     await page.keyboard.press('Tab');
     await expect(menuButton(page)).toBeFocused();
-    for (const caption of ['Mis seguros', 'Mis siniestros', 'Mis avisos', 'Mis datos', 'Quiero', 'Mis Proyectos']) {
+    for (const caption of ['Asistencia', 'Notificar siniestro', 'Mis seguros', 'Mis siniestros', 'Mis avisos', 'Mis datos', 'Quiero', 'Mis Proyectos']) {
       await page.keyboard.press('Tab');
       await expectFocusRing(page.getByRole('main').getByRole('link', { name: caption }));
     }

@@ -289,9 +289,10 @@ test.describe('adding a photo', () => {
     const upload = await uploaded;
     expect((await answered).status()).toBe(201);
 
-    // The session goes as the header, never in the address.
+    // The token first in the query, as the API defines the upload, and as the header too.
     const address = new URL(upload.url());
-    expect(address.searchParams.has('token')).toBe(false);
+    expect([...address.searchParams.keys()]).toEqual(['token', 'grupos']);
+    expect(address.searchParams.get('token')).toBe(token);
     expect(address.searchParams.get('grupos')).toBe('archivoDocumental.tipo');
     const headers = await upload.allHeaders();
     expect(headers.authorization).toBe(`Bearer ${token}`);
@@ -300,6 +301,8 @@ test.describe('adding a photo', () => {
     const body = upload.postDataBuffer();
     if (body === null) throw new Error('the upload carried no body');
     const parts = multipartParts(body, contentType);
+    // The fields first, the file last.
+    expect(parts.map((part) => part.name)).toEqual(['tipoObjeto', 'idObjeto', 'fileName', 'extension', 'file']);
     expect(formFields(parts)).toEqual({ tipoObjeto: '7', idObjeto: '5002', fileName: 'foto-app', extension: '.jpg' });
     const files = parts.filter((part) => part.filename !== undefined);
     expect(files.map((part) => part.name)).toEqual(['file']);

@@ -43,13 +43,29 @@ test.describe('a back office that never answers', () => {
     request,
   }) => {
     await withFaults(request, async () => {
-      // The app's time limit runs on its timers, which the clock moves on at once.
+      // The app's time limit runs on its timers, which the clock moves on at once. The clock also
+      // runs on by itself, so the page notes when the list was asked for and the clock is stopped
+      // before it is moved: 29 s after the request, however long the machine took to get there.
       await page.clock.install();
+      await page.addInitScript(() => {
+        const send = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          if (String(input instanceof Request ? input.url : input).includes('/api/v2/polizas')) {
+            (window as { listaPedidaEn?: number }).listaPedidaEn ??= Date.now();
+          }
+          return send(input, init);
+        };
+      });
       await injectFault(request, { prefix: '/api/v2/polizas', kind: 'hang' });
       await openSignedInThere(page, request, ordinary, '/polizas');
       const busy = page.getByRole('progressbar', { name: 'Cargando' });
       await expect(busy).toBeVisible();
-      await page.clock.fastForward(29_000);
+      const pedida = await page.waitForFunction(() => (window as { listaPedidaEn?: number }).listaPedidaEn);
+      const askedAt = Number(await pedida.jsonValue());
+      // A few seconds ahead, since the clock goes on while the call travels; they count in `waited`.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+      const waited = (await page.evaluate(() => Date.now())) - askedAt;
+      await page.clock.fastForward(29_000 - waited);
       await expect(busy).toBeVisible();
       await expect(page.getByText(FAILED)).toHaveCount(0);
 
@@ -60,6 +76,7 @@ test.describe('a back office that never answers', () => {
       await expect(page.getByText('No tiene seguros.')).toHaveCount(0);
 
       await clearFaults(request);
+      await page.clock.resume();
       await page.getByRole('button', { name: RETRY }).click();
       await expect(page.locator('.polizas .tile').first()).toBeVisible();
     });

@@ -36,7 +36,7 @@ function isApiStatusReport(message: ConsoleMessage): boolean {
   }
 }
 
-function watch(page: Page, problems: string[], expected: readonly ExpectedApiError[], allowedConsole: readonly RegExp[] = []): void {
+function watch(page: Page, problems: string[], expected: readonly ExpectedApiError[], allowedConsole: readonly RegExp[] = [], localOrigins: readonly string[] = []): void {
   page.on('pageerror', (error) => problems.push(`uncaught page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error' && !isApiStatusReport(message) && !allowedConsole.some((pattern) => pattern.test(message.text()))) {
@@ -45,7 +45,7 @@ function watch(page: Page, problems: string[], expected: readonly ExpectedApiErr
   });
   page.on('request', (request) => {
     const address = new URL(request.url());
-    if (['http:', 'https:', 'ws:', 'wss:'].includes(address.protocol) && address.hostname !== LOOPBACK) {
+    if (['http:', 'https:', 'ws:', 'wss:'].includes(address.protocol) && address.hostname !== LOOPBACK && !localOrigins.includes(address.origin)) {
       problems.push(`request outside ${LOOPBACK}: ${request.method()} ${request.url()}`);
     }
   });
@@ -63,16 +63,18 @@ function watch(page: Page, problems: string[], expected: readonly ExpectedApiErr
   });
 }
 
-export const test = base.extend<{ expectedApiErrors: ExpectedApiError[]; allowedConsoleErrors: RegExp[]; pageProblems: string[] }>({
+export const test = base.extend<{ expectedApiErrors: ExpectedApiError[]; allowedConsoleErrors: RegExp[]; localOrigins: string[]; pageProblems: string[] }>({
   /** The error answers this journey provokes on purpose; set with `test.use`. */
   expectedApiErrors: [[], { option: true }],
   /** Console errors this journey provokes on purpose (the browser's report of a request refused offline); set with `test.use`. */
   allowedConsoleErrors: [[], { option: true }],
+  /** Origins the journey serves itself through the browser's routing, so that no request leaves the machine; set with `test.use`. */
+  localOrigins: [[], { option: true }],
   pageProblems: [
-    async ({ context, expectedApiErrors, allowedConsoleErrors }, use) => {
+    async ({ context, expectedApiErrors, allowedConsoleErrors, localOrigins }, use) => {
       const problems: string[] = [];
-      for (const page of context.pages()) watch(page, problems, expectedApiErrors, allowedConsoleErrors);
-      context.on('page', (page) => watch(page, problems, expectedApiErrors, allowedConsoleErrors));
+      for (const page of context.pages()) watch(page, problems, expectedApiErrors, allowedConsoleErrors, localOrigins);
+      context.on('page', (page) => watch(page, problems, expectedApiErrors, allowedConsoleErrors, localOrigins));
       await use(problems);
       expect(problems, 'the page reported problems during the journey').toEqual([]);
     },

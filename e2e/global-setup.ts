@@ -17,7 +17,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ALIAS_URL_VAR, BASE_URL_VAR, FAULTS_URL_VAR, OBSOLETE_URL_VAR, STATE_VAR, UNIFIED_URL_VAR, UPDATE_DIST_VAR, UPDATE_URL_VAR, type RunState } from './harness.ts';
+import { ALIAS_URL_VAR, BASE_URL_VAR, FAULTS_URL_VAR, MAIN_DIST_VAR, OBSOLETE_URL_VAR, STATE_VAR, UNIFIED_URL_VAR, UPDATE_DIST_VAR, UPDATE_URL_VAR, type RunState } from './harness.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LOOPBACK = '127.0.0.1';
@@ -174,6 +174,7 @@ export default async function globalSetup(): Promise<void> {
   process.env[FAULTS_URL_VAR] = faults.url;
   process.env[UPDATE_URL_VAR] = update.url;
   process.env[UPDATE_DIST_VAR] = join(tempDir, 'update-dist');
+  process.env[MAIN_DIST_VAR] = join(tempDir, 'dist');
   const state: RunState = { pids: started.map(({ child }) => child.pid ?? 0).filter((pid) => pid > 0), tempDir };
   process.env[STATE_VAR] = JSON.stringify(state);
 }

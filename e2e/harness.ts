@@ -14,6 +14,8 @@ export const FAULTS_URL_VAR = 'E2E_FAULTS_URL';
 export const UPDATE_URL_VAR = 'E2E_UPDATE_URL';
 /** The folder that fifth back office serves. */
 export const UPDATE_DIST_VAR = 'E2E_UPDATE_DIST';
+/** The folder the first back office serves: its build, which the cross-origin journey serves from the phone's origin. */
+export const MAIN_DIST_VAR = 'E2E_MAIN_DIST';
 /** JSON of `RunState`, read by the teardown (same process as the setup). */
 export const STATE_VAR = 'E2E_RUN_STATE';
 /** When set, journeys save screenshots of the screens they pass into this folder. */

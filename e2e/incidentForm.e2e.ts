@@ -140,7 +140,10 @@ test.describe('"Solicitar seguro"', () => {
     const contentType = (await upload.allHeaders())['content-type'] ?? '';
     const body = upload.postDataBuffer();
     if (body === null) throw new Error('the upload carried no body');
+    // The token before "grupos" in the query; the fields before the file in the form.
+    expect([...new URL(upload.url()).searchParams.keys()]).toEqual(['token', 'grupos']);
     const parts = multipartParts(body, contentType);
+    expect(parts.map((part) => part.name)).toEqual(['tipoObjeto', 'idObjeto', 'fileName', 'extension', 'file']);
     expect(formFields(parts)).toEqual({ tipoObjeto: '1', idObjeto: String(OWN_FILE_WRITER_ID), fileName: 'solicitud-seguro', extension: '.jpg' });
     expect(isJpeg(parts.find((part) => part.filename !== undefined)?.body ?? Buffer.alloc(0))).toBe(true);
     const attachmentBody = attachment.postDataJSON() as Record<string, unknown>;

@@ -21,8 +21,22 @@ import {
 const NOTICES_PATH = '/api/v2/incidenciasClientes';
 const READ_BODY = '{"situacion":2}';
 const GREY = 'rgb(158, 158, 158)';
-/** The markup line of a note on policy 5001, as the customer typed it. */
+/** A line of markup a customer pasted into a note. */
 const PASTED_MARKUP = '<b>HTML</b> <script>alert(1)</script>';
+
+/** Puts a note with markup first among policy 5001's notes, as the back office would send it. */
+async function withPastedMarkup(page: Page): Promise<void> {
+  await page.route(`**${NOTICES_PATH}?**`, async (route) => {
+    const address = new URL(route.request().url());
+    if (address.searchParams.get('tipoObjeto') !== '7' || address.searchParams.get('idObjeto') !== '5001' || (address.searchParams.get('page') ?? '1') !== '1') {
+      return route.continue();
+    }
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { items: Record<string, unknown>[] };
+    body.items.unshift({ ...body.items[0], id: 990001, descripcion: `Copio lo que me llegó por correo:\n${PASTED_MARKUP}` });
+    return route.fulfill({ response: answer, json: body });
+  });
+}
 /** The back office's page size for notices. */
 const PAGE_SIZE = 5;
 
@@ -267,6 +281,7 @@ test.describe('tapping a new notice', () => {
   test('a policy notice is marked read, opens the policy, and shows an open envelope on return', async ({ page, request }) => {
     await recordAppBadge(page);
     const marked = watchMarkRead(page);
+    await withPastedMarkup(page);
     await holding(ORDINARY_NEW_NOTICES, async () => {
       const token = await openSignedIn(page, request, ordinary, '/misavisos');
       try {
@@ -277,7 +292,7 @@ test.describe('tapping a new notice', () => {
         await tapNotice(page, text);
         await expectPath(page, '/poliza/5001');
         expect(await lastBadge(page)).toBe(ordinaryNotices.nuevos - 1);
-        // Among the policy's notes, one that a customer pasted with markup reads as plain text.
+        // Among the policy's notes, the one pasted with markup reads as plain text.
         const pasted = page.getByRole('main').getByText(PASTED_MARKUP);
         await expect(pasted).toBeVisible();
         expect(await pasted.innerText()).toContain(PASTED_MARKUP);

@@ -141,14 +141,36 @@ test.describe('policy detail', () => {
     // Seven notes, five to a page: both pages, newest first, the customer's own signed "YO".
     await expect(noteEntries(page)).toHaveCount(7);
     await expect(notes(page).getByText(/\b7 anotaciones$/)).toBeVisible();
-    await expect(noteEntries(page).locator('.autor')).toHaveText(['MGARCIA', 'YO', 'LPEREZ', 'YO', 'YO', 'MGARCIA', 'YO']);
+    await expect(noteEntries(page).locator('.autor')).toHaveText(['María García', 'YO', 'Luis Pérez', 'YO', 'YO', 'María García', 'YO']);
     await expect(noteEntries(page).nth(6)).toContainText('¿La póliza cubre la rotura de lunas?');
-    // Markup in a note is shown as written, never run.
+    // A note's line break is kept.
     await expect(noteEntries(page).nth(1).locator('.descripcion')).toHaveText(
-      'Copio lo que me llegó por correo:\n<b>HTML</b> <script>alert(1)</script>',
+      'Me ha escrito la ITV: necesito el certificado del seguro para la revisión del coche.\n¿Me lo pueden dejar en Documentos?',
     );
     await expect(page.getByRole('button', { name: 'Escribir anotación' })).toBeVisible();
     await shot(page, 'policy-detail');
+  });
+
+  test('a note pasted with markup reads as written and runs nothing', async ({ page, request }) => {
+    // The back office's answer, as it would send a note a customer pasted from an e-mail.
+    const pasted = 'Copio lo que me llegó por correo:\n<b>HTML</b> <script>alert(1)</script> <img src=x onerror=alert(2)>';
+    await page.route(`**${NOTES_PATH}?**`, async (route: Route) => {
+      const address = new URL(route.request().url());
+      if (address.searchParams.get('tipoObjeto') !== '7' || address.searchParams.get('idObjeto') !== '5001') return route.continue();
+      const note = { id: 990001, tipoObjeto: 7, objeto: 5001, descripcion: pasted, situacion: 1, fechaCreacion: '2026-12-30 22:30:00', usuarioCreacion: { id: 1, login: 'WEB' } };
+      return route.fulfill({ json: { items: [note], total: 1, totalPages: 1, page: 1 } });
+    });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openAs(page, request, ordinary, '/poliza/5001');
+    const descripcion = noteEntries(page).locator('.descripcion');
+    await expect(descripcion).toHaveText(pasted);
+    expect(await descripcion.evaluate((node) => node.children.length)).toBe(0);
+    await expect(notes(page).locator('b, script, img[src="x"]')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
   });
 
   test('several risks read "Riesgos asegurados", one line each; "Garantías" opens the first', async ({ page, request }) => {
@@ -367,7 +389,7 @@ test.describe('receipts', () => {
     await expect(roundButton(page, 'Documentos')).toBeEnabled();
 
     await expect(noteEntries(page)).toHaveCount(1);
-    await expect(noteEntries(page).locator('.autor')).toHaveText(['LPEREZ']);
+    await expect(noteEntries(page).locator('.autor')).toHaveText(['Luis Pérez']);
     await expect(noteEntries(page)).toContainText('Hemos recibido el pago del recibo pendiente');
     await shot(page, 'receipt-without-direct-debit');
 
@@ -391,7 +413,7 @@ test.describe('receipts', () => {
     await expect(page.getByText('No tiene.')).toHaveCount(0);
 
     await expect(noteEntries(page)).toHaveCount(2);
-    await expect(noteEntries(page).locator('.autor')).toHaveText(['YO', 'LPEREZ']);
+    await expect(noteEntries(page).locator('.autor')).toHaveText(['YO', 'Luis Pérez']);
     await expect(noteEntries(page).first()).toContainText('Ya he hablado con el banco, fue un error suyo.');
     await expect(notes(page).getByText(/\b2 anotaciones$/)).toBeVisible();
     await shot(page, 'receipt-with-direct-debit');

@@ -4,7 +4,7 @@ import { aplicarHojasDeEstilo } from '@/core/hojasDeEstilo';
 import { createControlKit } from '@/core/vuetify';
 import { createAppRouter } from '@/navigation/router';
 import { trasLaPrimeraPantalla } from '@/core/whenIdle';
-import { createPlatform, setPlatform, usePlatform } from '@/platform';
+import { createPlatform, insideNativeShell, setPlatform, usePlatform } from '@/platform';
 import { startApp } from './startApp';
 
 const stylesApplied = aplicarHojasDeEstilo();
@@ -24,6 +24,9 @@ setTimeout(
 );
 // The service worker's registration, whose precache downloads the whole app, waits for the first screen;
 // failed without network, it is tried again at the network's return, else left to the next start.
+// Inside the phone app no worker runs: the shell carries the app (README, "The phone app").
 trasLaPrimeraPantalla(() =>
-  cuandoHayaRed(usePlatform().network, () => import('@/offline/serviceWorker').then((m) => m.registrarServiceWorker(), () => false)),
+  insideNativeShell()
+    ? void import('@/offline/retirarServiceWorker').then((m) => m.retirarServiceWorker(), () => undefined)
+    : cuandoHayaRed(usePlatform().network, () => import('@/offline/serviceWorker').then((m) => m.registrarServiceWorker(), () => false)),
 );

@@ -12,7 +12,14 @@ import {
 } from './polizas.ts';
 import { recibosDePolizas, type ReciboRow } from './recibos.ts';
 import { siniestrosDePolizas, type SiniestroRow } from './siniestros.ts';
-import type { Grupos } from '../http/query.ts';
+
+/**
+ * The relations asked for in `grupos`: code that embeds a relation asks `has(name)` and
+ * nothing else, so the set of `gruposOf` or any fixed set serves.
+ */
+export interface Grupos {
+  has(name: string): boolean;
+}
 
 /** The relation names of policies, receipts, claims and risk links that `grupos` may ask for. */
 export const GRUPO = {

@@ -21,6 +21,15 @@ export function findUsuarioByLogin(db: Db, login: string): UsuarioRow | undefine
   return db.prepare<[string], UsuarioRow>(`SELECT ${COLUMNS} FROM usuarios WHERE login = ?`).get(login);
 }
 
+/** The member of staff whose login is `name`, whatever its case and accents ("maria garcia" finds "María García"). */
+export function findStaffByName(db: Db, name: string): UsuarioRow | undefined {
+  const same = (login: string) => login.localeCompare(name.trim(), 'es', { sensitivity: 'base' }) === 0;
+  return db
+    .prepare<[string], UsuarioRow>(`SELECT ${COLUMNS} FROM usuarios WHERE login <> ? ORDER BY id`)
+    .all(LOGIN_WEB)
+    .find((u) => same(u.login));
+}
+
 /** The "WEB" user; the seed always creates it. */
 export function usuarioWeb(db: Db): UsuarioRow {
   const web = findUsuarioByLogin(db, LOGIN_WEB);

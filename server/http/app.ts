@@ -11,6 +11,7 @@ import { loggerOptions } from './logging.ts';
 import { createOutbox } from '../data/outbox.ts';
 import { createPushRelay, registerPushRoutes } from './push.ts';
 import { registerFaults } from './faults.ts';
+import { registerCors } from './cors.ts';
 import { registerAvatarRoutes } from '../routes/avatares.ts';
 import { registerClienteRoutes } from '../routes/clientes.ts';
 import { registerCompaniaRoutes } from '../routes/companias.ts';
@@ -56,6 +57,8 @@ export interface ServerOptions {
   faults?: boolean;
   /** Further origins the app page may connect to: the push relay when it has its own port. */
   connectSources?: readonly string[];
+  /** Origins beside the phone app's that may call the API from their pages: a web build served elsewhere. */
+  corsOrigins?: readonly string[];
   /** Request log without tokens; off by default. */
   logger?: boolean;
   /** Limits on guessing and on writes; each left out keeps its default. */
@@ -126,6 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   installErrorHandler(app);
   installSecurityHeaders(app, opts.connectSources);
   installJsonParsing(app);
+  await registerCors(app, opts.corsOrigins);
   await app.register(formbody);
   await app.register(multipart, { limits: MULTIPART_LIMITS });
   // Before the routes: it reads each route's limit as the route is added.

@@ -6,8 +6,8 @@ import { unauthorized } from './errors.ts';
 import { verifySessionToken, type Session } from '../lib/jwt.ts';
 
 /**
- * Where a request may carry its token. Only addresses that the app loads without its HTTP client
- * (a file, an image, an event stream) take it from `?token=`; anywhere else a query token would
+ * Where a request may carry its token. Only addresses that the app loads or sends without its HTTP
+ * client (a file, an image, an event stream, a photo upload) take it from `?token=`; anywhere else a query token would
  * end up in histories and logs for nothing, so it is ignored.
  */
 export interface TokenPlaces {

@@ -34,7 +34,8 @@ export const MINUTO = 60_000;
 export const DEFAULT_LIMITS: Limits = {
   fallosAcceso: 5,
   primerosAccesos: 5,
-  accesosPorDireccion: 30,
+  // Far above an afternoon of demos from one machine; each e-mail still locks after five failures.
+  accesosPorDireccion: 300,
   ventanaMs: 15 * MINUTO,
   bloqueoMs: 15 * MINUTO,
   escriturasPorMinuto: 20,

@@ -1,6 +1,6 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { readSession } from './auth.ts';
+import { readSession, type TokenPlaces } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { ApiError } from './errors.ts';
 import { MINUTO, type Limits } from './limitDefaults.ts';
@@ -74,7 +74,7 @@ export function porDireccion(limits: Limits): RouteShorthandOptions {
  * The key is the verified session's customer; a request without one is keyed by its address and
  * then refused by the route itself.
  */
-export function porCliente(ctx: ServerContext, limits: Limits): RouteShorthandOptions {
+export function porCliente(ctx: ServerContext, limits: Limits, places: TokenPlaces = {}): RouteShorthandOptions {
   return {
     config: {
       rateLimit: {
@@ -82,7 +82,7 @@ export function porCliente(ctx: ServerContext, limits: Limits): RouteShorthandOp
         timeWindow: MINUTO,
         groupId: 'escrituras',
         keyGenerator: async (request: FastifyRequest) => {
-          const session = await readSession(request, ctx);
+          const session = await readSession(request, ctx, places);
           return session === null ? `ip:${request.ip}` : `cliente:${session.id}`;
         },
         errorResponseBuilder: () => new ApiError(429, LIMIT_TEXTOS.escrituras),

@@ -32,10 +32,5 @@ export function gruposOf(query: unknown): ReadonlySet<string> {
   );
 }
 
-/**
- * The relations asked for in `grupos`: code that embeds a relation asks `has(name)` and
- * nothing else, so the set of `gruposOf` or any fixed set serves.
- */
-export interface Grupos {
-  has(name: string): boolean;
-}
+// The routes read the relations asked for here; the data layer that embeds them defines the type.
+export type { Grupos } from '../data/relaciones.ts';

@@ -4,7 +4,8 @@ import { findClienteByEmail } from '../data/clientes.ts';
 import { countIncidencias, insertIncidencia, SITUACION } from '../data/incidencias.ts';
 import { TIPOS_OBJETO, type TipoObjeto } from '../data/objetos.ts';
 import { ownsObject } from '../data/ownership.ts';
-import { findUsuarioByLogin, usuarioWeb } from '../data/usuarios.ts';
+import { findStaffByName, usuarioWeb } from '../data/usuarios.ts';
+import { DEFAULT_AUTOR } from './demoNotice.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { fechaHora } from '../lib/fechas.ts';
 
@@ -44,7 +45,7 @@ export function registerDemoNotasRoute(app: FastifyInstance, ctx: ServerContext)
     const cliente = findClienteByEmail(ctx.db, email);
     if (cliente === undefined) throw badRequest('No hay ningún cliente con ese correo electrónico.');
     if (!ownsObject(ctx.db, cliente.id, tipo, objeto)) throw notFound();
-    const autores = [usuarioWeb(ctx.db).id, findUsuarioByLogin(ctx.db, 'MGARCIA')?.id ?? usuarioWeb(ctx.db).id];
+    const autores = [usuarioWeb(ctx.db).id, findStaffByName(ctx.db, DEFAULT_AUTOR)?.id ?? usuarioWeb(ctx.db).id];
     const ahora = Date.now();
     ctx.db.transaction(() => {
       for (let n = 1; n <= cantidad; n++) {

@@ -4,16 +4,16 @@ import { parseArgs } from 'node:util';
 import { findClienteByEmail, type ClienteRow } from '../data/clientes.ts';
 import { findIncidencia, insertIncidencia, SITUACION } from '../data/incidencias.ts';
 import { isTipoObjeto, TIPOS_OBJETO, type TipoObjeto } from '../data/objetos.ts';
-import { findUsuarioByLogin, LOGIN_WEB } from '../data/usuarios.ts';
+import { findStaffByName } from '../data/usuarios.ts';
 import type { Db } from '../data/db.ts';
 import { fechaHora } from '../lib/fechas.ts';
 import { ownsObject } from '../data/ownership.ts';
 import { MAX_DESCRIPCION, toWire, type IncidenciaCliente } from './incidencias.ts';
 
 export const USAGE =
-  'Usage: npm run demo:notice -- --email <customer e-mail> --tipo <1|7|10|13|160> --objeto <id> --texto <text> [--autor <staff login>]';
+  'Usage: npm run demo:notice -- --email <customer e-mail> --tipo <1|7|10|13|160> --objeto <id> --texto <text> [--autor <staff member, e.g. "Rocío Sanz">]';
 
-export const DEFAULT_AUTOR = 'MGARCIA';
+export const DEFAULT_AUTOR = 'María García';
 
 export interface NoticeArgs {
   email: string;
@@ -56,7 +56,7 @@ export function parseNoticeArgs(argv: readonly string[]): NoticeArgs {
   if (!/^\d{1,15}$/.test(objeto) || Number(objeto) === 0) throw new NoticeError('--objeto must be an object id.');
   if (texto.trim() === '') throw new NoticeError('--texto must not be empty.');
   if (texto.length > MAX_DESCRIPCION) throw new NoticeError(`--texto must be at most ${MAX_DESCRIPCION} characters.`);
-  return { email, tipo: tipoObjeto, objeto: Number(objeto), texto, autor: autor.trim().toUpperCase() };
+  return { email, tipo: tipoObjeto, objeto: Number(objeto), texto, autor: autor.trim() };
 }
 
 export interface WrittenNotice {
@@ -67,8 +67,8 @@ export interface WrittenNotice {
 export function writeNotice(db: Db, args: NoticeArgs, now: Date = new Date()): WrittenNotice {
   const cliente = findClienteByEmail(db, args.email);
   if (cliente === undefined) throw new NoticeError(`No customer has the e-mail ${args.email}.`);
-  const autor = findUsuarioByLogin(db, args.autor);
-  if (autor === undefined || autor.login === LOGIN_WEB) throw new NoticeError(`${args.autor} is not a staff login.`);
+  const autor = findStaffByName(db, args.autor);
+  if (autor === undefined) throw new NoticeError(`${args.autor} is not a member of staff.`);
   if (!ownsObject(db, cliente.id, args.tipo, args.objeto)) {
     throw new NoticeError(`Object ${args.objeto} of type ${args.tipo} is not in the file of ${cliente.email}.`);
   }

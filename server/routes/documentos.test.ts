@@ -23,9 +23,9 @@ const PATH = '/api/v2/archivodocumental';
 /** An object's documents, exactly as the app asks for them. */
 const LISTA = (tipoObjeto: number | string, idObjeto: number | string, page = 1) =>
   `${PATH}?tipoObjeto=${tipoObjeto}&idObjeto=${idObjeto}&grupos=archivoDocumental.tipo&page=${page}`;
-/** The upload address as the app forms it. */
-// The session travels in the header: an upload takes no token from its address.
+/** The upload address without its token; the app's own, below, puts the token first. */
 const SUBIDA = `${PATH}?grupos=archivoDocumental.tipo`;
+const SUBIDA_APP = (token: string) => `${PATH}?token=${encodeURIComponent(token)}&grupos=archivoDocumental.tipo`;
 const NOT_FOUND: ErrorAnswer = { error: { code: 404, message: 'No se ha encontrado lo que busca.' } };
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
@@ -82,7 +82,8 @@ const FOTO: Pieza = { bytes: DNI_JPEG, type: 'image/jpeg' };
 
 async function upload(app: FastifyInstance, token: string, fields: Record<string, string>, ...files: Pieza[]) {
   const body = await multipart(fields, ...files);
-  return app.inject({ method: 'POST', url: SUBIDA, payload: body.payload, headers: { ...body.headers, ...bearer(token) } });
+  // As the app sends it: the token in the query and in the header.
+  return app.inject({ method: 'POST', url: SUBIDA_APP(token), payload: body.payload, headers: { ...body.headers, ...bearer(token) } });
 }
 
 function errorOf(response: { json: <T>() => T }): ErrorAnswer['error'] {
@@ -415,6 +416,23 @@ describe('POST /api/v2/archivodocumental: a photo from the app', () => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: { code: 400, message: TEXTOS.noMultipart } });
+  });
+
+  it.each([
+    ['the query alone', (token: string) => ({ url: SUBIDA_APP(token), headers: {} })],
+    ['the header alone', (token: string) => ({ url: SUBIDA, headers: bearer(token) })],
+  ])('takes the session from %s', async (_where, place) => {
+    const app = await testServer();
+    const body = await multipart(CAMPOS_APP(7, 5001), FOTO);
+    const { url, headers } = place(await sessionToken(CLIENTE.lucia));
+    const response = await app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers } });
+    expect(response.statusCode).toBe(201);
+  });
+
+  it('refuses an upload whose query token is not a session with 401', async () => {
+    const body = await multipart(CAMPOS_APP(7, 5001), FOTO);
+    const response = await server().inject({ method: 'POST', url: SUBIDA_APP('not-a-token'), ...body });
+    expect(response.statusCode).toBe(401);
   });
 
   it('refuses an upload without a session with 401', async () => {

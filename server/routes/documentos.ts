@@ -286,7 +286,7 @@ async function subidaOf(request: FastifyRequest, ctx: ServerContext, clienteId: 
  *      object of the customer, newest first, in pages of ARCHIVO_PAGE_SIZE.
  * GET  /api/v2/archivodocumental/:id?token=  the document's file, with its media type; a refusal
  *      is an error body, which the app's download reads as JSON text.
- * POST /api/v2/archivodocumental[?grupos=]  multipart, the session in the header: fields tipoObjeto,
+ * POST /api/v2/archivodocumental?token=[&grupos=]  multipart, the session in the query (or the header): fields tipoObjeto,
  *      idObjeto, fileName, extension and the JPEG photo in part "file"; answers 201 with the new
  *      document once the photo is on disk. Counted among the customer's writes and within the photo quota.
  * Relation: "archivoDocumental.tipo". Another customer's object or document answers 404.
@@ -323,8 +323,9 @@ export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext
     return reply.type(type).send(bytes);
   });
 
-  app.post('/api/v2/archivodocumental', porCliente(ctx, ctx.limits), async (request, reply) => {
-    const session = await requireSession(request, ctx);
+  app.post('/api/v2/archivodocumental', porCliente(ctx, ctx.limits, QUERY_TOKEN), async (request, reply) => {
+    // The phone's file transfer, like the downloads, carries the session in the address.
+    const session = await requireSession(request, ctx, QUERY_TOKEN);
     const grupos = gruposOf(request.query);
     const { objeto, nombre, bytes, liberar } = await subidaOf(request, ctx, session.id);
     const mimeType = 'image/jpeg';

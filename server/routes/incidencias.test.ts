@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { INCIDENCIAS_PAGE_SIZE, MAX_DESCRIPCION, pageSizeFor, type IncidenciaCliente } from './incidencias.ts';
-import { TEXTO_CON_HTML } from '../seed/seedIncidencias.ts';
 import type { Page } from '../http/paging.ts';
 import { bearer, CLIENTE, sessionToken, testServer, tokenFor } from '../start/testServer.ts';
 
@@ -116,7 +115,7 @@ describe('GET notices (usuarioWebCliente=1)', () => {
     const { app, token } = await setUp();
     const all = await allPages(app, token, `${AVISOS}&${GRUPOS}`);
     expect(all.map((a) => a.usuarioCreacion?.login)).not.toContain('WEB');
-    expect(all.map((a) => a.descripcion)).not.toContain(TEXTO_CON_HTML);
+    expect(all.map((a) => a.descripcion)).not.toContain('Gracias, ya tengo cita en el taller.');
   });
 });
 
@@ -134,15 +133,15 @@ describe('GET entries of one object (tipoObjeto, idObjeto)', () => {
     expect(isNewestFirst(all)).toBe(true);
     const logins = new Set(all.map((e) => e.usuarioCreacion?.login));
     expect(logins).toContain('WEB');
-    expect(logins).toContain('MGARCIA');
+    expect(logins).toContain('María García');
   });
 
-  it('gives the text with markup and a line break exactly as written', async () => {
+  it('gives back a text with markup and a line break exactly as written', async () => {
     const { app, token } = await setUp();
+    const pasted = 'Copio lo que me llegó por correo:\n<b>HTML</b> <script>alert(1)</script> &amp; "comillas"';
+    expect((await create(app, token, { objeto: 5001, descripcion: pasted, tipoObjeto: 7 })).statusCode).toBe(201);
     const all = await allPages(app, token, POLIZA_5001);
-    expect(all.map((e) => e.descripcion)).toContain(TEXTO_CON_HTML);
-    expect(TEXTO_CON_HTML).toContain('<b>HTML</b> <script>alert(1)</script>');
-    expect(TEXTO_CON_HTML).toContain('\n');
+    expect(all[0]?.descripcion).toBe(pasted);
   });
 
   it.each([

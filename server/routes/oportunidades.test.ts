@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { comparativoPdf } from '../lib/comparativo.ts';
+import { comparativoPdf } from '../data/comparativo.ts';
 import { OBJETOS_POR_CLIENTE } from '../data/objetos.ts';
 import type { CotizacionRow, OportunidadRow } from '../data/oportunidades.ts';
 import type { Page } from '../http/paging.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { QUERY_TOKEN, requireSession } from '../http/auth.ts';
-import { comparativoPdf } from '../lib/comparativo.ts';
+import { comparativoPdf } from '../data/comparativo.ts';
 import type { ServerContext } from '../http/context.ts';
 import type { Db } from '../data/db.ts';
 import {

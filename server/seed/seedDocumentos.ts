@@ -1,5 +1,5 @@
 import type { Db } from '../data/db.ts';
-import { cotizacionPaginas } from '../lib/comparativo.ts';
+import { cotizacionPaginas } from '../data/comparativo.ts';
 import { insertDocumento, insertTiposDocumento, type TipoDocumentoId } from '../data/documentos.ts';
 import { TIPO_COTIZACION, TIPO_OBJETO, type TipoObjetoArchivo } from '../data/objetos.ts';
 import { findCotizacion, findOportunidad } from '../data/oportunidades.ts';

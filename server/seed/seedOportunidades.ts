@@ -67,7 +67,7 @@ export const OPORTUNIDADES: readonly OportunidadSeedCompleta[] = [
   {
     id: 3003, cliente: 1001, descripcion: 'Salud: alta de los hijos', ramo: 5, etapa: 5, abierta: 75,
     cotizaciones: [
-      { id: 2006, compania: 2, producto: 25, prima: 350.5, cotizada: 70, observaciones: 'Dos hijos menores de 14 años, sin copago; elegida por la clienta.' },
+      { id: 2006, compania: 2, producto: 25, prima: 350.5, cotizada: 70, observaciones: 'Dos hijos menores de 14 años, sin copago. Es la oferta que usted eligió.' },
       { id: 2007, compania: 4, producto: 7, prima: 398, cotizada: 68, observaciones: 'Dos hijos menores de 14 años; copago de 3 € por consulta.' },
     ],
   },

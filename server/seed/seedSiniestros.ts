@@ -78,7 +78,7 @@ export const SINIESTROS: readonly SiniestroSeed[] = [
     danos: 'Paragolpes, faro derecho y aleta.',
     lugar: 'Calle de O’Donnell con Doctor Esquerdo, Madrid',
     motivo: 'Colisión por alcance con otro vehículo',
-    observaciones: 'Perito asignado por la compañía. La cliente ha elegido el taller.',
+    observaciones: 'La compañía ha asignado perito; revisará el vehículo en el taller que usted eligió.',
   },
   {
     id: 9002, poliza: 5002, riesgo: 4002, estado: cerrado, subestado: 5, causa: 3, contacto: ROCIO_SIN_TELEFONO,
@@ -87,7 +87,7 @@ export const SINIESTROS: readonly SiniestroSeed[] = [
     danos: 'Techo del baño del vecino y tubería de la cisterna.',
     lugar: 'Vivienda asegurada',
     motivo: 'Rotura de tubería',
-    observaciones: 'La compañía abonó 640,00 € en la cuenta de la cliente.',
+    observaciones: 'La compañía le abonó 640,00 € en su cuenta.',
   },
   {
     id: 9003, poliza: 5001, riesgo: 4001, estado: abierto, subestado: 4,
@@ -105,7 +105,7 @@ export const SINIESTROS: readonly SiniestroSeed[] = [
     danos: 'Cerradura de la puerta del conductor.',
     lugar: 'Aparcamiento de la calle de Arturo Soria, Madrid',
     motivo: 'Robo en el interior del vehículo',
-    observaciones: 'La póliza no cubre los objetos del interior del vehículo; la cerradura quedó por debajo de la franquicia.',
+    observaciones: 'Su póliza no cubre los objetos del interior del vehículo, y el arreglo de la cerradura quedó por debajo de la franquicia.',
   },
   {
     id: 9005, poliza: 5006, riesgo: 4007, estado: abierto, subestado: 2, causa: 5,
@@ -123,7 +123,7 @@ export const SINIESTROS: readonly SiniestroSeed[] = [
     danos: 'Paragolpes trasero del otro vehículo.',
     lugar: 'Centro comercial La Vaguada, Madrid',
     motivo: 'Colisión con vehículo estacionado',
-    observaciones: 'Daños del contrario pagados por la compañía con cargo a la responsabilidad civil.',
+    observaciones: 'La compañía pagó los daños del otro vehículo con cargo a su responsabilidad civil.',
   },
   {
     id: 9007, poliza: 5004, riesgo: 4005, estado: cerrado, subestado: 5, causa: 6, contacto: ROCIO,

@@ -6,6 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { formatDemoAccounts, startServer, type RunningServer } from './main.ts';
 import { DEMO_ACCOUNTS } from '../seed/seed.ts';
 import { readSettings } from './settings.ts';
+import { DEFAULT_LIMITS, type Limits } from '../http/limits.ts';
 
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'demo-data-'));
@@ -111,6 +112,21 @@ describe('readSettings', () => {
     });
     // A secret from the environment is not written down.
     expect(existsSync(join(dataDir, 'jwt-secret'))).toBe(false);
+  });
+
+  it("gives the limits the defaults the README's table names, each under its setting", () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const rows = [...readme.matchAll(/^\| [^|]+ \| (\d+) \| `(LIMIT_[A-Z_]+)` \|$/gm)].map((m) => ({ value: m[1], name: m[2] }));
+    expect(rows.map((r) => r.name).sort()).toEqual(['LIMIT_FAILED_SIGNINS', 'LIMIT_FIRST_ACCESS', 'LIMIT_PHOTO_MB', 'LIMIT_SIGNINS_PER_ADDRESS', 'LIMIT_WRITES_PER_MINUTE']);
+    for (const { value, name } of rows) {
+      const set = readSettings({ DEMO_DB: ':memory:', [name]: value }).server.limits ?? {};
+      const keys = Object.keys(set) as (keyof Limits)[];
+      expect(keys, name).toHaveLength(1);
+      expect(set[keys[0]], name).toBe(DEFAULT_LIMITS[keys[0]]);
+    }
+    // An afternoon of demos from one machine signs in far less often; one e-mail still locks after five failures.
+    expect(DEFAULT_LIMITS.accesosPorDireccion).toBeGreaterThanOrEqual(300);
+    expect(DEFAULT_LIMITS).toMatchObject({ fallosAcceso: 5, ventanaMs: 15 * 60_000, bloqueoMs: 15 * 60_000 });
   });
 
   it('reuses the secret kept in the data folder', () => {

@@ -46,7 +46,7 @@ describe('parseNoticeArgs', () => {
       texto: 'Su póliza está renovada.\nGracias.',
       autor: DEFAULT_AUTOR,
     });
-    expect(parseNoticeArgs([...ARGS, '--autor', 'lperez']).autor).toBe('LPEREZ');
+    expect(parseNoticeArgs([...ARGS, '--autor', ' Luis Pérez ']).autor).toBe('Luis Pérez');
   });
 
   it.each([
@@ -71,15 +71,16 @@ describe('writeNotice', () => {
     { name: 'an object of another customer', args: { objeto: 5101 } },
     { name: 'another customer\'s own file', args: { tipo: 1 as const, objeto: 1002 } },
     { name: 'the customer\'s own app user as author', args: { autor: 'WEB' } },
+    { name: 'the app user by its name', args: { autor: 'Cliente (aplicación)' } },
     { name: 'an unknown author', args: { autor: 'NADIE' } },
   ])('refuses $name', async ({ args }) => {
     const db = await memoryDb();
     expect(() => writeNotice(db, { ...parseNoticeArgs(ARGS), ...args })).toThrow(NoticeError);
   });
 
-  it('writes a new notice addressed to the customer, by the staff author', async () => {
+  it('writes a new notice addressed to the customer, by the staff author named whatever the case and accents', async () => {
     const db = await memoryDb();
-    const { aviso, cliente } = writeNotice(db, parseNoticeArgs([...ARGS, '--autor', 'RSANZ']), new Date(2026, 10, 3, 10, 15));
+    const { aviso, cliente } = writeNotice(db, parseNoticeArgs([...ARGS, '--autor', 'rocio SANZ']), new Date(2026, 10, 3, 10, 15));
     expect(cliente.id).toBe(1001);
     expect(aviso).toEqual({
       id: A_NUMBER,

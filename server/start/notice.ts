@@ -1,4 +1,4 @@
-// `npm run demo:notice -- --email lucia.martin@example.com --tipo 7 --objeto 5001 --texto "…" [--autor MGARCIA]`
+// `npm run demo:notice -- --email lucia.martin@example.com --tipo 7 --objeto 5001 --texto "…" [--autor "Rocío Sanz"]`
 // Writes a notice to a customer, as the brokerage's staff would, and pushes it to the customer's
 // phones. The push relay lives in the server's process: when a server answers at PORT the notice
 // goes through its POST /demo/notice; otherwise it is written into the database directly and no

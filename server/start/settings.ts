@@ -76,10 +76,16 @@ export function readSettings(env: NodeJS.ProcessEnv): ListenSettings {
       limits: limitsOf(env),
       faults: env.DEMO_FAULTS === '1',
       logger: env.DEMO_LOG === '1',
+      corsOrigins: listOf(env.CORS_ORIGINS),
       // The page may reach the relay's own port under either name of this machine.
       ...(separatePush && pushPort > 0 ? { connectSources: [`http://127.0.0.1:${pushPort}`, `http://localhost:${pushPort}`] } : {}),
     },
   };
+}
+
+/** A comma-separated list, blanks dropped. */
+function listOf(text: string | undefined): string[] {
+  return (text ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
 /** The limits the environment changes; tests and journeys sign in far more often than a customer. */

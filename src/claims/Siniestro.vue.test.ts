@@ -16,6 +16,7 @@ import { iconName } from '@/core/iconPaths';
 
 const INJECTION = '<img src=x onerror=alert(1)>';
 const INCIDENCIAS = '/api/v2/incidenciasClientes';
+const ARCHIVO = '/api/v2/archivodocumental';
 const INCIDENCIAS_P1 = `${INCIDENCIAS}?tipoObjeto=13&idObjeto=301&grupos=incidenciaCliente.usuarioCreacion%2CincidenciaCliente.usuarioModificacion&page=1`;
 const SINIESTRO_301 =
   '/api/v2/siniestros/301?grupos=siniestro.poliza%2Cpoliza.compania%2Csiniestro.subestado%2Csiniestro.causaSiniestralidad%2Csiniestro.riesgo%2Csiniestro.siniestroCorvex';
@@ -267,7 +268,8 @@ describe('the claim-created dialog', () => {
     await abrir(true);
     await pantalla?.router.push('/siniestro/302');
     await flushPromises();
-    expect(fake.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/v2/siniestros/301', INCIDENCIAS, '/api/v2/siniestros/302', INCIDENCIAS]);
+    // Each claim with its notes, and its documents for its story.
+    expect(fake.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/v2/siniestros/301', INCIDENCIAS, ARCHIVO, '/api/v2/siniestros/302', INCIDENCIAS, ARCHIVO]);
     expect(flag()).toBe(false);
     expect(dialogo()).toBeNull();
     expect(pantalla?.wrapper.find('.campo .valor').text()).toBe('S-0302');

@@ -30,7 +30,7 @@ describe('BotonDescarga', () => {
     expect(btn.classes()).toContain('v-btn--block');
   });
 
-  it('downloads the document as "detalle" and opens it as a PDF, hiding the button meanwhile', async () => {
+  it('downloads the document as "detalle.pdf" and opens it as a PDF, hiding the button meanwhile', async () => {
     const { wrapper: w, platform } = await boton();
     const url = `${config.host}/api/v2/archivodocumental/44?token=${TOKEN}`;
     const answer = deferred<MemoryDownloadAnswer>();
@@ -43,7 +43,7 @@ describe('BotonDescarga', () => {
     answer.resolve({ content: new Blob(['%PDF']) });
     await flushPromises();
     expect(platform.transfer.downloads).toEqual([url]);
-    expect(platform.viewer.opened).toEqual([{ name: 'detalle', mimeType: 'application/pdf', size: 4 }]);
+    expect(platform.viewer.opened).toEqual([{ name: 'detalle.pdf', mimeType: 'application/pdf', size: 4 }]);
     expect(w.find('.descargar').exists()).toBe(true);
     expect(w.find('.v-progress-circular').exists()).toBe(false);
   });

@@ -27,7 +27,7 @@ describe('archive addresses', () => {
   });
 
   it('the upload goes with the token and the type relation', () => {
-    expect(direccionSubida()).toBe(`${config.host}/api/v2/archivodocumental?grupos=archivoDocumental.tipo`);
+    expect(direccionSubida('a.b-c_d')).toBe(`${config.host}/api/v2/archivodocumental?token=a.b-c_d&grupos=archivoDocumental.tipo`);
   });
 });
 

@@ -33,9 +33,9 @@ export function direccionDocumento(id: number | string, token: string): string {
   return tokenUrl(`${ARCHIVO_PATH}/${id}`, token);
 }
 
-/** The session goes with the upload as its "Authorization" header, never in this address. */
-export function direccionSubida(): string {
-  return url(ARCHIVO_PATH, { grupos: GRUPOS });
+/** Sent by the transfer service too: the token first in the query, as the API defines the upload. */
+export function direccionSubida(token: string): string {
+  return url(ARCHIVO_PATH, { token, grupos: GRUPOS });
 }
 
 export interface DocumentosTarget {

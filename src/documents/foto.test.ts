@@ -121,8 +121,8 @@ describe('upload', () => {
     expect(resultado).toEqual({ ok: true });
     expect(platform.transfer.uploads).toEqual([
       {
-        // The session as a header: an address with the token would end up in logs and histories.
-        url: `${config.host}/api/v2/archivodocumental?grupos=archivoDocumental.tipo`,
+        // The token first in the query, as the API defines the upload, and as a header too.
+        url: `${config.host}/api/v2/archivodocumental?token=${SESSION_TOKEN}&grupos=archivoDocumental.tipo`,
         location: e.imgUri.value,
         fileKey: 'file',
         mimeType: 'image/jpeg',

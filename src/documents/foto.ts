@@ -97,9 +97,11 @@ export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubi
   // Tried whatever the browser says of the network (its flag is only a hint); nothing waits to be
   // sent behind the customer's back: a photo that found no network is refused as such.
   const sesion = sesionActual();
+  const token = useCredentialsStore().token;
   const resultado = await usePlatform().transfer.upload({
-    url: direccionSubida(),
-    headers: { Authorization: authorizationHeader(useCredentialsStore().token) },
+    // The header too, for a server that reads the session only there.
+    url: direccionSubida(token),
+    headers: { Authorization: authorizationHeader(token) },
     location: peticion.imgUri,
     fileKey: 'file',
     mimeType: 'image/jpeg',

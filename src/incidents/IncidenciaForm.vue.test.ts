@@ -286,7 +286,7 @@ describe('IncidenciaForm photo', () => {
     await enviar(p.wrapper);
     expect(p.platform.calls).toEqual([
       'POST {"objeto":"1001","descripcion":"Solicito seguro desde App: Una moto","tipoObjeto":1}',
-      `transfer.upload ${config.host}/api/v2/archivodocumental?grupos=archivoDocumental.tipo`,
+      `transfer.upload ${config.host}/api/v2/archivodocumental?token=${SESSION_TOKEN}&grupos=archivoDocumental.tipo`,
       'POST {"objeto":1001,"descripcion":"*Adjunto archivo: solicitud-seguro","tipoObjeto":1}',
     ]);
     expect(p.platform.transfer.uploads.map((u) => u.fields)).toEqual([

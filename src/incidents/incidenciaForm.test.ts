@@ -25,7 +25,7 @@ import {
 } from './incidenciaForm';
 
 const ENTRADAS = '/api/v2/incidenciasClientes';
-const UPLOAD = `transfer.upload ${config.host}/api/v2/archivodocumental?grupos=archivoDocumental.tipo`;
+const UPLOAD = `transfer.upload ${config.host}/api/v2/archivodocumental?token=${SESSION_TOKEN}&grupos=archivoDocumental.tipo`;
 // Kept for good: markup typed by the customer travels as plain text.
 const INJECTION = '<img src=x onerror=alert(1)>';
 

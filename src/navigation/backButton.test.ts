@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createRouter, createWebHistory } from 'vue-router';
-import { backButton } from './backButton';
+import { backButton, onBackCloses } from './backButton';
 
 const screen = { render: () => null };
 
@@ -59,3 +59,53 @@ describe('the phone’s back button', () => {
     expect(router.currentRoute.value.fullPath).toBe('/');
   });
 });
+
+describe('the phone’s back button over what is open', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('closes the side menu first, and stays on the screen and in the app', async () => {
+    const router = await routerAt('/');
+    let open = true;
+    const stop = onBackCloses(() => {
+      if (!open) return false;
+      open = false;
+      return true;
+    });
+    try {
+      expect(backButton(router)).toBe(true);
+      expect(open).toBe(false);
+      // With the menu closed, back on home leaves the app.
+      expect(backButton(router)).toBe(false);
+    } finally {
+      stop();
+    }
+  });
+
+  it.each(['v-dialog', 'v-menu'])('closes an open %s as the kit does on Escape, before anything else', async (kind) => {
+    const router = await routerAt('/', '/polizas');
+    const overlay = document.createElement('div');
+    overlay.className = `v-overlay v-overlay--active ${kind}`;
+    document.body.append(overlay);
+    const keys: string[] = [];
+    const listen = (event: KeyboardEvent) => keys.push(event.key);
+    window.addEventListener('keydown', listen);
+    try {
+      expect(backButton(router)).toBe(true);
+      expect(keys).toEqual(['Escape']);
+      expect(router.currentRoute.value.path).toBe('/polizas');
+    } finally {
+      window.removeEventListener('keydown', listen);
+    }
+  });
+
+  it('a closed dialog or a notice bar does not hold back', async () => {
+    const router = await routerAt('/');
+    const closed = document.createElement('div');
+    closed.className = 'v-overlay v-dialog';
+    const snackbar = document.createElement('div');
+    snackbar.className = 'v-overlay v-overlay--active v-snackbar';
+    document.body.append(closed, snackbar);
+    expect(backButton(router)).toBe(false);
+  });
+});
+

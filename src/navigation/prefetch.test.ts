@@ -10,7 +10,7 @@ describe('prefetchTargets', () => {
   it.each<[string, string[]]>([
     ['Login', ['Home', 'ChangePass']],
     ['ChangePass', []],
-    ['Home', ['Polizas', 'Siniestros', 'MisAvisos', 'Mis Datos', 'Contacto', 'Oportunidades', 'ChangePass', ...without(MENU, 'Home')]],
+    ['Home', ['Asistencia', 'SiniestroPolizas', 'Polizas', 'Siniestros', 'MisAvisos', 'Mis Datos', 'Contacto', 'Oportunidades', 'ChangePass', ...without(MENU, 'Home')]],
     ['Polizas', ['Poliza', ...without(MENU, 'Polizas')]],
     ['Siniestros', ['Siniestro', ...without(MENU, 'Siniestros')]],
     ['Telefonos', without(MENU, 'Telefonos')],

@@ -13,7 +13,7 @@ const NOTES = 'IncidenciaForm';
 /** By route name: the screens its tiles, buttons and list entries lead to. */
 const REACHABLE: Record<string, string[]> = {
   Login: ['Home', 'ChangePass'],
-  Home: ['Polizas', 'Siniestros', 'MisAvisos', 'Mis Datos', 'Contacto', 'Oportunidades', 'ChangePass'],
+  Home: ['Asistencia', 'SiniestroPolizas', 'Polizas', 'Siniestros', 'MisAvisos', 'Mis Datos', 'Contacto', 'Oportunidades', 'ChangePass'],
   Polizas: ['Poliza'],
   Poliza: ['Garantias', 'Documentos', 'RecibosDePoliza', 'SiniestrosDePoliza', 'SiniestroPolizas', NOTES],
   RecibosDePoliza: ['Recibo'],

@@ -6,6 +6,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/misdatos', name: 'Mis Datos', component: () => import('@/client/MisDatos.vue') },
   { path: '/solicitudcambiomisdatos', name: 'SolicitudCambioMisDatos', component: () => import('@/client/SolicitudCambioMisDatos.vue') },
   { path: '/telefonos', name: 'Telefonos', component: () => import('@/client/Telefonos.vue') },
+  { path: '/asistencia', name: 'Asistencia', component: () => import('@/client/Asistencia.vue') },
   { path: '/ajustes', name: 'Ajustes', component: () => import('@/push/Ajustes.vue') },
   { path: '/contacto', name: 'Contacto', component: () => import('@/client/Contacto.vue') },
   { path: '/consultapolizas', name: 'ConsultaPolizas', component: () => import('@/policies/ConsultaPolizas.vue') },

@@ -3,7 +3,7 @@ import { config } from '@/core/config';
 import type { Platform } from './types';
 import { MENSAJES_CAMARA } from './web/camera';
 import { webPlatform } from './web/index';
-import { TRANSFER_TIMEOUT_MS } from './limits';
+import { ESPERA_POSICION_MS, TRANSFER_TIMEOUT_MS } from './limits';
 
 /** Kept only in the phone's secure storage: the session token (the session module's `token` key). */
 export const SECRET_KEYS = ['token'] as const;
@@ -25,6 +25,7 @@ export async function createPlatform(win: unknown = globalThis): Promise<Platfor
       cameraMessages: MENSAJES_CAMARA,
       statusBarColor: config.topBarBackgroundColor,
       transferTimeoutMs: TRANSFER_TIMEOUT_MS,
+      positionTimeoutMs: ESPERA_POSICION_MS,
     });
   }
   return webPlatform({ pushService: config.pushService });

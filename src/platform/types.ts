@@ -34,6 +34,8 @@ export interface DeviceDetails {
 
 export interface DeviceInfo {
   userAgent(): string;
+  /** An iPhone, iPad or iPod (told apart for the status-bar band and the notification permission); known at once. */
+  appleHandheld(): boolean;
   details(): Promise<DeviceDetails>;
 }
 
@@ -150,6 +152,8 @@ export interface PushNotification {
 export interface Push {
   /** Asks leave to show notifications; true when given. */
   requestPermission(): Promise<boolean>;
+  /** True when the phone has not yet been asked, so that asking would show its own question. */
+  permissionPending(): Promise<boolean>;
   /** The device's current push token; null when there is none (no push service, refused). */
   token(): Promise<string | null>;
   onNewToken(handler: (token: string) => void): Unsubscribe;
@@ -211,4 +215,46 @@ export interface Platform {
   confirm: ConfirmDialog;
   network: Network;
   kept: KeptStore;
+  location: PhoneLocation;
+  sharing: Sharing;
+  photos: PhotoPicker;
+}
+
+/** Where the phone is, as its location service fixed it. */
+export interface PhonePosition {
+  latitude: number;
+  longitude: number;
+  /** Radius in metres within which the phone is. */
+  accuracy: number;
+}
+
+/** `denied`: the customer (or the phone's settings) refused leave; `unavailable`: no fix came, or none in time. */
+export type PositionFailure = 'denied' | 'unavailable';
+
+/** The phone's position, asked for only when the customer taps for it; nothing is kept. Never rejects. */
+export interface PhoneLocation {
+  /** Asks leave where the phone wants it asked, then waits for one fix. */
+  current(): Promise<{ ok: true; position: PhonePosition } | Failure<PositionFailure>>;
+}
+
+export interface SharedText {
+  title: string;
+  text: string;
+}
+
+/** Handing a text to another app of the customer's choice, or to the clipboard. Never rejects. */
+export interface Sharing {
+  /** Whether the phone offers a share sheet at all; computed once. */
+  canShare(): boolean;
+  /** `cancelled` when the customer closed the sheet without choosing. */
+  share(content: SharedText): Promise<'shared' | 'cancelled' | 'unavailable'>;
+  copy(text: string): Promise<boolean>;
+}
+
+/** Several pictures chosen at once, as JPEG bytes, for flows that keep them (a claim's draft). */
+export interface PhotoPicker {
+  /** The album lets several be chosen where the phone allows, at most `limit`; the camera takes one. Within the tap. */
+  pick(source: CameraSource, limit: number): Promise<{ ok: true; photos: Blob[] } | (Failure<CameraFailure> & { message: string })>;
+  /** A location the transfer service uploads `content` from; null when the phone cannot hold it. */
+  stage(content: Blob): Promise<string | null>;
 }

@@ -176,7 +176,7 @@ describe('Oportunidad', () => {
     expect(w.find('.emitir').attributes('href')).toBeUndefined();
   });
 
-  it('"Comparativo" downloads the comparison as "comparativo" and opens it as a PDF, hidden meanwhile', async () => {
+  it('"Comparativo" downloads the comparison as "comparativo.pdf" and opens it as a PDF, hidden meanwhile', async () => {
     servidor(oportunidad({ cotizacion: [] }));
     const w = await abrir();
     const platform = pantalla!.platform;
@@ -194,7 +194,7 @@ describe('Oportunidad', () => {
     answer.resolve({ content: new Blob(['%PDF-1.4']) });
     await flushPromises();
     expect(platform.transfer.downloads).toEqual([COMPARATIVO]);
-    expect(platform.viewer.opened).toEqual([{ name: 'comparativo', mimeType: 'application/pdf', size: 8 }]);
+    expect(platform.viewer.opened).toEqual([{ name: 'comparativo.pdf', mimeType: 'application/pdf', size: 8 }]);
     expect(w.find('.boton-comparativo').exists()).toBe(true);
   });
 

@@ -8,7 +8,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
 import { useFirebaseStore } from './firebase';
-import { createPushManager } from './pushManager';
+import { createPushManager, PERMISO_AVISOS } from './pushManager';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 let platform: MemoryPlatform;
@@ -90,6 +90,31 @@ describe('start and saveToken', () => {
     await manager.start();
     expect(platform.push.permissionRequests).toBe(1);
     expect(posts()).toHaveLength(1);
+  });
+
+  it('where the phone has not been asked, says what the notices are for before the phone asks', async () => {
+    const manager = await begin({ token: 'dev1' });
+    platform.push.pending = true;
+    const started = manager.start();
+    await settle();
+    expect(platform.confirm.asked).toEqual([{ title: PERMISO_AVISOS.title, message: PERMISO_AVISOS.message, buttons: ['Continuar'] }]);
+    // Nothing is asked of the phone while the sentence is shown.
+    expect(platform.push.permissionRequests).toBe(0);
+    platform.confirm.answer(1);
+    await started;
+    expect(platform.push.permissionRequests).toBe(1);
+    expect(posts()).toHaveLength(1);
+    // Once asked, the phone keeps its answer: the next home screen shows nothing.
+    await manager.start();
+    expect(platform.confirm.asked).toHaveLength(1);
+    expect(platform.push.permissionRequests).toBe(1);
+  });
+
+  it('asks nothing where the phone was asked before, off Apple handhelds', async () => {
+    const manager = await begin({ token: 'dev1' });
+    await manager.start();
+    expect(platform.confirm.asked).toEqual([]);
+    expect(platform.push.permissionRequests).toBe(0);
   });
 
   it('a refused registration raises its alert and keeps the old token', async () => {

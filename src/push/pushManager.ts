@@ -9,12 +9,19 @@ import { useMisavisosStore } from '@/incidents/misavisos';
 import { usePlatform } from '@/platform';
 import type { Push, PushNotification } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
-import { isAppleHandheld } from '@/core/appleHandheld';
 import { deviceRecord } from './dispositivo';
 import { notificarTrasRegistro, useFirebaseStore } from './firebase';
 import { avisoNotificado, esAviso, texto, type AvisoNotificado } from './notificacion';
 
 export const BOTONES_AVISO = ['Acceder', 'Más tarde'] as const;
+
+/** Shown once, before the phone asks for leave to show notifications. */
+export const PERMISO_AVISOS = {
+  title: 'Avisos de su correduría',
+  message:
+    'Su correduría le avisa en el teléfono cuando hay novedades en sus seguros, siniestros o consultas. A continuación el teléfono le pedirá permiso para mostrárselos.',
+  button: 'Continuar',
+} as const;
 
 interface Handlers {
   notification(notification: PushNotification): void;
@@ -123,14 +130,18 @@ export function createPushManager(context: { router: Router }) {
     void messageManager({ ...notification.data, tap: notification.tapped });
   }
 
-  /** Run at each creation of the home screen; no permission or no token leaves it without any request. */
+  /** Run at each creation of the home screen; the phone is asked for leave once, after the app's own sentence; no permission or no token leaves it without any request. */
   function start(): Promise<void> {
     subscribeOnce(platform.push, {
       notification: onNotification,
       newToken: (token) => void saveToken(token),
     });
     return (async () => {
-      if (isAppleHandheld(platform.device.userAgent())) await platform.push.requestPermission();
+      if (await platform.push.permissionPending()) {
+        // The phone's own question comes with no word of what the notices are: the app says it first.
+        await platform.confirm.confirm({ title: PERMISO_AVISOS.title, message: PERMISO_AVISOS.message, buttons: [PERMISO_AVISOS.button] });
+        await platform.push.requestPermission();
+      } else if (platform.device.appleHandheld()) await platform.push.requestPermission();
       const token = await platform.push.token();
       if (token) await saveToken(token);
     })();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppState } from '@/appState';
@@ -36,7 +36,10 @@ describe('PaginaNoEncontrada', () => {
     expect(titleText(useTitleStore().title)).toBe('Página no encontrada');
     const boton = w.find('button.inicio');
     expect(boton.text()).toBe('Ir al inicio');
+    // The home screen's code loads first: wait for the navigation itself, however long that takes.
+    const arrived = new Promise<void>((resolve) => router.afterEach(() => resolve()));
     await boton.trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'));
+    await arrived;
+    expect(router.currentRoute.value.path).toBe('/');
   });
 });

@@ -1,13 +1,16 @@
 // Deterministic fakes for tests: every service can be driven and inspected.
+import { isAppleHandheld } from '@/core/appleHandheld';
 import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '@/platform/types';
 import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwork } from './offline';
 import { memoryCamera, memoryTempFiles, memoryTransfer, memoryViewer, type CallLog, type MemoryCamera, type MemoryTempFiles, type MemoryTransfer, type MemoryViewer } from './files';
 
 import { memoryConfirm, memoryPush, type MemoryConfirm, type MemoryPush } from './push';
+import { memoryLocation, memoryPhotos, memorySharing, type MemoryLocation, type MemoryPhotos, type MemorySharing } from './asistencia';
 
 export * from './files';
 export * from './push';
 export * from './offline';
+export * from './asistencia';
 
 export interface MemoryStorage extends KeyValueStorage {
   entries: Map<string, string>;
@@ -96,6 +99,9 @@ export interface MemoryPlatform extends Platform {
   confirm: MemoryConfirm;
   network: MemoryNetwork;
   kept: MemoryKeptStore;
+  location: MemoryLocation;
+  sharing: MemorySharing;
+  photos: MemoryPhotos;
   /** The calls of the file services, in order across them. */
   calls: CallLog;
   /** The camera's pictures by location. */
@@ -116,11 +122,18 @@ export function memoryPlatform(
     camera: memoryCamera(pictures, calls),
     storage: memoryStorage(options.storage),
     lifecycle: memoryLifecycle(options.readyAtOnce ?? true),
-    device: { userAgent: () => options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)', details: () => Promise.resolve(DEVICE) },
+    device: {
+      userAgent: () => options.userAgent ?? 'Mozilla/5.0 (X11; Linux x86_64)',
+      appleHandheld: () => isAppleHandheld(options.userAgent ?? ''),
+      details: () => Promise.resolve(DEVICE),
+    },
     badge: memoryBadge(),
     push: memoryPush({ token: options.pushToken }),
     confirm: memoryConfirm(),
     network: memoryNetwork(),
     kept: memoryKeptStore(),
+    location: memoryLocation(),
+    sharing: memorySharing(),
+    photos: memoryPhotos(pictures),
   };
 }

@@ -4,6 +4,8 @@ import type { ConfirmDialog, ConfirmOptions, Push, PushNotification } from '@/pl
 export interface MemoryPush extends Push {
   /** What `requestPermission` answers. */
   permission: boolean;
+  /** What `permissionPending` answers until leave is asked for. */
+  pending: boolean;
   /** What `token` answers. */
   currentToken: string | null;
   permissionRequests: number;
@@ -18,19 +20,22 @@ export interface MemoryPush extends Push {
   newToken(token: string): void;
 }
 
-export function memoryPush(options: { token?: string | null; permission?: boolean } = {}): MemoryPush {
+export function memoryPush(options: { token?: string | null; permission?: boolean; pending?: boolean } = {}): MemoryPush {
   const notification = new Set<(n: PushNotification) => void>();
   const tokens = new Set<(t: string) => void>();
   const push: MemoryPush = {
     permission: options.permission ?? true,
+    pending: options.pending ?? false,
     currentToken: options.token === undefined ? null : options.token,
     permissionRequests: 0,
     tokenRequests: 0,
     listened: [],
     requestPermission() {
       push.permissionRequests += 1;
+      push.pending = false;
       return Promise.resolve(push.permission);
     },
+    permissionPending: () => Promise.resolve(push.pending),
     token() {
       push.tokenRequests += 1;
       return Promise.resolve(push.currentToken);

@@ -1,5 +1,5 @@
 // Camera and album through the camera plugin; each picture comes back as a file of the phone, JPEG at the asked quality.
-import { EncodingType, MediaTypeSelection, type CameraPlugin, type MediaResult } from '@capacitor/camera';
+import { CameraErrorCode, EncodingType, MediaTypeSelection, type CameraPlugin, type MediaResult } from '@capacitor/camera';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { Camera, CameraFailure, CameraResult } from '@/platform/types';
 
@@ -17,14 +17,30 @@ export interface NativeCameraOptions {
   random?: () => number;
 }
 
-/** The plugin's refusals are English texts of the system's; the customer reads ours. */
-function failureOf(error: unknown, messages: NativeCameraOptions['messages']): CameraResult {
-  const text = error instanceof Error ? error.message : String(error);
-  if (/cancel/i.test(text)) return { ok: false, failure: 'cancelled', message: messages.cancelled };
-  if (/permission|denied|access/i.test(text)) return { ok: false, failure: 'unavailable', message: SIN_PERMISO };
-  if (/decode|read|format/i.test(text)) return { ok: false, failure: 'unreadable', message: messages.unreadable };
-  return { ok: false, failure: 'unavailable', message: messages.unavailable };
+/** The plugin rejects with one of its codes in `code` (@capacitor/camera 8.2); its messages are English texts of the system's. */
+const FAILURES: Partial<Record<string, CameraFailure | 'no-permission'>> = {
+  [CameraErrorCode.TakePhotoCancelled]: 'cancelled',
+  [CameraErrorCode.ChooseMediaCancelled]: 'cancelled',
+  [CameraErrorCode.EditPhotoCancelled]: 'cancelled',
+  [CameraErrorCode.CameraPermissionDenied]: 'no-permission',
+  [CameraErrorCode.GalleryPermissionDenied]: 'no-permission',
+  [CameraErrorCode.NoCameraAvailable]: 'unavailable',
+  [CameraErrorCode.InvalidImageData]: 'unreadable',
+  [CameraErrorCode.ImageNotFound]: 'unreadable',
+  [CameraErrorCode.ProcessImageFailed]: 'unreadable',
+  [CameraErrorCode.MediaPathError]: 'unreadable',
+  [CameraErrorCode.FetchImageFromUriFailed]: 'unreadable',
+};
+
+export function failureOf(error: unknown, messages: NativeCameraOptions['messages']): CameraResult {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  const failure = FAILURES[code] ?? 'unavailable';
+  if (failure === 'no-permission') return { ok: false, failure: 'unavailable', message: SIN_PERMISO };
+  return { ok: false, failure, message: messages[failure] };
 }
+
+/** The long side of a picture at most: a full-sensor photo would take long to send and fill the customer's quota. */
+export const MAX_LADO_FOTO = 2048;
 
 export function nativeCamera(camera: CameraApi, fs: CameraFilesApi, options: NativeCameraOptions): Camera {
   const { toWebAddress, messages, random = Math.random } = options;
@@ -44,7 +60,15 @@ export function nativeCamera(camera: CameraApi, fs: CameraFilesApi, options: Nat
       await Promise.all(taken.filter((uri) => uri.startsWith(cache)).map((path) => fs.deleteFile({ path }).catch(() => undefined)));
     },
     async getPicture(options) {
-      const common = { quality: options.quality, correctOrientation: options.correctOrientation, editable: options.allowEdit ? ('in-app' as const) : ('no' as const) };
+      // Both sides bound a box the picture is fitted into, its proportions kept (@capacitor/camera 8.2.5: iOS
+      // CameraExtensions.swift `reformat`; Android hands both to its camera library with `shouldResize`).
+      const common = {
+        quality: options.quality,
+        correctOrientation: options.correctOrientation,
+        editable: options.allowEdit ? ('in-app' as const) : ('no' as const),
+        targetWidth: MAX_LADO_FOTO,
+        targetHeight: MAX_LADO_FOTO,
+      };
       let picture: MediaResult | undefined;
       try {
         if (options.source === 'camera') {

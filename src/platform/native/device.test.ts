@@ -26,7 +26,7 @@ describe('native device information', () => {
     ['android', 'Android'],
     ['ios', 'iOS'],
   ] as const)('fills the device record on %s', async (platform, name) => {
-    const details = await nativeDevice(device({ id: { identifier: 'abc-123' }, info: info({ platform, isVirtual: true }) }), '8.5.3', nav).details();
+    const details = await nativeDevice(device({ id: { identifier: 'abc-123' }, info: info({ platform, isVirtual: true }) }), '8.5.3', 'android', nav).details();
     expect(details).toEqual({
       platform: name,
       osVersion: '14',
@@ -40,11 +40,20 @@ describe('native device information', () => {
   });
 
   it('answers with what it has, and empty values for the rest, when the plugin refuses', async () => {
-    const details = await nativeDevice(device({ id: new Error('x'), info: new Error('y') }), '8.5.3', nav).details();
+    const details = await nativeDevice(device({ id: new Error('x'), info: new Error('y') }), '8.5.3', 'android', nav).details();
     expect(details).toEqual({ platform: '', osVersion: '', uuid: '', model: '', manufacturer: '', serial: '', isVirtual: false, runtimeVersion: '8.5.3' });
   });
 
   it('gives the web view’s user agent', () => {
-    expect(nativeDevice(device({}), '8.5.3', nav).userAgent()).toBe(nav.userAgent);
+    expect(nativeDevice(device({}), '8.5.3', 'android', nav).userAgent()).toBe(nav.userAgent);
+  });
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ])('an Apple handheld by the shell’s platform (%s), whatever the user agent says', (platform, apple) => {
+    // An iPad's web view reports a desktop user agent.
+    const desktop = { userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15' };
+    expect(nativeDevice(device({}), '8.5.3', platform, desktop).appleHandheld()).toBe(apple);
   });
 });

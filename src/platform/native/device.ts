@@ -6,10 +6,14 @@ export type DeviceApi = Pick<DevicePlugin, 'getId' | 'getInfo'>;
 // The names the back office has always received for the two phone systems.
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
 
-/** `runtimeVersion`: the version of the phone shell that hosts the app. */
-export function nativeDevice(device: DeviceApi, runtimeVersion: string, nav: Pick<Navigator, 'userAgent'> = navigator): DeviceInfo {
+/**
+ * `runtimeVersion`: the version of the phone shell that hosts the app; `platform`: the shell's own
+ * ("ios" on an iPhone and on an iPad, whose web view reports a desktop user agent).
+ */
+export function nativeDevice(device: DeviceApi, runtimeVersion: string, platform: string, nav: Pick<Navigator, 'userAgent'> = navigator): DeviceInfo {
   return {
     userAgent: () => nav.userAgent,
+    appleHandheld: () => platform === 'ios',
     async details(): Promise<DeviceDetails> {
       const [id, info] = await Promise.all([device.getId().catch(() => null), device.getInfo().catch(() => null)]);
       return {

@@ -2,10 +2,11 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
-import type { DocumentViewer, DownloadResult, FileTransfer, TempFile, TempFiles, UploadRequest, UploadResult } from '@/platform/types';
+import type { DocumentViewer, DownloadResult, FileTransfer, TempFile, TempFiles } from '@/platform/types';
+import { sendMultipart } from '../web/transfer';
 
-export type FilesApi = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'writeFile' | 'readFile' | 'deleteFile'>;
-export type TransferApi = Pick<FileTransferPlugin, 'downloadFile' | 'uploadFile'>;
+export type FilesApi = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'writeFile' | 'mkdir' | 'rmdir'>;
+export type TransferApi = Pick<FileTransferPlugin, 'downloadFile'>;
 export type OpenerApi = Pick<FileOpenerPlugin, 'open'>;
 
 // Where each of our temporary files lives on the phone; the viewer and the transfer need it, the app never does.
@@ -15,7 +16,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-function base64Of(content: Blob): Promise<string> {
+export function base64Of(content: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve((typeof reader.result === 'string' ? reader.result : '').replace(/^data:[^,]*,/, ''));
@@ -24,49 +25,58 @@ function base64Of(content: Blob): Promise<string> {
   });
 }
 
-function blobOf(data: string | Blob): Blob {
-  if (typeof data !== 'string') return data;
-  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-  return new Blob([bytes]);
+/** The app's own temporary files, in one folder of the cache that `clear` removes whole. */
+export const TEMP_FOLDER = 'documentos';
+
+/**
+ * A file of the phone read as a file: fetched from the app's own local server (`convertFileSrc`),
+ * so its bytes never cross the bridge as base64, as the Filesystem plugin's `readFile` would send them.
+ */
+async function readAsFile(toWebAddress: (path: string) => string, uri: string): Promise<Blob | null> {
+  try {
+    const response = await fetch(toWebAddress(uri), { cache: 'no-store' });
+    return response.ok ? await response.blob() : null;
+  } catch {
+    return null;
+  }
 }
 
-function cacheFile(fs: FilesApi, name: string, uri: string): TempFile {
+function cacheFile(fs: FilesApi, toWebAddress: (path: string) => string, name: string, uri: string): TempFile {
+  const path = `${TEMP_FOLDER}/${name}`;
   const file: TempFile = {
     name,
+    // Only a kept copy opened without signal is written from here; downloads go straight into the file.
     async write(content) {
       try {
-        await fs.writeFile({ path: name, directory: Directory.Cache, data: await base64Of(content) });
+        await fs.writeFile({ path, directory: Directory.Cache, data: await base64Of(content) });
         return { ok: true };
       } catch {
         return { ok: false, failure: 'write-failed' };
       }
     },
     async readBinaryFile() {
-      try {
-        const { data } = await fs.readFile({ path: name, directory: Directory.Cache });
-        return { ok: true, content: blobOf(data) };
-      } catch {
-        return { ok: false, failure: 'read-failed' };
-      }
+      const content = await readAsFile(toWebAddress, uri);
+      return content ? { ok: true, content } : { ok: false, failure: 'read-failed' };
     },
   };
   locations.set(file, uri);
   return file;
 }
 
-/** The cache directory: the system may empty it when space runs short, which is what temporary storage means. */
-export function nativeTempFiles(fs: FilesApi): TempFiles {
-  // The cache also holds the camera's captures, so only the files handed out here are deleted.
-  const handedOut = new Set<string>();
+/**
+ * A folder of the cache directory: the system may empty the cache when space runs short, which is
+ * what temporary storage means. The camera keeps its captures beside it, never inside.
+ */
+export function nativeTempFiles(fs: FilesApi, toWebAddress: (path: string) => string): TempFiles {
   return {
     async clear() {
-      const names = [...handedOut];
-      handedOut.clear();
-      await Promise.allSettled(names.map((path) => fs.deleteFile({ path, directory: Directory.Cache })));
+      await fs.rmdir({ path: TEMP_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
     },
     async requestFileSystem() {
       try {
-        await fs.getUri({ path: '', directory: Directory.Cache });
+        // An existing folder is refused by some systems' mkdir: what counts is that it is there afterwards.
+        await fs.mkdir({ path: TEMP_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+        await fs.stat({ path: TEMP_FOLDER, directory: Directory.Cache });
       } catch {
         return { ok: false, failure: 'file-system-refused' };
       }
@@ -74,12 +84,12 @@ export function nativeTempFiles(fs: FilesApi): TempFiles {
         ok: true,
         fileSystem: {
           async getFile(name) {
+            const path = `${TEMP_FOLDER}/${name}`;
             try {
-              const { uri } = await fs.getUri({ path: name, directory: Directory.Cache });
+              const { uri } = await fs.getUri({ path, directory: Directory.Cache });
               // Created when missing, reused (and later overwritten) when present.
-              await fs.stat({ path: name, directory: Directory.Cache }).catch(() => fs.writeFile({ path: name, directory: Directory.Cache, data: '' }));
-              handedOut.add(name);
-              return { ok: true, file: cacheFile(fs, name, uri) };
+              await fs.stat({ path, directory: Directory.Cache }).catch(() => fs.writeFile({ path, directory: Directory.Cache, data: '' }));
+              return { ok: true, file: cacheFile(fs, toWebAddress, name, uri) };
             } catch {
               return { ok: false, failure: 'file-refused' };
             }
@@ -104,44 +114,38 @@ function within<T>(ms: number, work: Promise<T>, late: T): Promise<T> {
   return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
-/** `timeoutMs`: the web's limit for a whole transfer, after which it counts as no answer. */
-export function nativeTransfer(transfer: TransferApi, fs: Pick<FilesApi, 'stat'>, timeoutMs: number): FileTransfer {
+/**
+ * Downloads through the file-transfer plugin, straight into the cache file. Uploads go over the web
+ * view's own fetch: the plugin (2.0.5) hands `params` to its transfer library as the request's URL
+ * parameters (the same HTTP options as a download's, with `shouldEncodeUrlParams`), so the form
+ * fields would never reach the server as form parts.
+ * `timeoutMs`: the web's limit for a whole transfer, after which it counts as no answer.
+ */
+export function nativeTransfer(transfer: TransferApi, toWebAddress: (path: string) => string, timeoutMs: number): FileTransfer {
   // The plugin's own limits bound each wait for the server; `within` bounds the whole transfer.
   const limits = { connectTimeout: timeoutMs, readTimeout: timeoutMs };
-  const failed = (error: unknown): DownloadResult & UploadResult => {
-    const refused = refusal(error);
-    return refused ? { ok: false, failure: 'refused', ...refused } : { ok: false, failure: 'no-answer' };
-  };
 
   async function download(url: string, target: TempFile, path: string): Promise<DownloadResult> {
     try {
       await transfer.downloadFile({ url, path, ...limits });
       return { ok: true, file: target };
     } catch (error) {
-      return failed(error);
+      const refused = refusal(error);
+      return refused ? { ok: false, failure: 'refused', ...refused } : { ok: false, failure: 'no-answer' };
     }
   }
 
-  async function upload(request: UploadRequest): Promise<UploadResult> {
+  /**
+   * The photo's bytes, read from the app's own local server (`convertFileSrc`: "/_capacitor_file_"
+   * on both platforms, "/_capacitor_content_" for an Android content address; @capacitor/android
+   * and @capacitor/ios 8.5.3), which answers a missing file with an error status.
+   */
+  async function photo(location: string): Promise<Blob | null> {
     try {
-      const answer = await transfer.uploadFile({
-        url: request.url,
-        path: request.location,
-        fileKey: request.fileKey,
-        mimeType: request.mimeType,
-        // The fields travel as the form's own parts; the whole body goes with its length, not in chunks.
-        params: request.fields,
-        headers: request.headers,
-        chunkedMode: false,
-        method: 'POST',
-        ...limits,
-      });
-      const status = Number(answer.responseCode);
-      const body = answer.response ?? '';
-      if (status >= 200 && status < 300) return { ok: true, status, body };
-      return { ok: false, failure: 'refused', status, body: body === '' ? undefined : body };
-    } catch (error) {
-      return failed(error);
+      const response = await fetch(toWebAddress(location), { cache: 'no-store' });
+      return response.ok ? await response.blob() : null;
+    } catch {
+      return null;
     }
   }
 
@@ -152,15 +156,9 @@ export function nativeTransfer(transfer: TransferApi, fs: Pick<FilesApi, 'stat'>
       return within(timeoutMs, download(url, target, path), { ok: false, failure: 'no-answer' });
     },
     async upload(request) {
-      // A file of the phone's own file system can be checked first; a content address only by the upload itself.
-      if (/^(file:|\/)/.test(request.location)) {
-        try {
-          await fs.stat({ path: request.location });
-        } catch {
-          return { ok: false, failure: 'file-missing' };
-        }
-      }
-      return within(timeoutMs, upload(request), { ok: false, failure: 'no-answer' });
+      const content = await photo(request.location);
+      if (content === null) return { ok: false, failure: 'file-missing' };
+      return sendMultipart(request, content);
     },
   };
 }

@@ -9,8 +9,10 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { CameraFailure, Platform } from '@/platform/types';
 import { nativeBadge } from './badge';
@@ -19,10 +21,14 @@ import { nativeConfirm } from './confirm';
 import { nativeDevice } from './device';
 import { nativeTempFiles, nativeTransfer, nativeViewer } from './files';
 import { nativeLifecycle } from './lifecycle';
-import { nativePush } from './push';
+import { nativeLocation } from './location';
+import { nativePhotos } from './photos';
+import { AVISOS_CHANNEL, nativePush } from './push';
 import { lightStatusBar } from './statusBar';
+import { nativeSharing } from './sharing';
 import { nativeStorage } from './storage';
 import { webKeptStore } from '../web/keptStore';
+import { nativeKeptStore } from './kept';
 import { webNetwork } from '../web/network';
 
 // What this chunk needs of the app comes as arguments: importing it would pull the app's modules apart into shared chunks.
@@ -35,6 +41,8 @@ export interface NativeOptions {
   transferTimeoutMs: number;
   /** The edition's toolbar colour, which the status bar sits against. */
   statusBarColor: string;
+  /** How long to wait for a fix of the phone's position, as on the web. */
+  positionTimeoutMs: number;
 }
 
 /** Resolves once the stored values are in memory, which the app's synchronous reads at start-up need. */
@@ -48,17 +56,23 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
   return {
     storage,
     lifecycle: nativeLifecycle(App),
-    device: nativeDevice(Device, capacitorVersion),
+    device: nativeDevice(Device, capacitorVersion, Capacitor.getPlatform()),
     badge: nativeBadge(Badge),
-    tempFiles: nativeTempFiles(Filesystem),
-    transfer: nativeTransfer(FileTransfer, Filesystem, options.transferTimeoutMs),
+    tempFiles: nativeTempFiles(Filesystem, (path) => Capacitor.convertFileSrc(path)),
+    transfer: nativeTransfer(FileTransfer, (path) => Capacitor.convertFileSrc(path), options.transferTimeoutMs),
     viewer: nativeViewer(FileOpener),
     camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
     // Set by npm run phone:sync when android/app/google-services.json is there; iOS reports a missing set-up as an error instead.
-    push: nativePush(PushNotifications, { canRegister: Capacitor.getPlatform() !== 'android' || import.meta.env.VITE_PHONE_ANDROID_PUSH === '1' }),
+    push: nativePush(PushNotifications, {
+      canRegister: Capacitor.getPlatform() !== 'android' || import.meta.env.VITE_PHONE_ANDROID_PUSH === '1',
+      ...(Capacitor.getPlatform() === 'android' ? { channel: AVISOS_CHANNEL } : {}),
+    }),
     confirm: nativeConfirm(Dialog),
     // The phone app's web view has the browser's network state and IndexedDB, as on the web.
     network: webNetwork(),
-    kept: webKeptStore(),
+    kept: nativeKeptStore(webKeptStore()),
+    location: nativeLocation(Geolocation, options.positionTimeoutMs),
+    sharing: nativeSharing(Share, globalThis.navigator?.clipboard),
+    photos: nativePhotos(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
   };
 }

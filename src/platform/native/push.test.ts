@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
-import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import type { Channel, PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PushNotification } from '@/platform/types';
 import type { PushApi } from './push';
-import { nativePush } from './push';
+import { AVISOS_CHANNEL, nativePush, TOKEN_TIMEOUT_MS } from './push';
 import { fakeListeners } from './testing';
 
 function fakePush(options: { permission?: PermissionState; afterAsking?: PermissionState; refuseRegister?: boolean } = {}) {
   const events = fakeListeners();
-  const state = { permission: options.permission ?? 'granted', asked: 0, registered: 0 };
+  const state = { permission: options.permission ?? 'granted', asked: 0, registered: 0, channels: [] as Channel[] };
   const api: PushApi = {
     checkPermissions: () => Promise.resolve({ receive: state.permission }),
     requestPermissions: () => {
@@ -21,6 +21,10 @@ function fakePush(options: { permission?: PermissionState; afterAsking?: Permiss
       return options.refuseRegister ? Promise.reject(new Error('no push service')) : Promise.resolve();
     },
     addListener: events.addListener,
+    createChannel: (channel) => {
+      state.channels.push(channel);
+      return Promise.resolve();
+    },
   };
   return { api, events, state };
 }
@@ -36,6 +40,41 @@ const notice = (overrides: Partial<PushNotificationSchema> = {}): PushNotificati
 const noticeData = { tipoNotificacion: '1', id: '77', OBJ_Id: '5001', TipoObj: '7', title: 'Nuevo aviso', body: 'Su póliza se renueva.' };
 
 describe('native push', () => {
+  it('creates the notices’ channel before the first registration, where asked to', async () => {
+    const { api, events, state } = fakePush();
+    const token = nativePush(api, { canRegister: true, channel: AVISOS_CHANNEL }).token();
+    await settle();
+    expect(state.channels).toEqual([AVISOS_CHANNEL]);
+    expect(state.registered).toBe(1);
+    events.emit('registration', { value: 'fcm-1' });
+    expect(await token).toBe('fcm-1');
+    // The manifest names this channel as the default of the notices the system shows.
+    expect(AVISOS_CHANNEL).toMatchObject({ id: 'avisos', name: 'Avisos de la correduría' });
+  });
+
+  it('gives up a token the push service does not hand within 15 s, and asks again later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, events, state } = fakePush();
+      const push = nativePush(api);
+      const first = push.token();
+      await vi.advanceTimersByTimeAsync(TOKEN_TIMEOUT_MS - 1);
+      let settled = false;
+      void first.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await first).toBeNull();
+      const second = push.token();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.registered).toBe(2);
+      events.emit('registration', { value: 'fcm-2' });
+      expect(await second).toBe('fcm-2');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('registers and answers with the token the phone’s push service gives', async () => {
     const { api, events, state } = fakePush();
     const push = nativePush(api);
@@ -45,6 +84,17 @@ describe('native push', () => {
     expect(await token).toBe('fcm-1');
     expect(await push.token()).toBe('fcm-1');
     expect(state.registered).toBe(1);
+  });
+
+  it.each<[PermissionState, boolean]>([
+    ['prompt', true],
+    ['prompt-with-rationale', true],
+    ['granted', false],
+    ['denied', false],
+  ])('the phone has yet to be asked when its permission reads %s: %s', async (permission, pending) => {
+    const { api, state } = fakePush({ permission });
+    expect(await nativePush(api).permissionPending()).toBe(pending);
+    expect(state.asked).toBe(0);
   });
 
   it.each<[string, PermissionState, PermissionState, boolean, number]>([
@@ -145,6 +195,7 @@ describe('native push', () => {
       requestPermissions: () => Promise.reject(new Error('not implemented')),
       register: () => Promise.reject(new Error('not implemented')),
       addListener: () => Promise.reject(new Error('not implemented')),
+      createChannel: () => Promise.reject(new Error('not implemented')),
     };
     const push = nativePush(missing);
     expect(await push.requestPermission()).toBe(false);

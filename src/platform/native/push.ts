@@ -1,9 +1,19 @@
 // Push through the phone's own service (FCM on Android, APNs on iOS). No method rejects: push is a nicety.
-import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { Channel, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+export { AVISOS_CHANNEL } from './channel';
 import type { PermissionState } from '@capacitor/core';
 import type { Push, PushNotification } from '@/platform/types';
 
-export type PushApi = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'>;
+export type PushApi = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener' | 'createChannel'>;
+
+/** How long the phone's push service may take to hand a token, after which the app goes on without one. */
+export const TOKEN_TIMEOUT_MS = 15_000;
+
+export interface NativePushOptions {
+  canRegister: boolean;
+  /** The channel to create before registering (Android only). */
+  channel?: Channel;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -21,7 +31,7 @@ const ASKABLE: PermissionState[] = ['prompt', 'prompt-with-rationale'];
 
 /** `canRegister` false: the build has no push service set up (Android without the brokerage's Firebase file, where
  * registering would end the app), so the phone has no token, as on a web browser without a relay. */
-export function nativePush(push: PushApi, options: { canRegister: boolean } = { canRegister: true }): Push {
+export function nativePush(push: PushApi, options: NativePushOptions = { canRegister: true }): Push {
   const notificationHandlers = new Set<(n: PushNotification) => void>();
   const tokenHandlers = new Set<(t: string) => void>();
   // A tap that started the app arrives before anyone listens: kept until the first listener comes.
@@ -72,21 +82,39 @@ export function nativePush(push: PushApi, options: { canRegister: boolean } = { 
         registering = null;
         return null;
       }
-      const token = new Promise<string | null>((resolve) => (answer = resolve));
+      if (options.channel) await push.createChannel(options.channel).catch(() => undefined);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const token = new Promise<string | null>((resolve) => {
+        answer = resolve;
+        // A service that never answers (no Google services, no network at the first start) gives no token; a later call asks again.
+        timer = setTimeout(() => {
+          answer = null;
+          registering = null;
+          resolve(null);
+        }, TOKEN_TIMEOUT_MS);
+      });
       try {
         await push.register();
       } catch {
+        clearTimeout(timer);
         answer = null;
         registering = null;
         return null;
       }
-      return token;
+      return token.finally(() => clearTimeout(timer));
     })();
     return registering;
   }
 
   return {
     requestPermission: permitted,
+    async permissionPending() {
+      try {
+        return ASKABLE.includes((await push.checkPermissions()).receive);
+      } catch {
+        return false;
+      }
+    },
     token: () => (current !== null ? Promise.resolve(current) : register()),
     onNewToken(handler) {
       tokenHandlers.add(handler);

@@ -11,6 +11,21 @@ function open(plainInitial: Record<string, string> = {}, secureInitial: Record<s
 }
 
 describe('native storage', () => {
+  it.each<[string, Record<string, string>, Record<string, string>, string | null]>([
+    // The system deleted the preferences with the app; the Keychain kept the token.
+    ['a reinstalled app starts signed out, the old token removed', {}, { token: 't-old' }, null],
+    ['an update from a version without the mark keeps its session', { id: '7', nombre: 'Lucía' }, { token: 't-1' }, 't-1'],
+    ['a later start keeps its session', { instalada: '1', id: '7' }, { token: 't-1' }, 't-1'],
+  ])('%s', async (_case, plainInitial, secureInitial, token) => {
+    const { plain, secure, open: start } = open(plainInitial, secureInitial);
+    const storage = await start();
+    expect(storage.get('token')).toBe(token);
+    expect(secure.entries.get('token') ?? null).toBe(token);
+    // The mark is the storage's own: the app never sees it.
+    expect(plain.entries.get('instalada')).toBe('1');
+    expect(storage.get('instalada')).toBeNull();
+  });
+
   it('reads every preference before it answers, then answers at once', async () => {
     const { open: start } = open({ id: '7', nombre: 'Lucía', notificar: '0' }, { token: 't-1' });
     const storage = await start();
@@ -33,8 +48,8 @@ describe('native storage', () => {
     storage.set('token', 'nuevo');
     expect(storage.get('id')).toBe('8');
     await storage.settled();
-    expect(plain.calls).toEqual(['set id', 'set id', 'set nif', 'remove nif']);
-    expect(Object.fromEntries(plain.entries)).toEqual({ id: '8' });
+    expect(plain.calls).toEqual(['set instalada', 'set id', 'set id', 'set nif', 'remove nif']);
+    expect(Object.fromEntries(plain.entries)).toEqual({ instalada: '1', id: '8' });
     expect(Object.fromEntries(secure.entries)).toEqual({ token: 'nuevo' });
     const again = await start();
     expect([again.get('id'), again.get('token')]).toEqual(['8', 'nuevo']);

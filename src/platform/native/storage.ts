@@ -43,9 +43,35 @@ async function writeSecret(secure: SecureStore, key: string, value: string): Pro
   }
 }
 
+/**
+ * In the preferences from the first start of an installation on. The system deletes the preferences
+ * with the app, but iOS keeps the Keychain: without this mark a reinstalled app would start signed in
+ * with none of the session's other keys.
+ */
+export const INSTALLATION_MARK = 'instalada';
+
+async function removeSecret(secure: SecureStore, key: string): Promise<void> {
+  try {
+    await secure.removeItem(key);
+  } catch {
+    // Nothing kept, or a store that refuses: nothing is read from it either.
+  }
+}
+
 export async function nativeStorage(plain: PlainStore, secure: SecureStore, secretKeys: readonly string[]): Promise<NativeStorage> {
   const values = await readPlain(plain);
   const secret = new Set(secretKeys);
+  if (!values.has(INSTALLATION_MARK)) {
+    // An update from a version without the mark still has its preferences, and keeps its session.
+    const freshInstall = [...values.keys()].every((key) => secret.has(key));
+    if (freshInstall) for (const key of secret) await removeSecret(secure, key);
+    try {
+      await plain.set({ key: INSTALLATION_MARK, value: '1' });
+    } catch {
+      // Asked again at the next start.
+    }
+  }
+  values.delete(INSTALLATION_MARK);
   for (const key of secret) {
     const legacy = values.get(key);
     values.delete(key);

@@ -12,34 +12,40 @@ export const MENSAJES_CAMARA = Object.freeze({
 
 type Drawable = ImageBitmap | HTMLImageElement;
 
-function fail(failure: keyof typeof MENSAJES_CAMARA): CameraResult {
+export function fail(failure: keyof typeof MENSAJES_CAMARA): CameraResult & { ok: false } {
   return { ok: false, failure, message: MENSAJES_CAMARA[failure] };
 }
 
 /** Lets the customer pick or take one file; null when the chooser was dismissed. */
 function choose(doc: Document, source: CameraOptions['source']): Promise<File | null> {
+  return chooseFiles(doc, source, false).then((files) => files[0] ?? null);
+}
+
+/** The chooser itself; `multiple` lets the album give several files. Nothing chosen is an empty list. */
+export function chooseFiles(doc: Document, source: CameraOptions['source'], multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple && source === 'album';
     // The rear camera at once instead of the chooser, where the phone has one.
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.position = 'fixed';
     input.style.left = '-9999px';
     input.style.opacity = '0';
-    const done = (file: File | null) => {
+    const done = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
     doc.body.append(input);
     input.click();
   });
 }
 
 // Both ways apply the picture's own orientation: createImageBitmap by option, <img> by default.
-async function decode(file: File, doc: Document): Promise<Drawable | null> {
+export async function decode(file: File, doc: Document): Promise<Drawable | null> {
   if (typeof createImageBitmap === 'function') {
     try {
       return await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -60,7 +66,7 @@ async function decode(file: File, doc: Document): Promise<Drawable | null> {
   }
 }
 
-function encode(picture: Drawable, doc: Document, quality: number): Promise<Blob | null> {
+export function encode(picture: Drawable, doc: Document, quality: number): Promise<Blob | null> {
   const canvas = doc.createElement('canvas');
   const isImg = 'naturalWidth' in picture;
   canvas.width = isImg ? picture.naturalWidth : picture.width;

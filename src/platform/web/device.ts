@@ -1,8 +1,11 @@
+import { isAppleHandheld } from '@/core/appleHandheld';
 import type { DeviceInfo } from '@/platform/types';
 
 export function webDevice(nav: Navigator = navigator): DeviceInfo {
+  const apple = isAppleHandheld(nav.userAgent, nav.maxTouchPoints);
   return {
     userAgent: () => nav.userAgent,
+    appleHandheld: () => apple,
     details: () =>
       Promise.resolve({
         platform: 'web',

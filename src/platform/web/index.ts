@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/types';
 import { webBadge } from './badge';
-import { webCamera } from './camera';
+import { MENSAJES_CAMARA, webCamera } from './camera';
 import { webDevice } from './device';
 import { webLifecycle } from './lifecycle';
 import { createLocalFiles } from './localFiles';
@@ -10,6 +10,7 @@ import { confirmOnFirstUse, keptOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse,
 import { webNetwork } from './network';
 import { webStorage } from './storage';
 import { webViewer } from './viewer';
+import type { PhoneLocation, PhotoPicker, Sharing } from '@/platform/types';
 
 /** `pushService`: the edition's push relay; empty means no push. */
 export function webPlatform(options: { pushService?: string } = {}): Platform {
@@ -22,7 +23,8 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
   const confirm = once(() => import('./confirm').then((m) => m.webConfirm()));
   const kept = once(() => import('./keptStore').then((m) => m.webKeptStore()));
   // Fetched while the phone is idle after the first screen, or at the first call if that comes sooner.
-  trasLaPrimeraPantalla(() => [tempFiles, transfer, push, confirm, kept].forEach((load) => void load().catch(() => undefined)));
+  const extras = asistencia(localFiles);
+  trasLaPrimeraPantalla(() => [tempFiles, transfer, push, confirm, kept, ...extras.loads].forEach((load) => void load().catch(() => undefined)));
   return {
     storage,
     lifecycle: webLifecycle(),
@@ -36,5 +38,30 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     confirm: confirmOnFirstUse(confirm),
     network: webNetwork(),
     kept: keptOnFirstUse(kept),
+    ...extras.services,
   };
+}
+
+/** Position, sharing and the claim's photos, loaded at their first use: the login screen never needs them. */
+function asistencia(localFiles: ReturnType<typeof createLocalFiles>): {
+  services: { location: PhoneLocation; sharing: Sharing; photos: PhotoPicker };
+  loads: (() => Promise<unknown>)[];
+} {
+  const location = once(() => import('./location').then((m) => m.webLocation()));
+  const sharing = once(() => import('./sharing').then((m) => m.webSharing()));
+  const photos = once(() => import('./photos').then((m) => m.webPhotos(localFiles)));
+  const failed = { ok: false, failure: 'unavailable', message: MENSAJES_CAMARA.unavailable } as const;
+  const services: { location: PhoneLocation; sharing: Sharing; photos: PhotoPicker } = {
+    location: { current: () => location().then((s) => s.current(), () => ({ ok: false, failure: 'unavailable' })) },
+    sharing: {
+      canShare: () => typeof navigator.share === 'function',
+      share: (content) => sharing().then((s) => s.share(content), () => 'unavailable' as const),
+      copy: (text) => sharing().then((s) => s.copy(text), () => false),
+    },
+    photos: {
+      pick: (source, limit) => photos().then((s) => s.pick(source, limit), () => failed),
+      stage: (content) => photos().then((s) => s.stage(content), () => null),
+    },
+  };
+  return { services, loads: [location, sharing, photos] };
 }

@@ -8,6 +8,7 @@ function recordingPush() {
   const handlers = new Set<(n: PushNotification) => void>();
   const push: Push = {
     requestPermission: () => Promise.resolve(true),
+    permissionPending: () => Promise.resolve(false),
     token: () => Promise.resolve('t1'),
     onNewToken: () => () => undefined,
     onNotification: (handler) => {

@@ -69,6 +69,11 @@ export function pushOnFirstUse(load: () => Promise<Push>): Push {
         (push) => push.requestPermission(),
         () => false,
       ),
+    permissionPending: () =>
+      service().then(
+        (push) => push.permissionPending(),
+        () => false,
+      ),
     token: () =>
       service().then(
         (push) => push.token(),

@@ -101,6 +101,8 @@ export function webPush(options: WebPushOptions): Push {
         return false;
       }
     },
+    // A browser asks only within a tap, which "Ajustes" gives; nothing is ever asked unprompted.
+    permissionPending: () => Promise.resolve(false),
     token: () => Promise.resolve(deviceToken()),
     onNewToken(handler) {
       // A web device token never changes; kept for the interface's sake.

@@ -77,7 +77,7 @@ describe('web download', () => {
 
 describe('web upload', () => {
   const request = (location: string) => ({
-    url: 'http://127.0.0.1/api/v2/archivodocumental?grupos=archivoDocumental.tipo',
+    url: 'http://127.0.0.1/api/v2/archivodocumental?token=t&grupos=archivoDocumental.tipo',
     location,
     fileKey: 'file',
     mimeType: 'image/jpeg',

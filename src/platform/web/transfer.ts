@@ -1,5 +1,5 @@
 // Downloads into temporary files and multipart uploads, over fetch.
-import type { DownloadResult, FileTransfer, UploadResult } from '@/platform/types';
+import type { DownloadResult, FileTransfer, UploadRequest, UploadResult } from '@/platform/types';
 import type { LocalFiles } from './localFiles';
 import { TRANSFER_TIMEOUT_MS } from '../limits';
 
@@ -23,6 +23,28 @@ async function bodyText(response: Response): Promise<string | undefined> {
     return text === '' ? undefined : text;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * The upload as one multipart POST of `content`, over the web view's own fetch: the phone build
+ * sends it this way too, so both send the same form and give up after the same time.
+ */
+export async function sendMultipart(request: UploadRequest, content: Blob): Promise<UploadResult> {
+  const form = new FormData();
+  // Fields first: a server reading the stream knows them by the time the file arrives.
+  for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
+  form.append(request.fileKey, content.type === request.mimeType ? content : new Blob([content], { type: request.mimeType }));
+  try {
+    return await withTimeout(async (signal): Promise<UploadResult> => {
+      // A FormData body has a known length, so it goes whole with Content-Length, never chunked.
+      const response = await fetch(request.url, { ...PRIVATE, method: 'POST', headers: request.headers, body: form, signal });
+      const body = await bodyText(response);
+      if (!response.ok) return { ok: false, failure: 'refused', status: response.status, body };
+      return { ok: true, status: response.status, body: body ?? '' };
+    });
+  } catch {
+    return { ok: false, failure: 'no-answer' };
   }
 }
 
@@ -50,21 +72,7 @@ export function webTransfer(localFiles: LocalFiles): FileTransfer {
     async upload(request): Promise<UploadResult> {
       const content = localFiles.get(request.location);
       if (!content) return { ok: false, failure: 'file-missing' };
-      const form = new FormData();
-      // Fields first: a server reading the stream knows them by the time the file arrives.
-      for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
-      form.append(request.fileKey, content.type === request.mimeType ? content : new Blob([content], { type: request.mimeType }));
-      try {
-        return await withTimeout(async (signal): Promise<UploadResult> => {
-          // A FormData body has a known length, so it goes whole with Content-Length, never chunked.
-          const response = await fetch(request.url, { ...PRIVATE, method: 'POST', headers: request.headers, body: form, signal });
-          const body = await bodyText(response);
-          if (!response.ok) return { ok: false, failure: 'refused', status: response.status, body };
-          return { ok: true, status: response.status, body: body ?? '' };
-        });
-      } catch {
-        return { ok: false, failure: 'no-answer' };
-      }
+      return sendMultipart(request, content);
     },
   };
 }

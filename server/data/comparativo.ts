@@ -2,9 +2,9 @@
  * The texts of a project's PDFs, written from its records: the comparison of all its quotes
  * (served on demand) and one quote's detail (filed in the archive by the seed).
  */
-import type { CotizacionRow, OportunidadRow } from '../data/oportunidades.ts';
-import { diaTexto, importeTexto } from './formato.ts';
-import type { PdfDocumento } from './pdf.ts';
+import type { CotizacionRow, OportunidadRow } from './oportunidades.ts';
+import { diaTexto, importeTexto } from '../lib/formato.ts';
+import type { PdfDocumento } from '../lib/pdf.ts';
 
 export const PIE_PROYECTO = 'Correduría de seguros · Documento de demostración';
 
