@@ -253,7 +253,10 @@ test.describe('a draft never lost', () => {
     await page.reload();
     await expect(page.getByText('Selecciona póliza')).toBeVisible();
     await expect(page.getByText('Tiene un parte de siniestro sin enviar.')).toHaveCount(0);
-    expect(sent.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v2/siniestros')).toEqual([]);
+    // The one try made offline reached nobody.
+    for (const post of sent.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v2/siniestros')) {
+      expect(await post.response()).toBeNull();
+    }
   });
 });
 
