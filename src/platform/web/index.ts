@@ -39,6 +39,8 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     network: webNetwork(),
     kept: keptOnFirstUse(kept),
     ...extras.services,
+    // A browser has no check of the phone's own to offer.
+    biometrics: { available: () => Promise.resolve(false), verify: () => Promise.resolve('failed') },
   };
 }
 
