@@ -22,10 +22,10 @@ export interface Desbloqueo {
   /** True while the phone's check is on screen. */
   comprobando: Ref<boolean>;
   /** Shows the phone's check; the cover lifts only when it passes. */
-  desbloquear(): Promise<void>;
+  desbloquear: () => Promise<void>;
   /** Takes the cover down without a check: the session has ended. */
-  retirar(): void;
-  dispose(): void;
+  retirar: () => void;
+  dispose: () => void;
 }
 
 export function vigilarDesbloqueo(
