@@ -7,7 +7,7 @@ import { createControlKit } from '@/core/vuetify';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { deferred, settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
-import { DESBLOQUEO_KEY } from '@/shell/desbloqueo';
+import { DESBLOQUEO_KEY } from '@/core/desbloqueo';
 import Ajustes from './Ajustes.vue';
 import { FIREBASE_KEYS, useFirebaseStore } from './firebase';
 

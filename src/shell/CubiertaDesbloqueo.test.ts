@@ -10,7 +10,7 @@ import { stopAvisos } from '@/shell/avisosPolling';
 import { stubFetch } from '@/testing/fakeFetch';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { startApp } from '@/startApp';
-import { DESBLOQUEO_KEY, MOTIVO_DESBLOQUEO } from './desbloqueo';
+import { DESBLOQUEO_KEY, MOTIVO_DESBLOQUEO } from '@/core/desbloqueo';
 
 let platform: MemoryPlatform;
 let mountPoint: HTMLElement;

@@ -5,7 +5,7 @@ import { alSesionRechazada } from '@/core/apiClient';
 import { AuthService } from '@/session/authService';
 import { usePlatform } from '@/platform';
 import { stopAvisos } from './avisosPolling';
-import { DESBLOQUEO_KEY } from './desbloqueo';
+import { DESBLOQUEO_KEY } from '@/core/desbloqueo';
 
 /** Ends the session with all it still had under way, then shows the login screen (`destino`). */
 export function cerrarSesion(router: Router, destino: RouteLocationRaw = '/login', alTerminar?: () => void): void {
