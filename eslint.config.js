@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.demo-data/', 'test-results/', 'playwright-report/', 'eslint.config.js', 'android/', 'ios/', '.phone-assets/'] },
+  { ignores: ['dist/', 'node_modules/', '.demo-data/', 'test-results/', 'playwright-report/', 'eslint.config.js', 'stylelint.config.js', 'android/', 'ios/', '.phone-assets/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   ...pluginVue.configs['flat/recommended'],

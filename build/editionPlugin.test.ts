@@ -25,6 +25,11 @@ describe('the start screen', () => {
     );
   });
 
+  it('fills the light and dark colours of the page from the themes', () => {
+    expect(startScreen('%FONDO% %PRIMARY% %FONDO_OSCURO% %PRIMARY_OSCURO%', demo, NO_SIZES)).toMatch(/^#ffffff #143657 #121212 #[0-9a-f]{6}$/);
+    expect(startScreen('%PRIMARY_OSCURO%', demo, NO_SIZES)).not.toBe('#143657');
+  });
+
   it('writes the logo into the page when the build could make it a data address', async () => {
     const inline = await inlineLogo('public/static/logo-albaseguros.png');
     expect(inline).toMatch(/^data:image\/webp;base64,[A-Za-z0-9+/]+=*$/);

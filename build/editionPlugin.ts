@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { loadEdition, type Edition } from './edition.ts';
 import { contrastWarnings } from './editionColours.ts';
+import { editionThemes, themeContrastWarnings } from './editionTheme.ts';
 import { imageSize, type ImageSize } from './imageSize.ts';
 
 const ID = 'virtual:edition';
@@ -59,12 +60,19 @@ const sizeOf = (image: ImageSize | null) => (image ? ` width="${image.width}" he
  * page) and the welcome picture, laid out as the welcome screen shows them.
  */
 export function startScreen(html: string, edition: Edition, images: { logo: ImageSize | null; bienvenida: ImageSize | null }, inline: string | null = null): string {
+  const themes = editionThemes(edition);
   const src = inline ?? `/static/${escapeHtml(encodeURIComponent(edition.imgLogo))}`;
   return html
     .replace('%LOGO%', `<img class="arranque-logo" src="${src}" alt=""${sizeOf(images.logo)} />`)
     .replace('%BIENVENIDA%', `<img class="arranque-bienvenida" src="/static/index.png" alt="" fetchpriority="high"${sizeOf(images.bienvenida)} />`)
-    .replaceAll('%PRIMARY%', /^#[0-9a-f]{3,8}$/i.test(edition.primaryColor) ? edition.primaryColor : 'currentColor');
+    .replaceAll('%PRIMARY_OSCURO%', seguro(themes.dark.primary))
+    .replaceAll('%PRIMARY%', seguro(themes.light.primary))
+    .replaceAll('%FONDO_OSCURO%', seguro(themes.dark.background))
+    .replaceAll('%FONDO%', seguro(themes.light.background));
 }
+
+/** Only a hex colour goes into the page's style: anything else could close the rule. */
+const seguro = (colour: string): string => (/^#[0-9a-f]{3,8}$/i.test(colour) ? colour : 'currentColor');
 
 export function editionPlugin(file: string, demoFile: string, staticDir = 'public/static'): Plugin {
   let edition: Edition;
@@ -75,7 +83,14 @@ export function editionPlugin(file: string, demoFile: string, staticDir = 'publi
       edition = loadEdition(file, demoFile);
       logo = await inlineLogo(join(staticDir, edition.imgLogo));
       // A brand colour that reads badly is the brokerage's choice to make, so it warns rather than fails.
-      for (const warning of contrastWarnings(edition, file)) this.warn(warning);
+      const themes = editionThemes(edition);
+      for (const warning of [
+        ...contrastWarnings(edition, file),
+        ...themeContrastWarnings(themes, 'light', file),
+        ...themeContrastWarnings(themes, 'dark', file),
+      ]) {
+        this.warn(warning);
+      }
       this.addWatchFile(file);
     },
     resolveId(id) {
@@ -83,7 +98,12 @@ export function editionPlugin(file: string, demoFile: string, staticDir = 'publi
     },
     load(id) {
       if (id !== RESOLVED) return undefined;
-      return `export default ${JSON.stringify(edition)};\nexport const images = ${JSON.stringify(packagedImageSizes(edition, staticDir))};`;
+      return [
+        `export default ${JSON.stringify(edition)};`,
+        `export const images = ${JSON.stringify(packagedImageSizes(edition, staticDir))};`,
+        // Written short (#fff for #ffffff): every byte of it is in the first load.
+        `export const themes = ${JSON.stringify(editionThemes(edition)).replace(/#([0-9a-f])\1([0-9a-f])\2([0-9a-f])\3\b/g, '#$1$2$3')};`,
+      ].join('\n');
     },
     transformIndexHtml: {
       order: 'pre',

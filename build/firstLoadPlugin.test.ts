@@ -85,6 +85,21 @@ describe('bootScript', () => {
   });
 });
 
+describe('the start screen theme', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    [null, undefined],
+    ['oscuro', undefined],
+  ])('with the kept choice %j marks the page %j', (kept, marked) => {
+    const root: { dataset: Record<string, string> } = { dataset: {} };
+    const document = { documentElement: root, createElement: () => ({}), head: { append: () => undefined }, querySelectorAll: () => [] };
+    const localStorage = { getItem: (key: string) => (key === 'tema' ? kept : null) };
+    runInNewContext(bootScript([], 0), { location: { pathname: '/' }, localStorage, document, requestAnimationFrame: () => undefined, setTimeout: () => undefined });
+    expect(root.dataset.tema).toBe(marked);
+  });
+});
+
 describe('takeStylesheets', () => {
   it("takes the page's style sheets out, for the start-up script, and leaves every other link alone", () => {
     const page =

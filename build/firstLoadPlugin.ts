@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { SESSION_KEYS } from '../src/session/sessionKeys.ts';
+import { TEMA_KEY } from '../src/core/temaKey.ts';
 
 /** The faces of the login and home screens: body text and buttons. */
 export const PRELOADED_FONTS = ['roboto-latin-400-normal', 'roboto-latin-500-normal'];
@@ -65,7 +66,7 @@ export function bootScript(table: PreloadTable, login: number, app: AppFiles = {
   const files = [...new Set(table.flatMap((route) => route[2]))];
   const compact = table.map(([pattern, open, needs]) => [pattern, open ? 1 : 0, needs.map((f) => files.indexOf(f))]);
   return `const f=${JSON.stringify(files)},t=${JSON.stringify(compact)},a=${JSON.stringify(app.styles)},o=${JSON.stringify(app.fonts)};
-let s=false;try{s=(localStorage.getItem(${JSON.stringify(SESSION_KEYS.token)})??'')!==''}catch{}
+let s=false;try{s=(localStorage.getItem(${JSON.stringify(SESSION_KEYS.token)})??'')!=='';const m=localStorage.getItem(${JSON.stringify(TEMA_KEY)});if(m==='light'||m==='dark')document.documentElement.dataset.tema=m}catch{}
 let r=t.find((e)=>new RegExp(e[0],'i').test(location.pathname));
 if(r&&!r[1]&&!s)r=t[${login}];
 const n=(r?r[2]:[]).map((i)=>f[i]),p=(h)=>/\\.(png|jpe?g|webp|svg)$/.test(h);

@@ -126,80 +126,87 @@ const signedInScreens: Screen[] = [
   { name: 'query form', path: '/incidenciaForm/5008/7/0', shown: (page) => page.getByRole('textbox', { name: 'Descripción' }) },
 ];
 
-test.describe('signed in as a customer with a file', () => {
-  for (const screen of signedInScreens) {
-    test(screen.name, async ({ page, request }) => {
-      await openSignedIn(page, request, ordinary, screen.path);
-      await settled(page, screen.shown(page));
-      await screen.then?.(page);
-      await checkScreen(page, screen.name);
+// Every screen in both themes: the phone's light mode and its dark mode, which the app follows.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test.describe('signed in as a customer with a file', () => {
+      for (const screen of signedInScreens) {
+        test(screen.name, async ({ page, request }) => {
+          await openSignedIn(page, request, ordinary, screen.path);
+          await settled(page, screen.shown(page));
+          await screen.then?.(page);
+          await checkScreen(page, screen.name);
+        });
+      }
     });
-  }
-});
 
-test('change password, which has no toolbar', async ({ page, request }) => {
-  const token = await apiToken(request, baseUrl(), ordinary.email, ordinary.password);
-  await page.goto('/login');
-  await setStorage(page, sessionKeys(token));
-  await page.goto('/changepass');
-  await expect(page.getByRole('button').first()).toBeVisible();
-  await checkScreen(page, 'change password');
-});
-
-test.describe('signed in as a customer with an empty file', () => {
-  const empty: Screen[] = [
-    { name: 'empty policy list', path: '/polizas', shown: text('No tiene seguros.') },
-    { name: 'empty claims', path: '/siniestros', shown: text('No tiene siniestros.') },
-    { name: 'empty projects', path: '/oportunidades', shown: text('No tiene proyectos.') },
-    { name: 'empty notices', path: '/misavisos', shown: text('No tiene avisos.') },
-  ];
-  for (const screen of empty) {
-    test(screen.name, async ({ page, request }) => {
-      await openSignedIn(page, request, noNotices, screen.path);
-      await settled(page, screen.shown(page));
-      await checkScreen(page, screen.name);
-    });
-  }
-});
-
-test.describe('signed out', () => {
-  test('welcome', async ({ page }) => {
-    await page.goto('/login');
-    await settled(page, page.getByRole('button', { name: 'Ya estoy registrado' }));
-    await checkScreen(page, 'welcome');
-  });
-
-  test('sign-in form', async ({ page }) => {
-    await page.goto('/login');
-    await openSignInForm(page);
-    await checkScreen(page, 'sign-in form');
-  });
-
-  test.describe('with a refused sign-in', () => {
-    test.use({ expectedApiErrors: ['POST /api/v2/tokens 401'] });
-    test('sign-in form with its alert bar', async ({ page }) => {
+    test('change password, which has no toolbar', async ({ page, request }) => {
+      const token = await apiToken(request, baseUrl(), ordinary.email, ordinary.password);
       await page.goto('/login');
-      await signIn(page, ordinary.email, 'not-her-password');
-      await expect(page.getByRole('alert').first()).toBeVisible();
-      await checkScreen(page, 'sign-in form with its alert bar');
+      await setStorage(page, sessionKeys(token));
+      await page.goto('/changepass');
+      await expect(page.getByRole('button').first()).toBeVisible();
+      await checkScreen(page, 'change password');
+    });
+
+    test.describe('signed in as a customer with an empty file', () => {
+      const empty: Screen[] = [
+        { name: 'empty policy list', path: '/polizas', shown: text('No tiene seguros.') },
+        { name: 'empty claims', path: '/siniestros', shown: text('No tiene siniestros.') },
+        { name: 'empty projects', path: '/oportunidades', shown: text('No tiene proyectos.') },
+        { name: 'empty notices', path: '/misavisos', shown: text('No tiene avisos.') },
+      ];
+      for (const screen of empty) {
+        test(screen.name, async ({ page, request }) => {
+          await openSignedIn(page, request, noNotices, screen.path);
+          await settled(page, screen.shown(page));
+          await checkScreen(page, screen.name);
+        });
+      }
+    });
+
+    test.describe('signed out', () => {
+      test('welcome', async ({ page }) => {
+        await page.goto('/login');
+        await settled(page, page.getByRole('button', { name: 'Ya estoy registrado' }));
+        await checkScreen(page, 'welcome');
+      });
+
+      test('sign-in form', async ({ page }) => {
+        await page.goto('/login');
+        await openSignInForm(page);
+        await checkScreen(page, 'sign-in form');
+      });
+
+      test.describe('with a refused sign-in', () => {
+        test.use({ expectedApiErrors: ['POST /api/v2/tokens 401'] });
+        test('sign-in form with its alert bar', async ({ page }) => {
+          await page.goto('/login');
+          await signIn(page, ordinary.email, 'not-her-password');
+          await expect(page.getByRole('alert').first()).toBeVisible();
+          await checkScreen(page, 'sign-in form with its alert bar');
+        });
+      });
+
+      test('first-access form with the data-protection clause open', async ({ page }) => {
+        await page.goto('/login');
+        await openFirstAccessForm(page);
+        await checkScreen(page, 'first-access form');
+        await page.getByRole('button', { name: 'Política de ley de protección de datos' }).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await checkScreen(page, 'data-protection clause');
+      });
+
+      test('obsolete version notice', async ({ page }) => {
+        await page.goto(`${requiredEnv(OBSOLETE_URL_VAR)}/login`);
+        await expect(page.getByText('Versión 1.3.0', { exact: true })).toBeVisible();
+        await checkScreen(page, 'obsolete version notice');
+      });
     });
   });
-
-  test('first-access form with the data-protection clause open', async ({ page }) => {
-    await page.goto('/login');
-    await openFirstAccessForm(page);
-    await checkScreen(page, 'first-access form');
-    await page.getByRole('button', { name: 'Política de ley de protección de datos' }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
-    await checkScreen(page, 'data-protection clause');
-  });
-
-  test('obsolete version notice', async ({ page }) => {
-    await page.goto(`${requiredEnv(OBSOLETE_URL_VAR)}/login`);
-    await expect(page.getByText('Versión 1.3.0', { exact: true })).toBeVisible();
-    await checkScreen(page, 'obsolete version notice');
-  });
-});
+}
 
 test.describe('beyond axe', () => {
   /** The keyboard focus is drawn: a solid ring of at least 2 px. */

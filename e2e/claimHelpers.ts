@@ -6,9 +6,9 @@ import { baseUrl, expect } from './fixtures.ts';
 export const SINIESTROS_PATH = '/api/v2/siniestros';
 export const RIESGOS_PATH = '/api/v2/riesgos';
 
-/** The claim markers' colours: Vuetify's green and red. */
-export const GREEN = 'rgb(76, 175, 80)';
-export const RED = 'rgb(244, 67, 54)';
+// The light theme's success and error colours (build/editionTheme.ts), which draw the markers' green and red.
+export const GREEN = 'rgb(46, 125, 50)';
+export const RED = 'rgb(176, 0, 32)';
 
 // ---- The claim lists ----
 

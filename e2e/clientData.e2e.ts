@@ -26,7 +26,7 @@ const SHEET = {
 } as const;
 
 /** Lucía's three accounts in the order added; the second is no longer in force. */
-const ACCOUNTS = ['ES47 0999 0187 2100 0000 3318', 'ES12 0997 0422 8100 0031 9051', 'ES21 0998 3310 4200 0012 7402'] as const;
+const ACCOUNTS = ['ES85 0999 0187 6000 0000 3318', 'ES93 0997 0422 9500 0031 9051', 'ES67 0998 3310 5400 0012 7402'] as const;
 const IN_FORCE = [ACCOUNTS[0], ACCOUNTS[2]];
 
 function sheet(page: Page) {
@@ -82,7 +82,7 @@ test.describe('change-of-data request', () => {
 
     const field = (label: string) => page.getByLabel(label, { exact: true });
     await expect(field('Nombre completo')).toHaveValue(ordinary.nombre);
-    await expect(field('Direccion')).toHaveValue(SHEET['DIRECCIÓN POSTAL']);
+    await expect(field('Dirección')).toHaveValue(SHEET['DIRECCIÓN POSTAL']);
     await expect(field('Código Postal')).toHaveValue(SHEET['CÓDIGO POSTAL']);
     await expect(field('Población')).toHaveValue(SHEET.POBLACIÓN);
     await expect(field('Email')).toHaveValue(SHEET['E-MAIL']);

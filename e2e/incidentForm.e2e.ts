@@ -20,12 +20,12 @@ function isNoteWrite(sent: Request): boolean {
   return sent.method() === 'POST' && new URL(sent.url()).pathname === NOTES_PATH;
 }
 
-/** The number of notes the notes list reads in its heading: "N anotaciones", or 0 for "Sin anotaciones". */
+/** The number of notes the notes list reads in its heading: "1 anotación", "N anotaciones", or 0 for "Sin anotaciones". */
 async function shownNoteCount(page: Page): Promise<number> {
   const heading = notes(page).locator('.subheader');
-  await expect(heading).toHaveText(/anotaciones/);
+  await expect(heading).toHaveText(/anotaci(ón|ones)/);
   const text = (await heading.textContent()) ?? '';
-  const count = /(\d+)\s+anotaciones/.exec(text)?.[1];
+  const count = /(\d+)\s+anotaci(?:ón|ones)/.exec(text)?.[1];
   return count === undefined ? 0 : Number(count);
 }
 

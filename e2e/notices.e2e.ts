@@ -20,7 +20,8 @@ import {
 
 const NOTICES_PATH = '/api/v2/incidenciasClientes';
 const READ_BODY = '{"situacion":2}';
-const GREY = 'rgb(158, 158, 158)';
+// The light theme's quiet colour (apagado) of a read notice's icons.
+const GREY = 'rgb(97, 97, 97)';
 /** A line of markup a customer pasted into a note. */
 const PASTED_MARKUP = '<b>HTML</b> <script>alert(1)</script>';
 

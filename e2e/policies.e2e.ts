@@ -94,7 +94,7 @@ test.describe('policy list', () => {
     await expect(fieldLabel(sinRiesgos, 'Recibo')).toBeVisible();
     await expect(valueOf(sinRiesgos, 'Recibo')).toHaveText('');
     // Two cancelled receipts first and next to each other: both skipped.
-    await expect(valueOf(policyTile(page, 'AZ-0533-870124'), 'Recibo')).toHaveText('158,6 €');
+    await expect(valueOf(policyTile(page, 'AZ-0533-870124'), 'Recibo')).toHaveText('158,60 €');
     // No receipt yet.
     await expect(valueOf(policyTile(page, 'AZ-0612-330981'), 'Recibo')).toHaveText('');
 
@@ -276,7 +276,7 @@ test.describe('guarantees and capitals', () => {
     await expect(page.getByRole('heading', { name: 'Garantías' })).toBeVisible();
     await expect(page.locator('.seccion-garantias .garantia')).toHaveCount(8);
 
-    await expect(valueOf(guaranteeTile(page, 'Daños propios'), 'Franquicia')).toHaveText('300 €');
+    await expect(valueOf(guaranteeTile(page, 'Daños propios'), 'Franquicia')).toHaveText('300,00 €');
     await expect(valueOf(guaranteeTile(page, 'Rotura de lunas'), 'Franquicia')).toHaveText('--');
     await expect(valueOf(guaranteeTile(page, 'Responsabilidad civil obligatoria'), 'Franquicia')).toHaveText('--');
     // The guarantee's own capital belongs to the other layout.
@@ -284,7 +284,7 @@ test.describe('guarantees and capitals', () => {
 
     await expect(page.getByRole('heading', { name: 'Capitales' })).toBeVisible();
     await expect(capitalTiles(page).locator('.titulo')).toHaveText(['Valor de nuevo del vehículo', 'Accesorios']);
-    await expect(capitalTiles(page).locator('.cantidad')).toHaveText(['24.500 €', '1200 €']);
+    await expect(capitalTiles(page).locator('.cantidad')).toHaveText(['24.500,00 €', '1200,00 €']);
     await expect(page.getByText('No tiene garantías.')).toHaveCount(0);
     await expect(page.getByText('No tiene capitales.')).toHaveCount(0);
     await shot(page, 'guarantees-separate');
@@ -322,14 +322,14 @@ test.describe('guarantees and capitals', () => {
 
       const rc = guaranteeTile(page, 'Responsabilidad civil obligatoria');
       await expect(valueOf(rc, 'Franquicia')).toHaveText('--');
-      await expect(valueOf(rc, 'Capital')).toHaveText('70.000.000 €');
+      await expect(valueOf(rc, 'Capital')).toHaveText('70.000.000,00 €');
       const propios = guaranteeTile(page, 'Daños propios');
-      await expect(valueOf(propios, 'Franquicia')).toHaveText('300 €');
+      await expect(valueOf(propios, 'Franquicia')).toHaveText('300,00 €');
       await expect(valueOf(propios, 'Capital')).toHaveText('--');
       const lunas = guaranteeTile(page, 'Rotura de lunas');
       await expect(valueOf(lunas, 'Franquicia')).toHaveText('--');
       await expect(valueOf(lunas, 'Capital')).toHaveText('--');
-      await expect(valueOf(guaranteeTile(page, 'Defensa jurídica'), 'Capital')).toHaveText('1500 €');
+      await expect(valueOf(guaranteeTile(page, 'Defensa jurídica'), 'Capital')).toHaveText('1500,00 €');
 
       // The capitals are still asked for, and not shown.
       await expect.poll(() => capitals).toEqual(['?riesgo=8001']);
@@ -342,7 +342,7 @@ test.describe('guarantees and capitals', () => {
 });
 
 test.describe('receipts', () => {
-  test('the list of a policy: branch, payment method, amount with " €", period; cancelled and renewal left out', async ({ page, request }) => {
+  test('the list of a policy: branch, payment method, amount in euros with its situation, period; cancelled and renewal left out', async ({ page, request }) => {
     const token = await openAs(page, request, ordinary, '/poliza/5004');
     await roundButton(page, 'Recibos').click();
     await expectPath(page, '/recibosdepoliza/5004');
@@ -352,7 +352,8 @@ test.describe('receipts', () => {
     await expect(tiles).toHaveCount(2);
     await expect(tiles.locator('.titulo')).toHaveText(['Salud', 'Salud']);
     await expect(tiles.locator('.forma-pago')).toHaveText(['Mensual', 'Mensual']);
-    await expect(tiles.locator('.total')).toHaveText(['86,2 €', '86,2 €']);
+    await expect(tiles.locator('.total')).toHaveText(['86,20 €', '86,20 €']);
+    await expect(tiles.locator('.situacion')).toHaveText(['Pendiente', 'Cobrado']);
     const [newest, older] = await Promise.all([receiptDates(request, token, 7006), receiptDates(request, token, 7007)]);
     await expect(tiles.locator('.efecto')).toHaveText([newest.efecto, older.efecto]);
     await expect(tiles.locator('.vencimiento')).toHaveText([newest.vencimiento, older.vencimiento]);
@@ -363,13 +364,15 @@ test.describe('receipts', () => {
     // The renewal already issued falls outside the policy's period: one receipt left of two.
     await page.goto('/recibosdepoliza/5001');
     await expect(tiles).toHaveCount(1);
-    await expect(tiles.locator('.total')).toHaveText(['398,9 €']);
+    await expect(tiles.locator('.total')).toHaveText(['398,90 €']);
     // The cancelled one is never asked for.
     await page.goto('/recibosdepoliza/5002');
     await expect(tiles.locator('.total')).toHaveText(['142,15 €']);
+    // A returned receipt says so in the list.
+    await expect(tiles.locator('.situacion')).toHaveText(['Devuelto']);
   });
 
-  test('a receipt without direct debit: "€" without a blank, "Dom. Bancaria" "No tiene.", its notes', async ({ page, request }) => {
+  test('a receipt without direct debit: "Dom. Bancaria" "No tiene.", its notes', async ({ page, request }) => {
     const token = await openAs(page, request, ordinary, '/recibosdepoliza/5001');
     await page.locator('.recibos').getByRole('link').first().click();
     await expectPath(page, '/recibo/7001');
@@ -377,7 +380,7 @@ test.describe('receipts', () => {
 
     const card = detailCard(page);
     await expect(valueOf(card, 'Núm. Recibo')).toHaveText('0184412-01');
-    await expect(valueOf(card, 'Importe')).toHaveText('398,9€');
+    await expect(valueOf(card, 'Importe')).toHaveText('398,90 €');
     const dates = await receiptDates(request, token, 7001);
     await expect(valueOf(card, 'Efecto')).toHaveText(dates.efecto);
     await expect(valueOf(card, 'Vencimiento')).toHaveText(dates.vencimiento);
@@ -405,7 +408,7 @@ test.describe('receipts', () => {
 
     const card = detailCard(page);
     await expect(valueOf(card, 'Núm. Recibo')).toHaveText('118734-S1-B');
-    await expect(valueOf(card, 'Importe')).toHaveText('142,15€');
+    await expect(valueOf(card, 'Importe')).toHaveText('142,15 €');
     await expect(valueOf(card, 'Situación')).toHaveText('Devuelto');
     await expect(valueOf(card, 'Entidad')).toHaveText('Caja Serrana');
     await expect(valueOf(card, 'Cuenta')).toHaveText('ES21 0998 **** **** **** 7402');
@@ -425,7 +428,7 @@ test.describe('receipts', () => {
     test('a receipt whose notes fail shows the warning in their place, and the receipt itself', async ({ page, request }) => {
       await failNotes(page, '10', '7003');
       await openAs(page, request, ordinary, '/recibo/7003');
-      await expect(valueOf(detailCard(page), 'Importe')).toHaveText('142,15€');
+      await expect(valueOf(detailCard(page), 'Importe')).toHaveText('142,15 €');
       await expect(notes(page).getByText('Error cargando anotaciones', { exact: true })).toBeVisible();
       await expect(noteEntries(page)).toHaveCount(0);
     });

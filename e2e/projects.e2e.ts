@@ -43,7 +43,7 @@ const QUOTES_3001 = [
 
 const LUCIA_NIF = '50123456Q';
 /** Lucía's last account in force. */
-const LAST_IN_FORCE = 'ES21 0998 3310 4200 0012 7402';
+const LAST_IN_FORCE = 'ES67 0998 3310 5400 0012 7402';
 const DATE = /^\d{2}\/\d{2}\/\d{4}$/;
 
 test.describe('projects', () => {

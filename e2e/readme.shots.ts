@@ -80,6 +80,10 @@ test('the main screens', async ({ page }) => {
   await claimDescription(page).blur();
   await shot(page, 'alta-siniestro');
 
+  await page.goto('/recibosdepoliza/5004');
+  await expect(page.locator('.recibos .situacion')).toHaveCount(2);
+  await shot(page, 'recibos');
+
   await page.goto('/misavisos');
   await expect(screenTitle(page, 'Mis avisos')).toBeVisible();
   await expect(page.getByRole('main').getByRole('listitem').first()).toBeVisible();
@@ -89,4 +93,46 @@ test('the main screens', async ({ page }) => {
   await expect(screenTitle(page, 'Contacto')).toBeVisible();
   await expect(page.locator('.contacto .boton .texto').first()).toBeVisible();
   await shot(page, 'contacto');
+
+  await page.goto('/ajustes');
+  await expect(page.getByRole('button', { name: 'Automático' })).toBeVisible();
+  await shot(page, 'ajustes');
+});
+
+test.describe('in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the main screens', async ({ page }) => {
+    await page.goto('/login');
+    await openSignInForm(page);
+    await page.getByLabel('E-mail').fill(ordinary.email);
+    await shot(page, 'login-oscuro');
+
+    await signIn(page, ordinary.email, ordinary.password);
+    await expectPath(page, '/');
+    await expect(page.getByRole('main').getByRole('navigation').getByRole('status')).toBeVisible();
+    await shot(page, 'home-oscuro');
+
+    await page.getByRole('main').getByRole('navigation').getByRole('link').filter({ hasText: 'Mis seguros' }).click();
+    await expect(policyTiles(page)).toHaveCount(12);
+    await shot(page, 'polizas-oscuro');
+
+    await policyTile(page, 'AZ-0481-220517').click();
+    await expect(detailCard(page)).toBeVisible();
+    await expect(noteEntries(page)).toHaveCount(7);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, 'poliza-oscuro');
+
+    await page.goto('/recibosdepoliza/5004');
+    await expect(page.locator('.recibos .situacion')).toHaveCount(2);
+    await shot(page, 'recibos-oscuro');
+
+    await page.goto('/misavisos');
+    await expect(page.getByRole('main').getByRole('listitem').first()).toBeVisible();
+    await shot(page, 'avisos-oscuro');
+
+    await page.goto('/ajustes');
+    await expect(page.getByRole('button', { name: 'Oscuro' })).toBeVisible();
+    await shot(page, 'ajustes-oscuro');
+  });
 });

@@ -172,34 +172,49 @@ test.describe('first access', () => {
   });
 });
 
-test('a customer who must change the password does so before anything else', async ({ page }) => {
-  await page.goto('/');
-  await expectLoginFor(page, '/');
-  await signIn(page, mustChange.email, mustChange.password);
+test.describe('the forced password change', () => {
+  // The temporary password offered again is refused by the back office.
+  test.use({ expectedApiErrors: ['PUT /api/v2/clientescorvex/1002 400'] });
 
-  await expectPath(page, '/changepass');
-  await expect(page.getByText('Es tu primer inicio de sesión, debes elegir una contraseña nueva')).toBeVisible();
-  await expect(toolbar(page)).toHaveCount(0);
-  await expect(sideMenu(page)).toHaveCount(0);
-  await shot(page, 'change-password');
+  test('a customer who must change the password does so before anything else', async ({ page }) => {
+    await page.goto('/');
+    await expectLoginFor(page, '/');
+    await signIn(page, mustChange.email, mustChange.password);
 
-  await page.getByRole('textbox', { name: 'Nueva contraseña' }).fill('Nueva2026');
-  await page.getByRole('textbox', { name: 'Repetir la contraseña' }).fill('Nueva2027');
-  await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
-  await expect(alertBar(page, 'La contraseña no coincide o tiene menos de 6 carácteres.')).toBeVisible();
-  await expect(page.getByText('Las contraseñas no coinciden.')).toBeVisible();
-  await expectPath(page, '/changepass');
+    await expectPath(page, '/changepass');
+    await expect(page.getByText('Es tu primer inicio de sesión, debes elegir una contraseña nueva')).toBeVisible();
+    await expect(toolbar(page)).toHaveCount(0);
+    await expect(sideMenu(page)).toHaveCount(0);
+    await shot(page, 'change-password');
 
-  await page.getByRole('textbox', { name: 'Repetir la contraseña' }).fill('Nueva2026');
-  await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
-  await expectPath(page, '/');
-  await expect(toolbar(page)).toContainText('Inicio');
+    await page.getByRole('textbox', { name: 'Nueva contraseña' }).fill('Nueva2026');
+    await page.getByRole('textbox', { name: 'Repetir la contraseña' }).fill('Nueva2027');
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expect(alertBar(page, 'La contraseña no coincide o tiene menos de 6 caracteres.')).toBeVisible();
+    await expect(page.getByText('Las contraseñas no coinciden.')).toBeVisible();
+    await expectPath(page, '/changepass');
 
-  // The change is kept: a restart of the app opens home, not the change screen.
-  await page.reload();
-  await expect(toolbar(page)).toContainText('Inicio');
-  await expectPath(page, '/');
-  await expect(page.getByRole('textbox', { name: 'Nueva contraseña' })).toHaveCount(0);
+    // The temporary password again is no new password.
+    await page.getByRole('textbox', { name: 'Nueva contraseña' }).fill(mustChange.password);
+    await page.getByRole('textbox', { name: 'Repetir la contraseña' }).fill(mustChange.password);
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expect(alertBar(page, 'La nueva contraseña debe ser distinta de la actual.')).toBeVisible();
+    await expectPath(page, '/changepass');
+
+    await page.getByRole('textbox', { name: 'Nueva contraseña' }).fill('Nueva2026');
+    await page.getByRole('textbox', { name: 'Repetir la contraseña' }).fill('Nueva2026');
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expectPath(page, '/');
+    await expect(toolbar(page)).toContainText('Inicio');
+    // The refusals of the change screen do not follow the customer home.
+    await expect(page.getByRole('alert').filter({ hasText: /contraseña/ })).toHaveCount(0);
+
+    // The change is kept: a restart of the app opens home, not the change screen.
+    await page.reload();
+    await expect(toolbar(page)).toContainText('Inicio');
+    await expectPath(page, '/');
+    await expect(page.getByRole('textbox', { name: 'Nueva contraseña' })).toHaveCount(0);
+  });
 });
 
 test('a reload keeps the session on the same protected screen', async ({ page }) => {

@@ -6,6 +6,8 @@ const bin = (name: string) => `node_modules/.bin/${name}`;
 const steps: { name: string; cmd: string; args: string[] }[] = [
   { name: 'typecheck', cmd: bin('vue-tsc'), args: ['-b'] },
   { name: 'lint', cmd: bin('eslint'), args: ['.'] },
+  // Colours only from the theme: no colour written in a component's or the page's styles.
+  { name: 'style lint', cmd: bin('stylelint'), args: ['src/**/*.{vue,css}', 'index.html'] },
   // Import circles and imports against the layers (.dependency-cruiser.json).
   { name: 'imports', cmd: 'npm', args: ['run', '--silent', 'imports'] },
   // A build of its own, measured against the size budgets: fails when one is exceeded.

@@ -28,4 +28,6 @@ declare module 'virtual:edition' {
     logo: { width: number; height: number } | null;
     bienvenida: { width: number; height: number } | null;
   };
+  /** The light and dark themes' colours, derived from the edition's at build time (build/editionTheme.ts). */
+  export const themes: Record<'light' | 'dark', Record<string, string>>;
 }

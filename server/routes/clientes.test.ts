@@ -34,19 +34,19 @@ describe('GET /api/v2/clientes/{id}: the customer\'s own record', () => {
         telefonoMovil: '655 555 317',
       },
       domiciliacionBancaria: [
-        { id: 1, banco: 'Banco Almenara', cuenta: 'ES47 0999 0187 2100 0000 3318', activa: true, fechaAlta: expect.any(String) as unknown, fechaBaja: null },
-        { id: 2, banco: 'Banco del Turia', cuenta: 'ES12 0997 0422 8100 0031 9051', activa: false, fechaAlta: expect.any(String) as unknown, fechaBaja: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) as unknown },
-        { id: 3, banco: 'Caja Serrana', cuenta: 'ES21 0998 3310 4200 0012 7402', activa: true, fechaAlta: expect.any(String) as unknown, fechaBaja: null },
+        { id: 1, banco: 'Banco Almenara', cuenta: 'ES85 0999 0187 6000 0000 3318', activa: true, fechaAlta: expect.any(String) as unknown, fechaBaja: null },
+        { id: 2, banco: 'Banco del Turia', cuenta: 'ES93 0997 0422 9500 0031 9051', activa: false, fechaAlta: expect.any(String) as unknown, fechaBaja: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) as unknown },
+        { id: 3, banco: 'Caja Serrana', cuenta: 'ES67 0998 3310 5400 0012 7402', activa: true, fechaAlta: expect.any(String) as unknown, fechaBaja: null },
       ],
     });
   });
 
   it.each([
-    { who: 'Lucía', cliente: CLIENTE.lucia, cuentas: 3, vigor: ['ES47 0999 0187 2100 0000 3318', 'ES21 0998 3310 4200 0012 7402'] },
-    { who: 'Javier', cliente: CLIENTE.javier, cuentas: 3, vigor: ['ES83 0997 0815 6300 0044 2265'] },
+    { who: 'Lucía', cliente: CLIENTE.lucia, cuentas: 3, vigor: ['ES85 0999 0187 6000 0000 3318', 'ES67 0998 3310 5400 0012 7402'] },
+    { who: 'Javier', cliente: CLIENTE.javier, cuentas: 3, vigor: ['ES10 0997 0815 1300 0044 2265'] },
     { who: 'Carmen', cliente: CLIENTE.carmen, cuentas: 1, vigor: [] },
     { who: 'Ana', cliente: CLIENTE.ana, cuentas: 0, vigor: [] },
-    { who: 'Pablo', cliente: CLIENTE.pablo, cuentas: 1, vigor: ['ES91 0999 0333 7400 0021 4486'] },
+    { who: 'Pablo', cliente: CLIENTE.pablo, cuentas: 1, vigor: ['ES37 0999 0333 9100 0021 4486'] },
   ])('gives $who $cuentas accounts, those in force $vigor', async ({ cliente, cuentas, vigor }) => {
     const body = await as(cliente, CUENTAS(cliente));
     expect(body.domiciliacionBancaria).toHaveLength(cuentas);

@@ -5,7 +5,7 @@ import { domiciliacionesDe, findClienteById, findClienteByNif, findDireccion, no
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { hasPasswordRefusal, sendFirstPassword, unknownNifRefusal } from '../http/firstAccess.ts';
 import { porCliente, porDireccion, tooManyAttempts } from '../http/limits.ts';
-import { hashPassword } from '../lib/passwords.ts';
+import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { gruposOf } from '../http/query.ts';
 import { ID_SCHEMA } from './ids.ts';
 
@@ -138,8 +138,14 @@ export function registerClienteRoutes(app: FastifyInstance, ctx: ServerContext):
       if (password.length > MAX_PASSWORD) {
         throw badRequest(`La contraseña no puede tener más de ${MAX_PASSWORD} caracteres.`);
       }
+      // A forced change that keeps the temporary password would leave the e-mailed one valid.
+      const flujo = { direccion: request.ip, cuenta: `cliente:${session.id}` };
+      const actual = findClienteById(ctx.db, session.id)?.passwordHash;
+      if (actual && (await verifyPassword(password, actual, flujo))) {
+        throw badRequest('La nueva contraseña debe ser distinta de la actual.');
+      }
       // Every other session of the customer ends, and its push streams with it; this one goes on, as the app keeps its token.
-      const hash = await hashPassword(password, { direccion: request.ip, cuenta: `cliente:${session.id}` });
+      const hash = await hashPassword(password, flujo);
       setPassword(ctx.db, session.id, hash, 0, session.jti);
       ctx.push.sessionsEnded(session.id, session.jti);
       return { ok: true };

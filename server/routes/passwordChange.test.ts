@@ -35,6 +35,7 @@ describe('PUT /api/v2/clientescorvex/:id (password change)', () => {
     { name: 'no password', payload: {}, message: 'Indique la nueva contraseña.' },
     { name: 'a numeric password', payload: { password: 123456 }, message: 'Indique la nueva contraseña.' },
     { name: 'a JSON list', payload: ['123456'], message: 'Indique la nueva contraseña.' },
+    { name: 'the current password', payload: { password: JAVIER.password }, message: 'La nueva contraseña debe ser distinta de la actual.' },
     { name: 'a very long password', payload: { password: 'x'.repeat(201) }, message: 'La contraseña no puede tener más de 200 caracteres.' },
   ])('answers 400 for $name and keeps the old one', async ({ payload, message }) => {
     const app = await testServer();

@@ -52,14 +52,14 @@ export const DIRECCIONES: readonly DireccionSeed[] = [
  * the second in force. Carmen: one, closed (none in force). Ana: none. Pablo: one in force.
  */
 export const CUENTAS: readonly CuentaSeed[] = [
-  { id: 1, cliente: 1001, banco: 'Banco Almenara', cuenta: 'ES47 0999 0187 2100 0000 3318', alta: 2900 },
-  { id: 2, cliente: 1001, banco: 'Banco del Turia', cuenta: 'ES12 0997 0422 8100 0031 9051', alta: 2500, baja: 600 },
-  { id: 3, cliente: 1001, banco: 'Caja Serrana', cuenta: 'ES21 0998 3310 4200 0012 7402', alta: 600 },
-  { id: 4, cliente: 1002, banco: 'Banco Almenara', cuenta: 'ES64 0999 0210 5500 0077 1180', alta: 3100, baja: 1400 },
-  { id: 5, cliente: 1002, banco: 'Banco del Turia', cuenta: 'ES83 0997 0815 6300 0044 2265', alta: 1400 },
-  { id: 6, cliente: 1002, banco: 'Caja Serrana', cuenta: 'ES30 0998 1175 2900 0065 5530', alta: 900, baja: 120 },
-  { id: 7, cliente: 1003, banco: 'Caja Serrana', cuenta: 'ES05 0998 2240 1100 0090 6613', alta: 1800, baja: 30 },
-  { id: 8, cliente: 1005, banco: 'Banco Almenara', cuenta: 'ES91 0999 0333 7400 0021 4486', alta: 700 },
+  { id: 1, cliente: 1001, banco: 'Banco Almenara', cuenta: 'ES85 0999 0187 6000 0000 3318', alta: 2900 },
+  { id: 2, cliente: 1001, banco: 'Banco del Turia', cuenta: 'ES93 0997 0422 9500 0031 9051', alta: 2500, baja: 600 },
+  { id: 3, cliente: 1001, banco: 'Caja Serrana', cuenta: 'ES67 0998 3310 5400 0012 7402', alta: 600 },
+  { id: 4, cliente: 1002, banco: 'Banco Almenara', cuenta: 'ES82 0999 0210 7900 0077 1180', alta: 3100, baja: 1400 },
+  { id: 5, cliente: 1002, banco: 'Banco del Turia', cuenta: 'ES10 0997 0815 1300 0044 2265', alta: 1400 },
+  { id: 6, cliente: 1002, banco: 'Caja Serrana', cuenta: 'ES92 0998 1175 0700 0065 5530', alta: 900, baja: 120 },
+  { id: 7, cliente: 1003, banco: 'Caja Serrana', cuenta: 'ES84 0998 2240 1300 0090 6613', alta: 1800, baja: 30 },
+  { id: 8, cliente: 1005, banco: 'Banco Almenara', cuenta: 'ES37 0999 0333 9100 0021 4486', alta: 700 },
 ];
 
 /** Each customer's main address and bank accounts; runs after the customers are inserted. */

@@ -121,7 +121,7 @@ describe('Siniestro', () => {
     const telefono = w.find('.telefono-contacto');
     expect(telefono.text()).toContain('963 12 34 56');
     expect(telefono.attributes('href')).toBe('tel:963123456');
-    expect(telefono.classes()).toContain('text-orange');
+    expect(telefono.classes()).toContain('text-warning');
   });
 
   it('has no phone button when the contact’s phone is empty', async () => {
@@ -137,7 +137,7 @@ describe('Siniestro', () => {
     const botones = w.findAll('.boton-circular');
     expect(botones.map((b) => b.find('.caption').text())).toEqual(['Documentos', 'Póliza']);
     expect(botones.map((b) => shownIcon(b.find('.v-icon')))).toEqual(['attach_file', 'folder_open']);
-    expect(botones.map((b) => b.find('a').attributes('href'))).toEqual(['/documentos/13/301', '/poliza/5']);
+    expect(botones.map((b) => b.attributes('href'))).toEqual(['/documentos/13/301', '/poliza/5']);
   });
 
   it('shows a claim without relations (no risk, no policy, no sub-state) blank, its policy button inert', async () => {
@@ -153,8 +153,9 @@ describe('Siniestro', () => {
       'Riesgo Asegurado=',
     ]);
     const [documentos, poliza] = w.findAll('.boton-circular');
-    expect(documentos.find('a').attributes('href')).toBe('/documentos/13/301');
-    expect(poliza.find('a').exists()).toBe(false);
+    expect(documentos.attributes('href')).toBe('/documentos/13/301');
+    expect(poliza.attributes('href')).toBeUndefined();
+    expect(poliza.attributes('disabled')).toBeDefined();
   });
 
   it('shows server texts, a description with markup included, as text', async () => {

@@ -147,7 +147,7 @@ describe('SiniestroPolizas, step 1', () => {
     expect(w.find('.lista-riesgos .subheader').text()).toBe('Selecciona riesgo');
     expect(textos(w, '.titulo-riesgo')).toEqual(['Turismo', 'Moto']);
     expect(textos(w, '.descripcion-riesgo')).toEqual(['Riesgo 42', 'Riesgo 43']);
-    expect(w.find('.titulo-riesgo').attributes('style')).toContain('color');
+    expect(w.find('.titulo-riesgo').classes()).toContain('text-primary');
     await tocarRiesgo(w, 'Moto');
     expect(w.find('.paso-2').exists()).toBe(true);
   });

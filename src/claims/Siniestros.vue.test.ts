@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import BusyIndicator from '@/ui/BusyIndicator.vue';
-import { config } from '@/core/config';
 import { useFlashesStore } from '@/core/flashes';
 import { useLoadingStore } from '@/core/loading';
 import { useTitleStore } from '@/core/title';
@@ -109,7 +108,7 @@ describe('Siniestros', () => {
     stubFetch({ '/api/v2/polizas': pagina([automovil, hogar]) });
     const w = await abrir();
     expect(textos(w, '.siniestro .riesgo')).toEqual(['Moto - 5678-FGH', 'Turismo - 1234-BCD', 'Turismo - 1234-BCD', 'Moto - 5678-FGH', 'Calle Mayor 3']);
-    expect(w.find('.siniestro .riesgo').attributes('style')).toContain('color');
+    expect(w.find('.siniestro .riesgo').classes()).toContain('text-primary');
     const a = w.findAll('.siniestro')[1];
     expect(a.findAll('.etiqueta').map((e) => e.text())).toEqual(['Nº Siniestro', 'Fecha Siniestro']);
     expect(a.find('.fecha').text()).toBe('02/01/2025');
@@ -187,14 +186,10 @@ describe('Siniestros', () => {
     expect(w.find('.siniestros img').exists()).toBe(false);
   });
 
-  it('draws the header rows in the edition’s colours', async () => {
+  it('draws the header rows in the theme’s brand colours', async () => {
     stubFetch({ '/api/v2/polizas': pagina([hogar]) });
     const w = await abrir();
-    const probe = document.createElement('div');
-    probe.style.backgroundColor = config.primaryColor;
-    probe.style.color = config.textOverPrimaryColor;
-    const cabecera = w.find('.cabecera').element as HTMLElement;
-    expect(cabecera.style.backgroundColor).toBe(probe.style.backgroundColor);
-    expect(cabecera.style.color).toBe(probe.style.color);
+    expect(w.find('.cabecera').classes()).toContain('bg-primary');
+    expect(w.find('.cabecera').attributes('style') ?? '').not.toContain('color');
   });
 });

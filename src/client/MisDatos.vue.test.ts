@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import BusyIndicator from '@/ui/BusyIndicator.vue';
-import { config } from '@/core/config';
 import { useFlashesStore } from '@/core/flashes';
 import { useLoadingStore } from '@/core/loading';
 import { useTitleStore } from '@/core/title';
@@ -63,7 +62,7 @@ describe('MisDatos', () => {
       ['CUENTAS EN VIGOR', 'ES11 0001ES33 0003'],
     ]);
     expect(cuentas(w)).toEqual(['ES11 0001', 'ES33 0003']);
-    expect(w.find('.campo .etiqueta').attributes('style')).toContain(`color: ${config.primaryColor}`);
+    expect(w.find('.campo .etiqueta').classes()).toContain('text-primary');
     // The two phones share a row; everything else takes the whole width.
     expect(w.findAll('.campo').map((c) => c.classes().includes('full'))).toEqual([true, true, true, true, true, true, false, false, true]);
   });
@@ -99,7 +98,7 @@ describe('MisDatos', () => {
     expect(solicitar.text()).toBe('Solicitar cambio de datos');
     expect(solicitar.attributes('href')).toBe('/solicitudcambiomisdatos');
     expect(solicitar.classes()).toContain('v-btn--block');
-    expect(solicitar.attributes('style')).toContain(`color: ${config.textOverPrimaryColor}`);
+    expect(solicitar.classes()).toContain('bg-primary');
   });
 
   it.each([

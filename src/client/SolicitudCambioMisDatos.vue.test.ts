@@ -61,7 +61,7 @@ describe('SolicitudCambioMisDatos', () => {
     const w = await abrir();
     expect(campos(w)).toEqual([
       ['Nombre completo', 'Lucía Martín Pérez'],
-      ['Direccion', 'Calle Mayor 3, 2º B'],
+      ['Dirección', 'Calle Mayor 3, 2º B'],
       ['Código Postal', '46001'],
       ['Población', 'Valencia'],
       ['Email', 'lucia.martin@example.com'],
@@ -156,7 +156,7 @@ describe('SolicitudCambioMisDatos', () => {
     expect(useFlashesStore(pantalla?.pinia).errores).toEqual(['Error en el servidor.']);
     expect(campos(w).map(([label, value]) => `${label}=${value}`)).toEqual([
       'Nombre completo=',
-      'Direccion=',
+      'Dirección=',
       'Código Postal=',
       'Población=',
       'Email=',

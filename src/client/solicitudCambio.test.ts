@@ -17,8 +17,8 @@ const SIETE_LINEAS =
   'Móvil: 600 11 22 33\n';
 
 describe('the form', () => {
-  it('labels its fields, "Direccion" without the accent the text’s line has', () => {
-    expect(CAMPOS.map((c) => c.etiqueta)).toEqual(['Nombre completo', 'Direccion', 'Código Postal', 'Población', 'Email', 'Teléfono', 'Móvil']);
+  it('labels its fields', () => {
+    expect(CAMPOS.map((c) => c.etiqueta)).toEqual(['Nombre completo', 'Dirección', 'Código Postal', 'Población', 'Email', 'Teléfono', 'Móvil']);
     expect(CAMPOS.map((c) => c.linea)).toEqual(['Nombre: ', 'Dirección: ', 'C. P.: ', 'Población: ', 'Email: ', 'Teléfono: ', 'Móvil: ']);
   });
 
@@ -60,7 +60,7 @@ describe('textoSolicitud', () => {
     expect(texto).toContain('Teléfono: 963 11 22 33\n');
   });
 
-  it('writes its own accented labels whatever the form’s', () => {
+  it('writes its accented labels', () => {
     const texto = textoSolicitud(sinCuentas());
     expect(texto).toContain('Dirección: ');
     expect(texto).not.toContain('Direccion');

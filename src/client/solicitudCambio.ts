@@ -23,7 +23,7 @@ type CampoFijo = Exclude<keyof FormularioCambio, 'cuentas' | 'nuevaCuenta'>;
 /** The seven fixed fields: the form's label and the label of its line in the text (the accents differ). */
 export const CAMPOS: readonly { campo: CampoFijo; etiqueta: string; linea: string }[] = [
   { campo: 'nombre', etiqueta: 'Nombre completo', linea: 'Nombre: ' },
-  { campo: 'direccion', etiqueta: 'Direccion', linea: 'Dirección: ' },
+  { campo: 'direccion', etiqueta: 'Dirección', linea: 'Dirección: ' },
   { campo: 'cp', etiqueta: 'Código Postal', linea: 'C. P.: ' },
   { campo: 'poblacion', etiqueta: 'Población', linea: 'Población: ' },
   { campo: 'email', etiqueta: 'Email', linea: 'Email: ' },

@@ -5,6 +5,7 @@ import {
   cuerpoDeFallo,
   installBearerRule,
   logoCompania,
+  logoDeCompania,
   mapearError,
   objToQuery,
   send,
@@ -87,6 +88,15 @@ describe('addresses', () => {
     ['small variant, size between id and token', true, '/api/v2/companias/logo?id=5&size=small&token=T'],
   ])('company logo, %s', (_case, small, expected) => {
     expect(logoCompania(5, 'T', small)).toBe(config.host + expected);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    [5, '/api/v2/companias/logo?id=5&token=T'],
+    ['5', '/api/v2/companias/logo?id=5&token=T'],
+    [null, undefined],
+    [undefined, undefined],
+  ])("a record's insurer %j has the logo %j", (id, expected) => {
+    expect(logoDeCompania(id, 'T')).toBe(expected === undefined ? undefined : config.host + expected);
   });
 });
 

@@ -67,6 +67,11 @@ export function logoCompania(id: number | string, token: string, small = false):
   return url('/api/v2/companias/logo', `id=${id}${small ? '&size=small' : ''}&token=${token}`);
 }
 
+/** The logo of a record's insurer, or nothing when the record names none. */
+export function logoDeCompania(id: unknown, token: string): string | undefined {
+  return typeof id === 'number' || typeof id === 'string' ? logoCompania(id, token) : undefined;
+}
+
 async function parseBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (text === '') return undefined;

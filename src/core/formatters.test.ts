@@ -120,15 +120,27 @@ describe('dateEntry', () => {
 });
 
 describe('importe', () => {
-  it('writes a blank before the euro sign in lists and none in a detail', () => {
-    expect(importe(120)).toBe('120 €');
-    expect(importe(120, '')).toBe('120€');
-    expect(importe(0)).toBe('0 €');
+  it.each<[number, string]>([
+    [215.4, '215,40 €'],
+    [86.2, '86,20 €'],
+    [96, '96,00 €'],
+    [412.36, '412,36 €'],
+    [0, '0,00 €'],
+    [0.005, '0,01 €'],
+    [1234.5, '1234,50 €'],
+    [24500, '24.500,00 €'],
+    [70000000, '70.000.000,00 €'],
+    [-12.3, '-12,30 €'],
+  ])('writes %d as %j, in Spanish with two decimals', (value, text) => {
+    expect(importe(value)).toBe(text);
   });
 
-  it('shows nothing for a missing amount', () => {
+  it('shows nothing for a missing amount, and a text as written', () => {
     expect(importe(undefined)).toBe('');
-    expect(importe(null, '')).toBe('');
+    expect(importe(null)).toBe('');
+    expect(importe('')).toBe('');
+    expect(importe(Number.NaN)).toBe('');
+    expect(importe('a convenir')).toBe('a convenir €');
   });
 });
 
@@ -153,7 +165,7 @@ describe("the phone's number format", () => {
     vi.resetModules();
   });
 
-  it('is made while the phone is idle after the first screen, before any number is shown', async () => {
+  it('is made, with the euro format, while the phone is idle after the first screen, before any number is shown', async () => {
     vi.resetModules();
     vi.useFakeTimers();
     const Real = Intl.NumberFormat;
@@ -167,6 +179,8 @@ describe("the phone's number format", () => {
     expect(made).not.toHaveBeenCalled();
     primeraPantallaMostrada();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(made).toHaveBeenCalledOnce();
+    // The phone's format and the euros' Spanish one.
+    expect(made).toHaveBeenCalledTimes(2);
+    expect(made.mock.calls.map((c) => c[0])).toEqual([undefined, 'es-ES']);
   });
 });

@@ -42,19 +42,28 @@ export function createNumberformat(locale?: string): NumberFormatter {
 }
 
 export const numberformat = createNumberformat();
-// Made while the phone is idle after the first screen: then neither that screen nor the first list of amounts waits for it.
-trasLaPrimeraPantalla(() => void numberformat.decimal(0));
+
+// Amounts read as money whatever the phone's language: Spanish digits, always two decimals.
+let euros: Intl.NumberFormat | undefined;
+
+/** An amount in euros, "215,40 €"; a text as written; nothing for a missing amount. */
+export function importe(value: unknown): string {
+  if (typeof value === 'string') return value === '' ? '' : `${value} €`;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  euros ??= new Intl.NumberFormat('es-ES', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return `${euros.format(value)} €`;
+}
+
+// Made while the phone is idle after the first screen: then neither that screen nor the first list of amounts waits for them.
+trasLaPrimeraPantalla(() => {
+  void numberformat.decimal(0);
+  void importe(0);
+});
 
 /** A field shown as text: numbers as written, anything else as nothing. */
 export function texto(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : '';
-}
-
-/** An amount and the euro sign (" €" in lists, "€" in a receipt's detail); nothing for a missing amount. */
-export function importe(value: unknown, separador: ' ' | '' = ' '): string {
-  const cifra = numberformat.decimal(value);
-  return cifra === '' ? '' : `${cifra}${separador}€`;
 }
 
 /**

@@ -1,7 +1,6 @@
 // Vuetify's utility classes weigh more than all our screens' styles; ours are in utilities.css.
 import 'vuetify/styles/layers';
 import 'vuetify/styles/core';
-import './paletteColors.css';
 import './utilities.css';
 import './fonts.css';
 import { effectScope, type Plugin } from 'vue';
@@ -15,7 +14,7 @@ import { createIcons } from 'vuetify/lib/icons.js';
 import { es } from 'vuetify/locale';
 import { VBtn } from 'vuetify/components/VBtn';
 import { VProgressCircular } from 'vuetify/components/VProgressCircular';
-import { config } from './config';
+import { themes } from 'virtual:edition';
 import { KIT_ALIASES } from './iconPaths';
 import { appIcons } from './icons';
 
@@ -31,15 +30,17 @@ export function createControlKit(): Plugin {
     return {
       defaults: createDefaults(),
       display: createDisplay(),
+      // 'system' follows the phone's light or dark mode; the customer's own choice replaces it (see tema.ts).
       theme: createTheme({
-        defaultTheme: 'edition',
+        defaultTheme: 'system',
         themes: {
-          edition: {
+          light: {
             dark: false,
-            colors: { primary: config.primaryColor, 'on-primary': config.textOverPrimaryColor },
+            colors: themes.light,
             // Field labels, hints and list subtitles at the default 0.6 read below 4.5:1 on white and on filled fields.
             variables: { 'medium-emphasis-opacity': 0.7 },
           },
+          dark: { dark: true, colors: themes.dark },
         },
       }),
       // The kit's own aliases name Material glyphs, which our set draws as SVG.

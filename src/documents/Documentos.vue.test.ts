@@ -87,7 +87,7 @@ describe('Documentos states', () => {
     expect(tiles).toHaveLength(3);
     expect(w.findAll('.v-divider')).toHaveLength(2);
     expect(tiles[0].find('.alias').text()).toBe('Documento 1');
-    expect(tiles[0].find('.titulo').attributes('style')).toContain(`color: ${config.primaryColor}`);
+    expect(tiles[0].find('.titulo').classes()).toContain('text-primary');
     expect(shownIcon(tiles[0].find('.titulo .v-icon'))).toBe('attach_file');
     expect(tiles[0].find('.tipo').text()).toBe('TipoCondiciones particulares');
     expect(tiles[0].find('.fecha').text()).toBe('Fecha05/03/2024');
@@ -185,7 +185,7 @@ describe('Documentos photo', () => {
     expect(shownIcon(w.find('.fab .v-icon'))).toBe('close');
   }
 
-  it('the floating button unfolds into camera and album', async () => {
+  it('the floating button unfolds into "Cámara" and "Galería", written on their buttons', async () => {
     stubFetch({ [LISTA]: pagina([]) });
     const { wrapper: w } = await documentos();
     expect(shownIcon(w.find('.fab .v-icon'))).toBe('attach_file');
@@ -193,6 +193,9 @@ describe('Documentos photo', () => {
     await unfold(w);
     expect(shownIcon(w.find('.camara .v-icon'))).toBe('photo_camera');
     expect(shownIcon(w.find('.album .v-icon'))).toBe('photo_library');
+    expect(w.find('.camara').text()).toBe('Cámara');
+    expect(w.find('.album').text()).toBe('Galería');
+    expect(w.find('.camara').attributes('aria-label')).toBeUndefined();
     await w.find('.fab').trigger('click');
     expect(w.find('.camara').exists()).toBe(false);
   });

@@ -96,12 +96,12 @@ describe('IncidenciaForm modes', () => {
     expect(p.wrapper.find('.aviso-error').exists()).toBe(false);
   });
 
-  it('mode 2 shows "Hacer foto" in green and "Elegir foto" in indigo', async () => {
+  it('mode 2 shows "Hacer foto" in the theme’s green and "Elegir foto" in its blue', async () => {
     const { wrapper: w } = await abrir(['/incidenciaForm/1001/1/2']);
     expect(w.find('.hacer-foto').text()).toContain('Hacer foto');
-    expect(w.find('.hacer-foto').classes()).toContain('bg-green');
+    expect(w.find('.hacer-foto').classes()).toContain('bg-success');
     expect(w.find('.elegir-foto').text()).toContain('Elegir foto');
-    expect(w.find('.elegir-foto').classes()).toContain('bg-indigo');
+    expect(w.find('.elegir-foto').classes()).toContain('bg-info');
   });
 
   it('the text field takes the focus and the page goes to its top', async () => {
@@ -114,7 +114,7 @@ describe('IncidenciaForm modes', () => {
 
   it('"Enviar" wears the brand colours', async () => {
     const { wrapper: w } = await abrir(['/incidenciaForm/5001/7/0']);
-    expect(w.find('.enviar').attributes('style')).toContain(`color: ${config.textOverPrimaryColor}`);
+    expect(w.find('.enviar').classes()).toContain('bg-primary');
   });
 });
 

@@ -68,7 +68,8 @@ describe('Incidencias', () => {
   });
 
   it.each([
-    [1, '1 anotaciones'],
+    [1, '1 anotación'],
+    [2, '2 anotaciones'],
     [3, '3 anotaciones'],
   ])('with %i entries the sub-header reads %j', (n, text) => {
     const w = mountList({ incidencias: Array.from({ length: n }, (_, i) => incidencia(i + 1)) });

@@ -199,6 +199,12 @@ export interface KeptStore {
   clear(): Promise<void>;
 }
 
+/** The band of the phone's status bar over the app: it takes the colour of the toolbar it sits against. */
+export interface StatusBar {
+  /** The toolbar's colour as "#rrggbb"; the bar's icons go dark or light to read on it. */
+  follow(colour: string): void;
+}
+
 /** The services implemented so far; the others join as the screens that need them arrive. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -213,6 +219,7 @@ export interface Platform {
   confirm: ConfirmDialog;
   network: Network;
   kept: KeptStore;
+  statusBar: StatusBar;
   location: PhoneLocation;
   sharing: Sharing;
   photos: PhotoPicker;

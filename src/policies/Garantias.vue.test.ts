@@ -55,7 +55,7 @@ async function abrir(garantias: FakeAnswer | (() => Promise<FakeAnswer>), capita
 }
 
 const textos = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text());
-const eur = (n: number) => `${new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 }).format(n)} €`;
+const eur = (n: number) => `${new Intl.NumberFormat('es-ES', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n)} €`;
 
 describe('Garantias', () => {
   it('asks for the guarantees and capitals of the risk at once', async () => {

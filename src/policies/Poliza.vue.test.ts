@@ -96,8 +96,8 @@ describe('Poliza', () => {
     expect(w.find('.riesgos .etiqueta').text()).toBe('Riesgo asegurado');
     expect(w.findAll('.riesgo')).toHaveLength(0);
     const garantias = boton(w, 'Garantías');
-    expect(garantias.find('.v-btn').classes()).toContain('v-btn--disabled');
-    expect(garantias.find('a').exists()).toBe(false);
+    expect(garantias.classes()).toContain('v-btn--disabled');
+    expect(garantias.attributes('href')).toBeUndefined();
   });
 
   it('with several risks: "Riesgos asegurados", a line each, and the first one’s guarantees', async () => {
@@ -105,16 +105,19 @@ describe('Poliza', () => {
     const w = await abrir();
     expect(w.find('.riesgos .etiqueta').text()).toBe('Riesgos asegurados');
     expect(w.findAll('.riesgo').map((r) => r.text())).toEqual(['Calle Mayor 3, Valencia', 'Trastero 4']);
-    expect(boton(w, 'Garantías').find('a').attributes('href')).toBe('/garantias/11');
+    expect(boton(w, 'Garantías').attributes('href')).toBe('/garantias/11');
   });
 
   it('leads to the documents, receipts and claims of the policy, and to a new claim on it', async () => {
     servidor(poliza());
     const w = await abrir();
-    expect(boton(w, 'Documentos').find('a').attributes('href')).toBe('/documentos/7/5');
-    expect(boton(w, 'Recibos').find('a').attributes('href')).toBe('/recibosdepoliza/5');
-    expect(boton(w, 'Siniestros').find('a').attributes('href')).toBe('/siniestrosdepolizas/5');
+    expect(boton(w, 'Documentos').attributes('href')).toBe('/documentos/7/5');
+    expect(boton(w, 'Recibos').attributes('href')).toBe('/recibosdepoliza/5');
+    expect(boton(w, 'Siniestros').attributes('href')).toBe('/siniestrosdepolizas/5');
     expect(w.findAll('.boton-circular .v-icon').map(shownIcon)).toEqual(['check', 'attach_file', 'euro_symbol', 'warning']);
+    // The caption is the button's own text: a tap on it follows the link too.
+    expect(boton(w, 'Recibos').element.tagName).toBe('A');
+    expect(boton(w, 'Recibos').find('.caption').exists()).toBe(true);
     const notificar = w.find('.notificar');
     expect(notificar.text()).toBe('Notificar siniestro');
     expect(notificar.attributes('href')).toBe('/siniestropolizas/5');
@@ -172,7 +175,7 @@ describe('Poliza', () => {
       const fake = servidor(poliza(), pagina([{ id: 1, descripcion: 'Revisión anual', usuarioCreacion: { id: 2, login: 'WEB' } }]));
       const w = await abrir();
       expect(fake.requests.map((r) => r.path)).toEqual([expect.stringMatching(/^\/api\/v2\/polizas\/5\?/), INCIDENCIAS_P1]);
-      expect(w.find('.incidencias .subheader').text()).toContain('1 anotaciones');
+      expect(w.find('.incidencias .subheader').text()).toContain('1 anotación');
       expect(w.find('.incidencia .descripcion').text()).toBe('Revisión anual');
     });
 

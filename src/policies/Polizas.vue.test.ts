@@ -72,7 +72,7 @@ describe('Polizas', () => {
     expect(campo(w, '.titulo')).toEqual(['Automóviles', 'Hogar']);
     expect(campo(w, '.riesgo')).toEqual(['Turismo - 1234-BCD', 'Hogar y contenido']);
     expect(campo(w, '.compania')).toEqual(['Mutua Norte', 'Aseguradora Levante']);
-    expect(campo(w, '.recibo')).toEqual(['245 €', '']);
+    expect(campo(w, '.recibo')).toEqual(['245,00 €', '']);
     expect(campo(w, '.num-poliza')).toEqual(['AU-1', 'P-0005']);
     expect(campo(w, '.vencimiento')).toEqual(['09/07/2026', '05/03/2026']);
     const etiquetas = tiles(w)[1].findAll('.etiqueta').map((e) => e.text());
@@ -102,7 +102,7 @@ describe('Polizas', () => {
     page2.resolve(pagina([poliza({ id: 2, recibo: [reciboEn(8, 3), { ...reciboEn(9, 2), total: 80 }] })]));
     await flushPromises();
     expect(tiles(w)).toHaveLength(2);
-    expect(campo(w, '.recibo')[1]).toBe('80 €');
+    expect(campo(w, '.recibo')[1]).toBe('80,00 €');
   });
 
   it('says "No tiene seguros." for a customer without policies', async () => {

@@ -59,7 +59,7 @@ describe('Recibo', () => {
     expect(useTitleStore(pantalla?.pinia).title).toEqual({ title: 'Recibo' });
   });
 
-  it('shows the insurer’s logo and the fields, the amount followed directly by "€"', async () => {
+  it('shows the insurer’s logo and the fields, the amount in euros', async () => {
     servidor({ json: conDomiciliacion });
     const w = await abrir();
     const logo = w.find('.logo-compania');
@@ -67,7 +67,7 @@ describe('Recibo', () => {
     expect([logo.attributes('width'), logo.attributes('height')]).toEqual(['119', '60']);
     expect(valores(w)).toEqual([
       ['Núm. Recibo', 'R-31'],
-      ['Importe', '245€'],
+      ['Importe', '245,00 €'],
       ['Efecto', '01/01/2025'],
       ['Vencimiento', '30/06/2025'],
       ['Situación', 'Cobrado'],
@@ -92,7 +92,7 @@ describe('Recibo', () => {
     const links = w.findAll('.boton-circular');
     expect(links.map((b) => b.find('.caption').text())).toEqual(['Documentos', 'Póliza']);
     expect(links.map((b) => shownIcon(b.find('.v-icon')))).toEqual(['attach_file', 'folder_open']);
-    expect(links.map((b) => b.find('a').attributes('href'))).toEqual(['/documentos/10/31', '/poliza/5']);
+    expect(links.map((b) => b.attributes('href'))).toEqual(['/documentos/10/31', '/poliza/5']);
   });
 
   it('shows a receipt without relations blank, its policy button inert', async () => {
@@ -100,7 +100,8 @@ describe('Recibo', () => {
     const w = await abrir();
     expect(w.find('.logo-compania').exists()).toBe(false);
     expect(valores(w).find(([label]) => label === 'Importe')).toEqual(['Importe', '']);
-    expect(w.findAll('.boton-circular')[1].find('a').exists()).toBe(false);
+    expect(w.findAll('.boton-circular')[1].attributes('href')).toBeUndefined();
+    expect(w.findAll('.boton-circular')[1].attributes('disabled')).toBeDefined();
   });
 
   it('lists the notes of the receipt, or the warning box when a page failed', async () => {

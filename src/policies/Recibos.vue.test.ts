@@ -46,11 +46,29 @@ describe('Recibos', () => {
     });
     expect(textos(w, '.recibo .titulo')).toEqual(['Automóviles']);
     expect(textos(w, '.forma-pago')).toEqual(['Semestral']);
-    expect(textos(w, '.total')).toEqual(['245 €']);
+    expect(textos(w, '.total')).toEqual(['245,00 €']);
     expect(textos(w, '.recibo .etiqueta')).toEqual(['Fecha Efecto', 'Fecha Vencimiento']);
     expect(textos(w, '.efecto')).toEqual(['01/01/2025']);
     expect(textos(w, '.vencimiento')).toEqual(['30/06/2025']);
     expect(w.find('.recibo').attributes('href')).toBe('/recibo/31');
+  });
+
+  it.each([
+    [{ id: 1, descripcion: 'Pendiente' }, 'pendiente'],
+    [{ id: 2, descripcion: 'Cobrado' }, 'cobrado'],
+    [{ id: 5, descripcion: 'Devuelto' }, 'devuelto'],
+    [{ id: 6, descripcion: 'En gestión de cobro' }, 'pendiente'],
+  ])('labels the situation %j beside the amount', async (situacionRecibo, tono) => {
+    const w = await abrir({ json: { items: [recibo({ situacionRecibo })] } });
+    const label = w.find('.importe .situacion');
+    expect(label.text()).toBe(situacionRecibo.descripcion);
+    expect(label.classes()).toContain(`situacion--${tono}`);
+  });
+
+  it('shows no label for a receipt without situation', async () => {
+    const w = await abrir({ json: { items: [recibo({ situacionRecibo: null })] } });
+    expect(w.find('.situacion').exists()).toBe(false);
+    expect(textos(w, '.total')).toEqual(['120,00 €']);
   });
 
   it('puts a divider after every tile, the last one too', async () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { numberformat } from '@/core/formatters';
 import { poliza, ramo, recibo, reciboEn, riesgo, telefono } from './testing';
 import {
   eliminarRecibosAnulados,
@@ -112,9 +111,9 @@ describe('filtrarTelefonos', () => {
 
 describe('importeOGuion', () => {
   it.each<[unknown, string]>([
-    [150, `${numberformat.decimal(150)} €`],
-    [0.5, `${numberformat.decimal(0.5)} €`],
-    [1234.5, `${numberformat.decimal(1234.5)} €`],
+    [150, '150,00 €'],
+    [0.5, '0,50 €'],
+    [1234.5, '1234,50 €'],
     [0, '--'],
     [-10, '--'],
     [null, '--'],

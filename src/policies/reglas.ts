@@ -42,3 +42,10 @@ export function importeOGuion(value: unknown): string {
   return typeof value === 'number' && value > 0 ? importe(value) : '--';
 }
 
+
+/** How a receipt's situation reads at a glance: paid, returned, or still to be paid (pending, in collection, anything else). */
+export function tonoSituacion(id: unknown): 'cobrado' | 'devuelto' | 'pendiente' {
+  if (id === 2) return 'cobrado';
+  if (id === 5) return 'devuelto';
+  return 'pendiente';
+}

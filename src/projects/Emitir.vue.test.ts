@@ -18,6 +18,7 @@ vi.mock('@/core/formatters', async (importOriginal) => {
 });
 
 const INJECTION = '<img src=x onerror=alert(1)>';
+const IBAN = 'ES91 2100 0418 4502 0005 1332';
 const CLIENTE = '/api/v2/clientes/7?grupos=cliente.domiciliaciones';
 const INCIDENCIAS = '/api/v2/incidenciasClientes';
 const RUTA = `/emitir/12/${encodeURIComponent('Compañía A')}/${encodeURIComponent('Hogar A')}/350/77`;
@@ -34,7 +35,7 @@ afterEach(() => {
 
 function servidor(extra: Record<string, Responder> = {}): FakeFetch {
   return stubFetch({
-    '/api/v2/clientes/7': { json: cliente({ nif: 'B1234', domiciliacionBancaria: [cuenta('0001', true)] }) },
+    '/api/v2/clientes/7': { json: cliente({ nif: 'B1234', domiciliacionBancaria: [cuenta(IBAN, true)] }) },
     [INCIDENCIAS]: { status: 201, json: {} },
     ...extra,
   });
@@ -97,7 +98,7 @@ describe('Emitir', () => {
     const w = await abrir();
     await w.find('.cif input').setValue('tecleado');
     await w.find('.iban input').setValue('tecleada');
-    answer.resolve({ json: cliente({ nif: 'B1234', domiciliacionBancaria: [cuenta('0001', true)] }) });
+    answer.resolve({ json: cliente({ nif: 'B1234', domiciliacionBancaria: [cuenta(IBAN, true)] }) });
     await flushPromises();
     expect(input(w, 'cif').value).toBe('tecleado');
     expect(input(w, 'iban').value).toBe('tecleada');
@@ -118,7 +119,7 @@ describe('Emitir', () => {
         JSON.stringify({
           objeto: 77,
           descripcion:
-            'Emitir la cotización 12 de Compañía A Hogar A con prima de 350€ con los siguientes datos: CIF: B1234 - Fecha efecto: 5/3/2019 - IBAN: 0001 - Forma pago: Mensual - Comentario: Urgente',
+            'Emitir la cotización 12 de Compañía A Hogar A con prima de 350€ con los siguientes datos: CIF: B1234 - Fecha efecto: 5/3/2019 - IBAN: ES91 2100 0418 4502 0005 1332 - Forma pago: Mensual - Comentario: Urgente',
           tipoObjeto: 160,
         }),
       ],
@@ -139,15 +140,37 @@ describe('Emitir', () => {
     await flushPromises();
     expect(input(w, 'date-entry').value).toBe('1/4/2019');
     await pulsar(w, 'enviar');
-    expect(descripcion(fake)).toContain(' - Fecha efecto: 1/4/2019 - IBAN: 0001 - Forma pago: Pago Único - Comentario: ');
+    expect(descripcion(fake)).toContain(' - Fecha efecto: 1/4/2019 - IBAN: ES91 2100 0418 4502 0005 1332 - Forma pago: Pago Único - Comentario: ');
   });
 
   it('writes absent values as nothing, never as the word null', async () => {
     const fake = servidor({ '/api/v2/clientes/7': { json: {} } });
     const w = await abrir();
+    await w.find('.iban input').setValue('ES9121000418450200051332');
     await pulsar(w, 'enviar');
-    expect(descripcion(fake)).toMatch(/CIF: {2}- Fecha efecto: .* - IBAN: {2}- Forma pago: Pago Único - Comentario: $/);
+    expect(descripcion(fake)).toMatch(/CIF: {2}- Fecha efecto: .* - IBAN: ES9121000418450200051332 - Forma pago: Pago Único - Comentario: $/);
     expect(descripcion(fake)).not.toContain('null');
+  });
+
+  it.each([
+    ['a short one', 'ES00 1234'],
+    ['a wrong check digit', 'ES92 2100 0418 4502 0005 1332'],
+    ['one digit too many', 'ES91 2100 0418 4502 0005 13321'],
+    ['letters', 'cuenta'],
+    ['an empty field', ''],
+  ])('refuses %s ("%s") with "El IBAN no es correcto." and sends nothing', async (_caso, iban) => {
+    const fake = servidor();
+    const w = await abrir();
+    await w.find('.iban input').setValue(iban);
+    await pulsar(w, 'enviar');
+    expect(posts(fake)).toHaveLength(0);
+    expect(useFlashesStore(pantalla?.pinia).errores).toEqual(['El IBAN no es correcto.']);
+    expect(w.find('.iban').text()).toContain('El IBAN no es correcto.');
+    expect(input(w, 'iban').value).toBe(iban);
+    await w.find('.iban input').setValue(IBAN.toLowerCase().replaceAll(' ', '-'));
+    expect(w.find('.iban').text()).not.toContain('El IBAN no es correcto.');
+    await pulsar(w, 'enviar');
+    expect(posts(fake)).toHaveLength(1);
   });
 
   it('sends what was typed as it stands', async () => {

@@ -113,7 +113,7 @@ describe('Oportunidad', () => {
     await flushPromises();
     expect(ocupado()).toBe(false);
     expect(filas(w).map((f) => f.findComponent(BotonDescarga).exists())).toEqual([true, false, true]);
-    expect(filas(w)[0].findComponent(BotonDescarga).props()).toMatchObject({ id: 501, text: 'Pdf detalle', color: 'orange darken-2' });
+    expect(filas(w)[0].findComponent(BotonDescarga).props()).toMatchObject({ id: 501, text: 'Pdf detalle', color: 'warning' });
   });
 
   it('clears the busy flag when the last quote’s documents request fails, with no alert', async () => {
@@ -133,7 +133,7 @@ describe('Oportunidad', () => {
       ['Referencia', '77'],
       ['Fecha Solicitud', '03/04/2025'],
     ]);
-    expect(w.find('.campo .etiqueta').attributes('style')).toContain(`color: ${config.primaryColor}`);
+    expect(w.find('.campo .etiqueta').classes()).toContain('text-primary');
   });
 
   it('a project without quotes shows "COTIZACIONES" with no rows, and the busy flag is off', async () => {
@@ -150,12 +150,12 @@ describe('Oportunidad', () => {
     const w = await abrir();
     const [conPdf, sinPdf] = filas(w);
     expect(conPdf.find('.compania').text()).toBe('Aseguradora 11');
-    expect(conPdf.find('.prima').text()).toBe('350 €');
+    expect(conPdf.find('.prima').text()).toBe('350,00 €');
     expect(conPdf.findAll('.accion').map((a) => a.text())).toEqual(['Pdf detalle', 'Emitir']);
-    expect(conPdf.find('.descargar').classes()).toContain('bg-orange-darken-2');
+    expect(conPdf.find('.descargar').classes()).toContain('bg-warning');
     expect(sinPdf.findAll('.accion').map((a) => a.text())).toEqual(['Emitir']);
     expect(sinPdf.find('.emitir').classes()).toContain('v-btn--block');
-    expect(sinPdf.find('.emitir').classes()).toContain('bg-green');
+    expect(sinPdf.find('.emitir').classes()).toContain('bg-success');
     // A divider above the first row and after each.
     expect(w.findAll('.tarjeta > .v-divider')).toHaveLength(3);
   });

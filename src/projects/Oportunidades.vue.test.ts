@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import BusyIndicator from '@/ui/BusyIndicator.vue';
-import { config } from '@/core/config';
 import { useFlashesStore } from '@/core/flashes';
 import { useLoadingStore } from '@/core/loading';
 import { useTitleStore } from '@/core/title';
@@ -55,7 +54,7 @@ describe('Oportunidades', () => {
     const w = await abrir();
     const fila = filas(w)[1];
     expect(fila.find('.tomador').text()).toBe('Lucía Martín');
-    expect(fila.find('.tomador').attributes('style')).toContain(`color: ${config.primaryColor}`);
+    expect(fila.find('.tomador').classes()).toContain('text-primary');
     expect(fila.find('.ramo').text()).toBe('Hogar');
     expect(fila.find('.etapa').text()).toBe('Presentación de ofertas');
     expect(fila.findAll('.etiqueta').map((e) => e.text())).toEqual(['REFERENCIA', 'FECHA SOLICITUD']);

@@ -4,6 +4,7 @@ import { TipoObjeto } from '@/core/constantes';
 import { dateEntry, numberformat, type NumberFormatter } from '@/core/formatters';
 import { crearIncidencia } from '@/incidents/incidencias';
 import { cuentaActiva, cuentas, texto, type Cliente } from '@/client/cliente';
+import { electronicFormatIBAN, isValidIBAN } from 'ibantools';
 
 /** The payment frequencies, in the order offered; the label itself goes into the text. */
 export const FORMAS_PAGO = ['Pago Único', 'Anual', 'Mensual', 'Bimensual', 'Trimestral', 'Cuatrimestral', 'Semestral'] as const;
@@ -33,6 +34,14 @@ export function ibanEnVigor(cliente: Cliente | null | undefined, actual: string 
     if (cuentaActiva(cuenta) && numero !== '') iban = numero;
   }
   return iban;
+}
+
+export const IBAN_INCORRECTO = 'El IBAN no es correcto.';
+
+/** Length and check digits of the IBAN as typed, blanks and dashes aside; an empty one is not an account either. */
+export function ibanCorrecto(iban: string | null): boolean {
+  const electronico = electronicFormatIBAN(iban ?? '');
+  return electronico !== null && isValidIBAN(electronico);
 }
 
 const vacio = (valor: string | null): boolean => valor === null || valor.trim() === '';

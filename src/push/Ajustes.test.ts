@@ -45,7 +45,7 @@ describe('Ajustes', () => {
   it('shows the entry and sets the title', async () => {
     const w = await begin({ firebaseToken: 'tok' }, echo);
     expect(w.text()).toContain('Notificaciones');
-    expect(w.text()).toContain('Recibir una notificación cuando haya un nuevos avisos.');
+    expect(w.text()).toContain('Recibir una notificación cuando haya nuevos avisos.');
     expect(titleText(useTitleStore().title)).toBe('Ajustes');
   });
 
@@ -144,5 +144,44 @@ describe('Ajustes: unlock with a finger or face', () => {
     expect((box(w).element as HTMLInputElement).checked).toBe(after);
     expect(platform.storage.get(DESBLOQUEO_KEY)).toBe(after ? '1' : null);
     expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('Tema', () => {
+  const opciones = (w: VueWrapper) => w.findAll('.opcion-tema');
+  const elegida = (w: VueWrapper) => opciones(w).find((b) => b.classes().includes('v-btn--active'))?.text();
+
+  it('offers "Automático", "Claro" and "Oscuro", the phone\'s own mode first', async () => {
+    const w = await begin({}, echo);
+    expect(w.find('.tema .v-list-item-title').text()).toBe('Tema');
+    expect(opciones(w).map((b) => b.text())).toEqual(['Automático', 'Claro', 'Oscuro']);
+    expect(elegida(w)).toBe('Automático');
+  });
+
+  it.each([
+    ['Oscuro', 'dark'],
+    ['Claro', 'light'],
+  ])('keeps "%s" on the phone', async (texto, valor) => {
+    const w = await begin({}, echo);
+    await opciones(w).find((b) => b.text() === texto)?.trigger('click');
+    await flushPromises();
+    expect(elegida(w)).toBe(texto);
+    expect(platform.storage.get('tema')).toBe(valor);
+  });
+
+  it('shows the kept choice, and "Automático" forgets it', async () => {
+    const w = await begin({ tema: 'dark' }, echo);
+    expect(elegida(w)).toBe('Oscuro');
+    await opciones(w)[0]?.trigger('click');
+    await flushPromises();
+    expect(elegida(w)).toBe('Automático');
+    expect(platform.storage.get('tema')).toBeNull();
+  });
+
+  it('sends nothing to the back office', async () => {
+    const w = await begin({}, echo);
+    await opciones(w)[2]?.trigger('click');
+    await flushPromises();
+    expect(fake.requests).toHaveLength(0);
   });
 });

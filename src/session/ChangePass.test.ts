@@ -18,7 +18,7 @@ import { useCredentialsStore } from './credentials';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { shownIcon } from '@/testing/icons';
 
-const NOT_SENDABLE = 'La contraseña no coincide o tiene menos de 6 carácteres.';
+const NOT_SENDABLE = 'La contraseña no coincide o tiene menos de 6 caracteres.';
 const SESSION = { token: SESSION_TOKEN, id: '42', cambiarPass: '1' };
 
 interface Sent {
@@ -127,7 +127,7 @@ describe('change-password screen', () => {
       expect(input.find('input').attributes('type')).toBe('password');
       expect(shownIcon(input.find('.v-field__append-inner .v-icon'))).toBe('visibility');
       expect(input.find('.v-counter').exists()).toBe(true);
-      expect(input.find('.v-messages').text()).toBe('Al menos 6 carácteres');
+      expect(input.find('.v-messages').text()).toBe('Al menos 6 caracteres');
     }
   });
 
@@ -146,13 +146,13 @@ describe('change-password screen', () => {
     const { wrapper } = await showChangePass();
     await typePasswords(wrapper, 'abcde', 'abcdx');
     await vi.waitFor(() => {
-      expect(field(wrapper, 'Nueva contraseña').text()).toContain('La contraseña debe tener más de 6 carácteres.');
+      expect(field(wrapper, 'Nueva contraseña').text()).toContain('La contraseña debe tener más de 6 caracteres.');
       expect(field(wrapper, 'Repetir la contraseña').text()).toContain('Las contraseñas no coinciden.');
     });
     await field(wrapper, 'Nueva contraseña').find('input').setValue('abcdx1');
     await field(wrapper, 'Repetir la contraseña').find('input').setValue('abcdx1');
     await vi.waitFor(() => {
-      expect(wrapper.text()).not.toContain('La contraseña debe tener más de 6 carácteres.');
+      expect(wrapper.text()).not.toContain('La contraseña debe tener más de 6 caracteres.');
       expect(wrapper.text()).not.toContain('Las contraseñas no coinciden.');
     });
   });
@@ -221,11 +221,24 @@ describe('change-password screen', () => {
     expect(router.currentRoute.value.name).toBe('ChangePass');
   });
 
+  it('a change that succeeds after a refused tap clears the old alert', async () => {
+    fakeServer(() => ({ json: { ok: true } }));
+    const { wrapper, router } = await showChangePass();
+    await typePasswords(wrapper, 'nueva1', 'nuev');
+    await change(wrapper);
+    expect(useFlashesStore().errores).toEqual([NOT_SENDABLE]);
+    await typePasswords(wrapper, 'nueva1', 'nueva1');
+    await change(wrapper);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/'));
+    expect(useFlashesStore().errores).toEqual([]);
+  });
+
   it.each([
     [500, 'Error en el servidor.'],
     [400, 'La contraseña no cumple la política de seguridad.'],
+    [400, 'La nueva contraseña debe ser distinta de la actual.'],
   ])('an error answer %i raises "%s", clears the busy flag and keeps the forced change', async (code, alert) => {
-    fakeServer(() => ({ status: code, json: { error: { code, message: 'La contraseña no cumple la política de seguridad.' } } }));
+    fakeServer(() => ({ status: code, json: { error: { code, message: code === 500 ? 'x' : alert } } }));
     const { wrapper, router, platform } = await showChangePass();
     await typePasswords(wrapper, 'nueva1', 'nueva1');
     await change(wrapper);

@@ -2,9 +2,9 @@
 
 export const MIN_PASSWORD_LENGTH = 6;
 
-export const LENGTH_MESSAGE = 'La contraseña debe tener más de 6 carácteres.';
+export const LENGTH_MESSAGE = 'La contraseña debe tener más de 6 caracteres.';
 export const IGUALES_MESSAGE = 'Las contraseñas no coinciden.';
-export const NO_ENVIABLE_MESSAGE = 'La contraseña no coincide o tiene menos de 6 carácteres.';
+export const NO_ENVIABLE_MESSAGE = 'La contraseña no coincide o tiene menos de 6 caracteres.';
 
 /** Rule `length`, in the control kit's shape: true or the message. Six units pass, although the message says more than six. */
 export function lengthRule(pass: string): true | string {

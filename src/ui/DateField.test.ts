@@ -8,8 +8,9 @@ import { shownIcon } from '@/testing/icons';
 
 let wrapper: VueWrapper | undefined;
 
-function mountField(modelValue?: string) {
-  const props = modelValue === undefined ? { label: 'Fecha de ocurrencia' } : { label: 'Fecha de ocurrencia', modelValue };
+function mountField(modelValue?: string, hastaHoy = false) {
+  const base = { label: 'Fecha de ocurrencia', hastaHoy };
+  const props = modelValue === undefined ? base : { ...base, modelValue };
   wrapper = mount(DateField, { props, global: { plugins: [createControlKit()] }, attachTo: document.body });
   return wrapper;
 }
@@ -123,4 +124,38 @@ describe('DateField', () => {
     await settle();
     expect(dialog()).not.toBeNull();
   });
+
+  describe('up to today', () => {
+    const day = (picker: Element, n: string) =>
+      [...picker.querySelectorAll<HTMLButtonElement>('.v-date-picker-month__day:not(.v-date-picker-month__day--adjacent) button')].find(
+        (b) => b.textContent?.trim() === n,
+      );
+
+    it.each(['Pacific/Kiritimati', 'Europe/Madrid', 'Pacific/Pago_Pago'])('in %s offers today and no later day', async (tz) => {
+      setTimeZone(tz);
+      const w = mountField(undefined, true);
+      await settle();
+      await w.setProps({ modelValue: held(w) });
+      const picker = await openPicker(w);
+      const today = new Date();
+      const last = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+      expect(day(picker, String(today.getDate()))?.disabled).toBe(false);
+      for (let n = today.getDate() + 1; n <= last; n++) expect(day(picker, String(n))?.disabled).toBe(true);
+      if (today.getDate() > 1) expect(day(picker, '1')?.disabled).toBe(false);
+    });
+
+    it('opens a later date held by the form at today', async () => {
+      const w = mountField('2999-01-01', true);
+      const picker = await openPicker(w);
+      const today = new Date();
+      expect(picker.querySelector('.date-field-header')?.textContent?.trim()).toBe(`${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`);
+    });
+
+    it('without the limit offers later days', async () => {
+      const w = mountField('2024-03-05');
+      const picker = await openPicker(w);
+      expect(day(picker, '31')?.disabled).toBe(false);
+    });
+  });
 });
+

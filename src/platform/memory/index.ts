@@ -1,6 +1,6 @@
 // Deterministic fakes for tests: every service can be driven and inspected.
 import { isAppleHandheld } from '@/core/appleHandheld';
-import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform } from '@/platform/types';
+import type { Badge, DeviceDetails, KeyValueStorage, Lifecycle, Platform, StatusBar } from '@/platform/types';
 import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwork } from './offline';
 import { memoryCamera, memoryTempFiles, memoryTransfer, memoryViewer, type CallLog, type MemoryCamera, type MemoryTempFiles, type MemoryTransfer, type MemoryViewer } from './files';
 
@@ -101,6 +101,7 @@ export interface MemoryPlatform extends Platform {
   confirm: MemoryConfirm;
   network: MemoryNetwork;
   kept: MemoryKeptStore;
+  statusBar: MemoryStatusBar;
   location: MemoryLocation;
   sharing: MemorySharing;
   photos: MemoryPhotos;
@@ -135,9 +136,20 @@ export function memoryPlatform(
     confirm: memoryConfirm(),
     network: memoryNetwork(),
     kept: memoryKeptStore(),
+    statusBar: memoryStatusBar(),
     location: memoryLocation(),
     sharing: memorySharing(),
     photos: memoryPhotos(pictures),
     biometrics: memoryBiometrics(),
   };
+}
+
+export interface MemoryStatusBar extends StatusBar {
+  /** Every colour it was asked to follow, in order. */
+  colours: string[];
+}
+
+function memoryStatusBar(): MemoryStatusBar {
+  const colours: string[] = [];
+  return { colours, follow: (colour) => void colours.push(colour) };
 }

@@ -15,7 +15,7 @@ import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { Badge } from '@capawesome/capacitor-badge';
-import type { CameraFailure, Platform } from '@/platform/types';
+import type { CameraFailure, Platform, StatusBar } from '@/platform/types';
 import { nativeBadge } from './badge';
 import { nativeBiometricLock } from './biometrics';
 import { nativeCamera } from './camera';
@@ -41,11 +41,19 @@ export interface NativeOptions {
   cameraMessages: Readonly<Record<CameraFailure, string>>;
   /** How long a whole download or upload may take before it counts as no answer, as on the web. */
   transferTimeoutMs: number;
-  /** The edition's toolbar colour, which the status bar sits against. */
+  /** The edition's toolbar colour, which the status bar sits against until the app's theme is set. */
   statusBarColor: string;
   /** How long to wait for a fix of the phone's position, as on the web. */
   positionTimeoutMs: number;
 }
+
+// The status bar's icons read on the toolbar's colour, light or dark as the theme is.
+const nativeStatusBar = (): StatusBar => ({
+  follow(colour) {
+    const style = lightStatusBar(colour) ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
+    SystemBars.setStyle({ style }).catch(() => undefined);
+  },
+});
 
 /** Resolves once the stored values are in memory, which the app's synchronous reads at start-up need. */
 export async function nativePlatform(options: NativeOptions): Promise<Platform> {
@@ -53,8 +61,8 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined);
   const storage = await nativeStorage(Preferences, SecureStorage, options.secretKeys);
   // Android also has it from the theme (res/values/edition.xml); iOS only from here.
-  const style = lightStatusBar(options.statusBarColor) ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
-  SystemBars.setStyle({ style }).catch(() => undefined);
+  const statusBar = nativeStatusBar();
+  statusBar.follow(options.statusBarColor);
   return {
     storage,
     lifecycle: nativeLifecycle(App),
@@ -75,6 +83,7 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     kept: nativeKeptStore(webKeptStore()),
     location: nativeLocation(Geolocation, options.positionTimeoutMs),
     sharing: nativeSharing(Share, globalThis.navigator?.clipboard),
+    statusBar,
     photos: nativePhotos(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
     biometrics: nativeBiometricLock(BiometricAuth),
   };

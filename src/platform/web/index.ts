@@ -10,6 +10,7 @@ import { confirmOnFirstUse, keptOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse,
 import { webNetwork } from './network';
 import { webStorage } from './storage';
 import { webViewer } from './viewer';
+import { webStatusBar } from './statusBar';
 import type { PhoneLocation, PhotoPicker, Sharing } from '@/platform/types';
 
 /** `pushService`: the edition's push relay; empty means no push. */
@@ -38,6 +39,7 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     confirm: confirmOnFirstUse(confirm),
     network: webNetwork(),
     kept: keptOnFirstUse(kept),
+    statusBar: webStatusBar(),
     ...extras.services,
     // A browser has no check of the phone's own to offer.
     biometrics: { available: () => Promise.resolve(false), verify: () => Promise.resolve('failed') },
