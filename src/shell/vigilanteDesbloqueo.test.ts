@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { AUSENCIA_BLOQUEO_MS, DESBLOQUEO_KEY, MOTIVO_DESBLOQUEO, vigilarDesbloqueo, type Desbloqueo } from './desbloqueo';
+import { AUSENCIA_BLOQUEO_MS, DESBLOQUEO_KEY, MOTIVO_DESBLOQUEO } from '@/core/desbloqueo';
+import { vigilarDesbloqueo, type Desbloqueo } from './vigilanteDesbloqueo';
 
 let platform: MemoryPlatform;
 let lock: Desbloqueo | undefined;
