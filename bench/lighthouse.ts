@@ -3,17 +3,22 @@
 // performance score and its four metrics for each of RUNS runs, and their medians. The home screen
 // is measured with the session kept but the HTTP cache, service workers and their caches emptied,
 // so it is a cold start of a customer who signed in before. Run with `npm run bench:lighthouse`;
-// `-- --detail` also prints each run's long main-thread tasks.
+// `-- --detail` also prints each run's long main-thread tasks. Each run also names the largest-paint
+// element Lighthouse found; where its audit comes back empty (Lighthouse 12.2.3 with Chromium 156),
+// `-- --in-page` measures the largest paint in the page as well, with a `PerformanceObserver`
+// under the DevTools protocol's throttling (CPU 4×, 150 ms latency, 1.6 Mbps), and signed in how long
+// a tap on a home tile and on a policy of the list takes to be answered (Event Timing).
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildEdition, chromiumExecutable, freePort, LOOPBACK, QUIET_CHROMIUM, startBackOffice, waitUntilReady } from './harness.ts';
 
 const RUNS = 3;
 const DETAIL = process.argv.includes('--detail');
+const IN_PAGE = process.argv.includes('--in-page');
 const CUSTOMER = { email: 'pablo.herrero@example.com', password: 'Demo2026!' } as const;
 const SCORE_TARGET = 100;
 const CLS_TARGET = 0;
@@ -24,6 +29,8 @@ interface Figures {
   lcp: number;
   cls: number;
   tbt: number;
+  /** The largest-paint element as Lighthouse's audit names it, or why it names none. */
+  lcpElement: string;
 }
 
 async function measure(url: string, port: number, keepSession: boolean): Promise<Figures> {
@@ -45,7 +52,15 @@ async function measure(url: string, port: number, keepSession: boolean): Promise
     lcp: metric('largest-contentful-paint'),
     cls: metric('cumulative-layout-shift'),
     tbt: metric('total-blocking-time'),
+    lcpElement: lcpElement(lhr.audits['largest-contentful-paint-element']),
   };
+}
+
+function lcpElement(audit: Audits[string] | undefined): string {
+  if (!audit) return 'no audit';
+  if (audit.scoreDisplayMode === 'notApplicable') return 'audit empty';
+  const tables = (audit.details as { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined)?.items ?? [];
+  return tables[0]?.items?.[0]?.node?.selector ?? 'audit empty';
 }
 
 type Audits = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr']['audits'];
@@ -77,6 +92,95 @@ async function signIn(context: BrowserContext, origin: string): Promise<void> {
   await page.close();
 }
 
+// Lighthouse's mobile device, and the throttling its DevTools mode would apply, as the DevTools protocol takes them.
+const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75, mobile: true } as const;
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 } as const;
+const CPU_SLOWDOWN = 4;
+
+interface InPage {
+  lcp: number;
+  element: string;
+  /** Signed in: how long the page took to answer a tap on a home tile and on a list row (Event Timing, 8 ms steps). */
+  taps?: { tile: number; row: number };
+}
+
+type Taps = Record<number, number>;
+/** Event Timing reports no event shorter than this. */
+const QUICKER_THAN_REPORTED = 16;
+
+/** The longest event of the interaction that the last tap started, once its screen is there. */
+async function tapTime(page: Page, target: Locator, arrived: Locator): Promise<number> {
+  const before = await page.evaluate(() => Math.max(0, ...Object.keys((window as unknown as { taps: Taps }).taps).map(Number)));
+  await target.click();
+  await arrived.first().waitFor();
+  // Events under 16 ms are not reported: none within a while (the screen is there already) means that quick.
+  const handle = await page
+    .waitForFunction(
+      (after) => {
+        const taps = (window as unknown as { taps: Taps }).taps;
+        const id = Math.max(0, ...Object.keys(taps).map(Number));
+        return id > after ? taps[id] : undefined;
+      },
+      before,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
+  return handle ? Number(await handle.jsonValue()) : QUICKER_THAN_REPORTED;
+}
+
+/** The page's own last largest-contentful-paint entry, once the page and its fetches are done. */
+async function measureInPage(context: BrowserContext, url: string, signedIn: boolean): Promise<InPage> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setDeviceMetricsOverride', PHONE);
+    await page.addInitScript(() => {
+      const entries: { time: number; element: string }[] = [];
+      (window as unknown as { largestPaints: typeof entries }).largestPaints = entries;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+          const element = entry.element;
+          const name = element ? `${element.tagName.toLowerCase()}${[...element.classList].map((c) => `.${c}`).join('')}` : '(removed)';
+          entries.push({ time: entry.startTime, element: name });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      const taps: Taps = {};
+      (window as unknown as { taps: Taps }).taps = taps;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
+          const id = entry.interactionId ?? 0;
+          if (id > 0) taps[id] = Math.max(taps[id] ?? 0, entry.duration);
+        }
+      }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForLoadState('networkidle');
+    // Two frames, so that a paint of the last task has been reported.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const entries = await page.evaluate(() => (window as unknown as { largestPaints: { time: number; element: string }[] }).largestPaints);
+    const last = entries.at(-1);
+    const shown = { lcp: last?.time ?? Number.NaN, element: last?.element ?? 'none' };
+    if (!signedIn) return shown;
+    const tile = await tapTime(page, page.getByRole('main').getByRole('link', { name: 'Mis seguros' }), page.locator('.polizas .tile'));
+    const row = await tapTime(page, page.locator('.polizas .tile').first(), page.getByText('Número de Póliza', { exact: true }));
+    return { ...shown, taps: { tile, row } };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Empties what a first visit would not have: session, storage, service workers, HTTP cache. */
+async function forget(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await page.close();
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -85,6 +189,7 @@ function median(values: number[]): number {
 const line = (f: Figures) =>
   `score ${String(f.score).padStart(3)}  FCP ${(f.fcp / 1000).toFixed(2)} s  LCP ${(f.lcp / 1000).toFixed(2)} s  ` +
   `CLS ${f.cls.toFixed(3)}  TBT ${Math.round(f.tbt)} ms`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<number> {
   const tempDir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
@@ -116,7 +221,7 @@ async function main(): Promise<number> {
         if (screen.signedIn) await signIn(context, origin);
         const figures = await measure(`${origin}${screen.path}`, debugPort, screen.signedIn);
         runs.push(figures);
-        console.log(`  run ${i}: ${line(figures)}`);
+        console.log(`  run ${i}: ${line(figures)}  LCP element: ${figures.lcpElement}`);
       }
       const med: Figures = {
         score: median(runs.map((r) => r.score)),
@@ -124,10 +229,24 @@ async function main(): Promise<number> {
         lcp: median(runs.map((r) => r.lcp)),
         cls: median(runs.map((r) => r.cls)),
         tbt: median(runs.map((r) => r.tbt)),
+        lcpElement: '',
       };
       const met = med.score >= SCORE_TARGET && med.cls <= CLS_TARGET;
       ok &&= met;
       console.log(`  median: ${line(med)}  (target score ${SCORE_TARGET}, CLS ${CLS_TARGET}: ${met ? 'ok' : 'MISSED'})\n`);
+      if (!IN_PAGE) continue;
+      console.log(`${screen.name} (${screen.path}), in the page under DevTools throttling (CPU ${CPU_SLOWDOWN}×, ${SLOW_4G.latency} ms, 1.6 Mbps)`);
+      const lcps: number[] = [];
+      for (let i = 1; i <= RUNS; i++) {
+        if (screen.signedIn) await signIn(context, origin);
+        else await forget(context, origin);
+        const { lcp, element, taps } = await measureInPage(context, `${origin}${screen.path}`, screen.signedIn);
+        lcps.push(lcp);
+        const ms = (t: number) => (t <= QUICKER_THAN_REPORTED ? `under ${QUICKER_THAN_REPORTED} ms` : `${t} ms`);
+        const tapped = taps ? `  tap on a home tile ${ms(taps.tile)}, on a policy ${ms(taps.row)}` : '';
+        console.log(`  run ${i}: LCP ${seconds(lcp)}  (${element})${tapped}`);
+      }
+      console.log(`  median: LCP ${seconds(median(lcps))}\n`);
     }
     return ok ? 0 : 1;
   } finally {

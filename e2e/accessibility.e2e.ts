@@ -1,8 +1,8 @@
 // Every screen, signed out and in, with its dialogs open, through axe-core at phone size: no serious
 // or critical violation anywhere.
-import type { Locator, Page } from '@playwright/test';
-import { noNotices, ordinary } from './accounts.ts';
-import { checkScreen } from './axe.ts';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { noNotices, ordinary, type Account } from './accounts.ts';
+import { checkScreen, expectTouchTargets, transitionsEnded } from './axe.ts';
 import { claimDescription, createdDialog, dateField, riskRows } from './claimHelpers.ts';
 import {
   apiToken,
@@ -21,6 +21,7 @@ import {
   toolbar,
 } from './fixtures.ts';
 import { OBSOLETE_URL_VAR, requiredEnv } from './harness.ts';
+import { expectLayoutHolds, LARGE_TEXT_PX, useLargeText } from './largeText.ts';
 import { screenTitle } from './policyHelpers.ts';
 
 /** Waits until no busy indicator is left and `shown` is on screen. */
@@ -81,13 +82,21 @@ const signedInScreens: Screen[] = [
     },
   },
   {
+    name: 'claim reporting, data',
+    path: '/poliza/5008',
+    shown: text('Número de Póliza'),
+    then: async (page) => {
+      await page.getByRole('link', { name: 'Notificar siniestro' }).click();
+      await expect(claimDescription(page)).toBeVisible();
+    },
+  },
+  {
     name: 'claim reporting, data with the date picker open',
     path: '/poliza/5008',
     shown: text('Número de Póliza'),
     then: async (page) => {
       await page.getByRole('link', { name: 'Notificar siniestro' }).click();
       await expect(claimDescription(page)).toBeVisible();
-      await checkScreen(page, 'claim reporting, data');
       await dateField(page).click();
       await expect(page.locator('.v-date-picker')).toBeVisible();
     },
@@ -126,6 +135,13 @@ const signedInScreens: Screen[] = [
   { name: 'query form', path: '/incidenciaForm/5008/7/0', shown: (page) => page.getByRole('textbox', { name: 'Descripción' }) },
 ];
 
+const emptyFileScreens: Screen[] = [
+  { name: 'empty policy list', path: '/polizas', shown: text('No tiene seguros.') },
+  { name: 'empty claims', path: '/siniestros', shown: text('No tiene siniestros.') },
+  { name: 'empty projects', path: '/oportunidades', shown: text('No tiene proyectos.') },
+  { name: 'empty notices', path: '/misavisos', shown: text('No tiene avisos.') },
+];
+
 // Every screen in both themes: the phone's light mode and its dark mode, which the app follows.
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} theme`, () => {
@@ -152,13 +168,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
 
     test.describe('signed in as a customer with an empty file', () => {
-      const empty: Screen[] = [
-        { name: 'empty policy list', path: '/polizas', shown: text('No tiene seguros.') },
-        { name: 'empty claims', path: '/siniestros', shown: text('No tiene siniestros.') },
-        { name: 'empty projects', path: '/oportunidades', shown: text('No tiene proyectos.') },
-        { name: 'empty notices', path: '/misavisos', shown: text('No tiene avisos.') },
-      ];
-      for (const screen of empty) {
+      for (const screen of emptyFileScreens) {
         test(screen.name, async ({ page, request }) => {
           await openSignedIn(page, request, noNotices, screen.path);
           await settled(page, screen.shown(page));
@@ -284,38 +294,6 @@ test.describe('beyond axe', () => {
     }
   });
 
-  const largeText = [
-    { name: 'sign-in form', path: '/login', signedIn: false, shown: (page: Page) => page.getByRole('button', { name: 'Ya estoy registrado' }) },
-    { name: 'home', path: '/', signedIn: true, shown: (page: Page) => page.getByRole('main').getByRole('link', { name: 'Mis Proyectos' }) },
-    { name: 'policy list', path: '/polizas', signedIn: true, shown: (page: Page) => page.locator('.polizas .tile').first() },
-    { name: 'policy detail', path: '/poliza/5001', signedIn: true, shown: text('Número de Póliza') },
-    { name: 'claims', path: '/siniestros', signedIn: true, shown: (page: Page) => page.locator('.siniestro').first() },
-    { name: 'my data', path: '/misdatos', signedIn: true, shown: title('Mis datos') },
-    { name: 'contact', path: '/contacto', signedIn: true, shown: title('Contacto') },
-    { name: 'assistance telephones', path: '/telefonos', signedIn: true, shown: (page: Page) => page.locator('.telefono').first() },
-    { name: 'notices', path: '/misavisos', signedIn: true, shown: (page: Page) => page.locator('.aviso').first() },
-  ];
-  for (const screen of largeText) {
-    test(`at 200 % text size the ${screen.name} keeps to the phone's width`, async ({ page, request }) => {
-      if (screen.signedIn) await openSignedIn(page, request, ordinary, screen.path);
-      else await page.goto(screen.path);
-      await settled(page, screen.shown(page));
-      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-      // Nothing is pushed past the right edge: no sideways scrolling, no text cut off there.
-      const overflow = await page.evaluate(() => {
-        const width = document.documentElement.clientWidth;
-        const past = [...document.querySelectorAll<HTMLElement>('main *')]
-          .filter((element) => element.childElementCount === 0 && (element.textContent ?? '').trim() !== '')
-          .filter((element) => element.getBoundingClientRect().right > width + 1)
-          .map((element) => (element.textContent ?? '').trim().slice(0, 30));
-        return { scroll: document.documentElement.scrollWidth - width, past };
-      });
-      expect(overflow).toEqual({ scroll: 0, past: [] });
-      await shot(page, `accessibility 200 % ${screen.name}`);
-    });
-  }
-
   test('a phone that asks for less motion opens the side menu without its slide', async ({ page, request }) => {
     const slide = async (): Promise<number> => {
       await menuButton(page).click();
@@ -331,3 +309,103 @@ test.describe('beyond axe', () => {
     expect(await slide()).toBeLessThan(0.001);
   });
 });
+
+interface SignedOutState {
+  name: string;
+  /** The journey's server answers that are expected errors. */
+  expectedApiErrors?: string[];
+  open: (page: Page, request: APIRequestContext) => Promise<void>;
+}
+
+const signedOutStates: SignedOutState[] = [
+  {
+    name: 'welcome',
+    open: async (page) => {
+      await page.goto('/login');
+      await settled(page, page.getByRole('button', { name: 'Ya estoy registrado' }));
+    },
+  },
+  {
+    name: 'sign-in form',
+    open: async (page) => {
+      await page.goto('/login');
+      await openSignInForm(page);
+    },
+  },
+  {
+    name: 'sign-in form with its alert bar',
+    expectedApiErrors: ['POST /api/v2/tokens 401'],
+    open: async (page) => {
+      await page.goto('/login');
+      await signIn(page, ordinary.email, 'not-her-password');
+      await expect(page.getByRole('alert').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'first-access form',
+    open: async (page) => {
+      await page.goto('/login');
+      await openFirstAccessForm(page);
+    },
+  },
+  {
+    name: 'data-protection clause',
+    open: async (page) => {
+      await page.goto('/login');
+      await openFirstAccessForm(page);
+      await page.getByRole('button', { name: 'Política de ley de protección de datos' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'obsolete version notice',
+    open: async (page) => {
+      await page.goto(`${requiredEnv(OBSOLETE_URL_VAR)}/login`);
+      await expect(page.getByText('Versión 1.3.0', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'change password',
+    open: async (page, request) => {
+      const token = await apiToken(request, baseUrl(), ordinary.email, ordinary.password);
+      await page.goto('/login');
+      await setStorage(page, sessionKeys(token));
+      await page.goto('/changepass');
+      await expect(page.getByRole('button').first()).toBeVisible();
+    },
+  },
+];
+
+const signedIn = (account: Account, screen: Screen) => async (page: Page, request: APIRequestContext) => {
+  await openSignedIn(page, request, account, screen.path);
+  await settled(page, screen.shown(page));
+  await screen.then?.(page);
+};
+
+/** Every state of every screen that the checks above walk. */
+const everyState: SignedOutState[] = [
+  ...signedOutStates,
+  ...signedInScreens.map((screen) => ({ name: screen.name, open: signedIn(ordinary, screen) })),
+  ...emptyFileScreens.map((screen) => ({ name: screen.name, open: signedIn(noNotices, screen) })),
+];
+
+// A phone's text size at 200 %, on a common phone's width and on the narrowest still sold.
+for (const width of [390, 320]) {
+  test.describe(`at 200 % text on a ${width} px wide screen`, () => {
+    test.use({ viewport: { width, height: 844 } });
+    for (const state of everyState) {
+      test.describe(state.name, () => {
+        if (state.expectedApiErrors) test.use({ expectedApiErrors: state.expectedApiErrors });
+        test('nothing is cut off or broken over lines, and every control is 48 px or more', async ({ page, request }) => {
+          await useLargeText(page);
+          await state.open(page, request);
+          await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${LARGE_TEXT_PX}px`);
+          await transitionsEnded(page);
+          await expectLayoutHolds(page, state.name);
+          await expectTouchTargets(page, state.name);
+          await shot(page, `200 % text ${width} px ${state.name}`);
+        });
+      });
+    }
+  });
+}

@@ -53,21 +53,24 @@ export const MIN_TARGET = 48;
 
 /**
  * Each visible control smaller than 48 × 48 px, as "what (width×height)". A check box or switch counts
- * by its control area, as its input is drawn over that.
+ * by its input, which the control kit lays over its control and which alone takes the tap. A day of the
+ * calendar may be narrower where the screen is narrower than seven days of 48 px: it then takes its
+ * seventh of the width, and no less than 44 px.
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const selector = "a[href], button, [role='button'], [role='link'], [role='switch'], [role='option'], input[type='checkbox'], input[type='radio']";
     const found: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
-      const target = element.matches('input') ? (element.closest<HTMLElement>('.v-selection-control__wrapper') ?? element) : element;
-      const box = target.getBoundingClientRect();
-      const style = getComputedStyle(target);
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
       if (box.width >= min - 0.5 && box.height >= min - 0.5) continue;
+      const day = element.matches('.v-date-picker-month__day-btn') && window.innerWidth < 7 * min + 16;
+      if (day && box.width >= Math.min(44, window.innerWidth / 7) - 0.5 && box.height >= min - 0.5) continue;
       const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-      found.push(`${element.tagName.toLowerCase()}.${[...target.classList].slice(0, 2).join('.')} "${name}" (${Math.round(box.width)}×${Math.round(box.height)})`);
+      found.push(`${element.tagName.toLowerCase()}.${[...element.classList].slice(0, 2).join('.')} "${name}" (${Math.round(box.width)}×${Math.round(box.height)})`);
     }
     return found;
   }, MIN_TARGET);

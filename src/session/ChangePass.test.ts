@@ -92,7 +92,8 @@ async function showChangePass(): Promise<Screen> {
 }
 
 const field = (wrapper: VueWrapper, label: string) => {
-  const found = wrapper.findAll('.v-input').find((f) => f.find('label').exists() && f.find('label').text() === label);
+  const id = wrapper.findAll('label.etiqueta-campo').find((l) => l.text() === label)?.attributes('for');
+  const found = wrapper.findAll('.v-input').find((f) => id !== undefined && f.find(`#${id}`).exists());
   if (!found) throw new Error(`no field "${label}"`);
   return found;
 };
