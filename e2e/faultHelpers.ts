@@ -47,3 +47,13 @@ export async function openSignedInThere(page: Page, request: APIRequestContext, 
   await page.goto(`${faultsUrl()}${path}`);
   await expect(toolbar(page)).toBeVisible();
 }
+
+/** Waits until the back office holds `count` requests unanswered: a time limit started for them can then be moved on. */
+export async function expectHeld(request: APIRequestContext, count = 1): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`${faultsUrl()}/demo/faults`);
+      return ((await answer.json()) as { held: number }).held;
+    })
+    .toBeGreaterThanOrEqual(count);
+}

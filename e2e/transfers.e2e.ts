@@ -8,6 +8,7 @@
 import type { Page, Route } from '@playwright/test';
 import { ordinary } from './accounts.ts';
 import { alertBar, expect, openSignedIn, shot, test } from './fixtures.ts';
+import { browserReportsNetwork } from './keptHelpers.ts';
 import { ARCHIVO_PATH, choosePhoto, documentTile, documentTiles, isFileRequest, makeJpeg, photoDialog } from './documentHelpers.ts';
 
 const JPEG = { id: 6001, alias: 'DNI escaneado' } as const;
@@ -100,6 +101,8 @@ for (const fault of faults) {
     test.use({ expectedApiErrors: fault.status === null ? [] : [`GET ${ARCHIVO_PATH}/${PDF_COPY.id} ${fault.status}`, `POST ${ARCHIVO_PATH} ${fault.status}`] });
 
     test(`a download alerts "${fault.alert}" and closes its blank tab`, async ({ page, request }) => {
+      // A server silent while the phone has a network, also on a machine whose browser reports none.
+      await browserReportsNetwork(page);
       await page.clock.install();
       await page.route(`**${ARCHIVO_PATH}/${PDF_COPY.id}?**`, fault.inject);
       await openSignedIn(page, request, ordinary, '/documentos/7/5001');
@@ -120,6 +123,7 @@ for (const fault of faults) {
     });
 
     test(`a photo upload alerts "Error al subir la imagen: ${fault.alert}"`, async ({ page, request }) => {
+      await browserReportsNetwork(page);
       await page.clock.install();
       await page.route(`**${ARCHIVO_PATH}?**`, (route: Route) => (route.request().method() === 'POST' ? fault.inject(route) : route.continue()));
       await openSignedIn(page, request, ordinary, '/documentos/7/5001');

@@ -22,11 +22,11 @@ setTimeout(
       return startApp({ pinia: createAppState(), router, controlKit: createControlKit(), stylesApplied });
     }),
 );
-// The service worker's registration, whose precache downloads the whole app, waits for the first screen,
-// and for the network if it has gone by then. Its code missed all the same leaves it to the next start.
+// The service worker's registration, whose precache downloads the whole app, waits for the first screen;
+// failed without network, it is tried again at the network's return, else left to the next start.
 // Inside the phone app no worker runs: the shell carries the app (README, "The phone app").
 trasLaPrimeraPantalla(() =>
   insideNativeShell()
     ? void import('@/offline/retirarServiceWorker').then((m) => m.retirarServiceWorker(), () => undefined)
-    : cuandoHayaRed(usePlatform().network, () => void import('@/offline/serviceWorker').then((m) => m.registrarServiceWorker(), () => undefined)),
+    : cuandoHayaRed(usePlatform().network, () => import('@/offline/serviceWorker').then((m) => m.registrarServiceWorker(), () => false)),
 );

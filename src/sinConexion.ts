@@ -7,7 +7,7 @@ import { installAnswerKeeper, type AnswerKeeper } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
 import { once } from '@/core/once';
 import { useCredentialsStore } from '@/session/credentials';
-import { conConexion, conexion, otraPantalla, recargarPantalla } from '@/offline/conexion';
+import { barraVisible, conConexion, otraPantalla, recargarPantalla } from '@/offline/conexion';
 import { asegurarDueno, duenoDe } from '@/offline/dueno';
 import { esFormulario } from '@/offline/formularios';
 
@@ -40,7 +40,7 @@ export function instalarSinConexion(pinia: Pinia, router: Router): void {
   });
 
   platform.network.onOnline(() => {
-    if (!conexion.sinConexion) return;
+    if (!barraVisible.value) return;
     // A screen being typed in is never rebuilt under the customer; its next send goes out as usual.
     if (esFormulario(router.currentRoute.value.name)) conConexion();
     else void recargarPantalla();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from 'vue';
+import type { Pinia } from 'pinia';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppState } from '@/appState';
 import { createControlKit } from '@/core/vuetify';
@@ -8,7 +9,8 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { iniciarAvisos, pollingActive, stopAvisos } from '@/shell/avisosPolling';
 import { stubFetch, type FakeFetch } from '@/testing/fakeFetch';
-import { START_DELAY_MS, startApp } from './startApp';
+import { SESION_SIN_GUARDAR, START_DELAY_MS, startApp } from './startApp';
+import { useFlashesStore } from '@/core/flashes';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 let platform: MemoryPlatform;
@@ -16,11 +18,14 @@ let fake: FakeFetch;
 let mountPoint: HTMLElement;
 let started: App | undefined;
 let startedRouter: Router | undefined;
+let lastPinia: Pinia | undefined;
 
-function begin(options: { session: boolean; readyAtOnce: boolean }) {
+function begin(options: { session: boolean; readyAtOnce: boolean; storageRefused?: boolean }) {
   platform = memoryPlatform({ storage: options.session ? { token: SESSION_TOKEN, id: '7' } : {}, readyAtOnce: options.readyAtOnce });
+  if (options.storageRefused) platform.storage.persistent = () => false;
   setPlatform(platform);
   const pinia = createAppState();
+  lastPinia = pinia;
   const router = createAppRouter(createMemoryHistory());
   startedRouter = router;
   const run = startApp({ pinia, router, controlKit: createControlKit(), mountPoint });
@@ -50,6 +55,17 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
+  it.each([
+    ['refused', true, [SESION_SIN_GUARDAR]],
+    ['kept', false, []],
+  ])('with the phone\'s storage %s, the shell starts and alerts %j', async (_case, storageRefused, alerts) => {
+    const { run } = begin({ session: false, readyAtOnce: true, storageRefused });
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS);
+    await run;
+    expect(shellShown()).toBe(true);
+    expect(useFlashesStore(lastPinia).errores).toEqual(alerts);
+  });
+
   it('shows nothing until the ready signal, and the shell 100 ms after it', async () => {
     const { run } = begin({ session: false, readyAtOnce: false });
     await vi.advanceTimersByTimeAsync(10_000);

@@ -7,6 +7,7 @@ import { backButton } from '@/navigation/backButton';
 import { instalarSinConexion } from './sinConexion';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
+import { useFlashesStore } from '@/core/flashes';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
 import { cerrarAlRechazarSesion } from '@/shell/cerrarSesion';
 import { formatters } from '@/core/formatters';
@@ -14,6 +15,8 @@ import { primeraPantallaMostrada } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
 
 export const START_DELAY_MS = 100;
+
+export const SESION_SIN_GUARDAR = 'No se puede guardar la sesión en este navegador: al cerrarlo tendrá que volver a entrar.';
 
 export interface StartDeps {
   pinia: Pinia;
@@ -44,6 +47,8 @@ export async function startApp(deps: StartDeps) {
   const app = createApp(App);
   app.use(deps.pinia).use(deps.controlKit).use(deps.router).use(formatters);
   app.mount(deps.mountPoint ?? '#app');
+  // Site data blocked: the app runs, the session lasting until the browser is closed, and says so.
+  if (platform.storage.persistent?.() === false) useFlashesStore(deps.pinia).setErrores([SESION_SIN_GUARDAR]);
   // Once the first screen has painted, the code kept for later may be fetched.
   void deps.router
     .isReady()

@@ -84,13 +84,16 @@ describe('uploads after the claim', () => {
     expect(nombres()).toEqual(['SN-5-foto-1', 'SN-5-foto-2', 'SN-5-foto-3', 'SN-5-foto-2']);
   });
 
-  it('without network a photo is refused at once and kept to be sent again', async () => {
+  it('without network a photo is refused and kept to be sent again', async () => {
+    // Tried whatever the browser says of the network; finding none, it goes nowhere.
     platform.network.set(false);
+    platform.transfer.uploadAnswer = 'no-answer';
     encargarFotos(6, 'SN-6', fotos(1));
     await trasLasSubidas(6);
     expect(estados(6)).toEqual(['fallida']);
-    expect(platform.transfer.uploads).toEqual([]);
+    expect(platform.transfer.uploads).toHaveLength(1);
     platform.network.set(true);
+    platform.transfer.uploadAnswer = { status: 200, body: '{}' };
     reenviarFoto(6, 1);
     await trasLasSubidas(6);
     expect(estados(6)).toEqual(['enviada']);

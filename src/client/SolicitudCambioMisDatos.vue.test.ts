@@ -150,6 +150,33 @@ describe('SolicitudCambioMisDatos', () => {
     expect(posts(fake)).toHaveLength(2);
   });
 
+  it('keeps what the customer typed before the record arrived, filling only the empty fields', async () => {
+    const record = deferred<FakeAnswer>();
+    servidor({ '/api/v2/clientes/7': () => record.promise });
+    const w = await abrir();
+    await w.find('.campo-movil input').setValue('600111222');
+    record.resolve({ json: cliente() });
+    await flushPromises();
+    expect((w.find('.campo-movil input').element as HTMLInputElement).value).toBe('600111222');
+    expect((w.find('.campo-nombre input').element as HTMLInputElement).value).toBe('Lucía Martín Pérez');
+  });
+
+  it('"Solicitar" waits, disabled and with its progress, until the record has arrived, and sends nothing before', async () => {
+    const record = deferred<FakeAnswer>();
+    const fake = servidor({ '/api/v2/clientes/7': () => record.promise });
+    const w = await abrir();
+    const boton = () => w.find('.solicitar');
+    expect(boton().classes()).toContain('v-btn--loading');
+    expect(boton().attributes('disabled')).toBeDefined();
+    await pulsar(w, 'solicitar');
+    expect(posts(fake)).toHaveLength(0);
+    record.resolve({ json: cliente() });
+    await flushPromises();
+    expect(boton().classes()).not.toContain('v-btn--loading');
+    await pulsar(w, 'solicitar');
+    expect(cuerpo(fake).descripcion?.startsWith(SIETE_LINEAS)).toBe(true);
+  });
+
   it('a failed client record raises one alert and leaves the fields empty, no account field', async () => {
     servidor({ '/api/v2/clientes/7': errorDe(500) });
     const w = await abrir();
@@ -164,6 +191,19 @@ describe('SolicitudCambioMisDatos', () => {
       'Móvil=',
       'Añadir cuenta=',
     ]);
+  });
+
+  it('after a failed client record "Solicitar" stays disabled and "Reintentar" loads it again, keeping what was typed', async () => {
+    const fake = servidor({ '/api/v2/clientes/7': errorDe(500) });
+    const w = await abrir();
+    expect(w.find('.solicitar').attributes('disabled')).toBeDefined();
+    await w.find('.campo-movil input').setValue('600111222');
+    fake.on('/api/v2/clientes/7', { json: cliente() });
+    await pulsar(w, 'reintentar');
+    expect(w.find('.reintentar').exists()).toBe(false);
+    expect(w.find('.solicitar').attributes('disabled')).toBeUndefined();
+    expect((w.find('.campo-movil input').element as HTMLInputElement).value).toBe('600111222');
+    expect((w.find('.campo-nombre input').element as HTMLInputElement).value).toBe('Lucía Martín Pérez');
   });
 
   it('shows no busy indicator for a load of another screen still under way', async () => {

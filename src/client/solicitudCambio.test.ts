@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBearerRule } from '@/core/apiClient';
 import { stubFetch } from '@/testing/fakeFetch';
-import { CAMPOS, enviarSolicitud, etiquetaCuenta, formularioDe, formularioVacio, textoSolicitud, type FormularioCambio } from './solicitudCambio';
+import { CAMPOS, enviarSolicitud, etiquetaCuenta, formularioDe, formularioVacio, rellenarVacios, textoSolicitud, type FormularioCambio } from './solicitudCambio';
 import { cliente, cuenta } from './testing';
 
 beforeEach(() => installBearerRule(() => 'tok'));
@@ -40,6 +40,22 @@ describe('the form', () => {
   it('is empty where the record has nothing', () => {
     expect(formularioDe({})).toEqual(formularioVacio());
     expect(formularioDe(cliente({ direccionPrincipal: null, domiciliacionBancaria: null })).telefono).toBe('');
+  });
+});
+
+describe('the record arriving after the customer typed', () => {
+  const registro: FormularioCambio = { ...formularioVacio(), nombre: 'Lucía', email: 'l@example.com', movil: '655 555 317', cuentas: ['ES11', 'ES22'] };
+
+  it.each<[string, Partial<FormularioCambio>, Partial<FormularioCambio>]>([
+    ['nothing typed: the record everywhere', {}, { nombre: 'Lucía', email: 'l@example.com', movil: '655 555 317', cuentas: ['ES11', 'ES22'] }],
+    ['a mobile typed stays', { movil: '600111222' }, { nombre: 'Lucía', movil: '600111222' }],
+    ['blanks count as empty', { movil: '   ', nombre: ' ' }, { nombre: 'Lucía', movil: '655 555 317' }],
+    ['a field the record lacks keeps what was typed', { telefono: '963 00 00 00' }, { telefono: '963 00 00 00' }],
+    ['"Añadir cuenta" is the customer\'s', { nuevaCuenta: 'ES99' }, { nuevaCuenta: 'ES99', cuentas: ['ES11', 'ES22'] }],
+    ['an account field already typed stays, the others take the record', { cuentas: ['', 'ES77', 'ES88'] }, { cuentas: ['ES11', 'ES77', 'ES88'] }],
+  ])('%s', (_case, typed, expected) => {
+    const lleno = rellenarVacios({ ...formularioVacio(), ...typed }, registro);
+    expect(lleno).toMatchObject(expected);
   });
 });
 

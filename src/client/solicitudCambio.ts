@@ -51,6 +51,20 @@ export function formularioDe(cliente: Cliente | null | undefined): FormularioCam
   };
 }
 
+const vacio = (valor: string | undefined): boolean => valor === undefined || valor.trim() === '';
+
+/**
+ * The record's values in the fields still empty (or blanks only) when it arrives: what the customer
+ * typed first stays. "Añadir cuenta" is the customer's alone.
+ */
+export function rellenarVacios(actual: FormularioCambio, registro: FormularioCambio): FormularioCambio {
+  const lleno = { ...actual };
+  for (const { campo } of CAMPOS) if (vacio(actual[campo])) lleno[campo] = registro[campo];
+  const cuantas = Math.max(actual.cuentas.length, registro.cuentas.length);
+  lleno.cuentas = Array.from({ length: cuantas }, (_, i) => (vacio(actual.cuentas[i]) ? (registro.cuentas[i] ?? '') : (actual.cuentas[i] ?? '')));
+  return lleno;
+}
+
 export const etiquetaCuenta = (posicion: number): string => `Cuenta ${posicion}`;
 
 /**

@@ -5,13 +5,23 @@ export type QueryValue = string | number | boolean;
 export type QueryRecord = Record<string, QueryValue>;
 
 export type ApiResult =
-  | { ok: true; status: number; body: unknown }
+  /** `guardadoEn`: the answer is a kept copy, of that moment, standing in for one that did not come. */
+  | { ok: true; status: number; body: unknown; guardadoEn?: number }
   | { ok: false; status: number; body: unknown };
+
+/** How a page of a list is read, so that a list is shown either all live or all kept. */
+export interface ModoLectura {
+  /** Read only from what is kept, without asking the server. */
+  soloGuardado?: boolean;
+  /** Hands over the keeping of a live answer, to be done once the whole list has come live. */
+  aplazarGuardado?(guardar: () => void): void;
+}
 
 export interface SendOptions {
   query?: QueryRecord | string;
   json?: unknown;
   form?: QueryRecord;
+  modo?: ModoLectura;
   /** The app's own request (the version check), not the customer's: it outlives every session. */
   propia?: boolean;
 }
@@ -123,6 +133,7 @@ export interface KeptRequest {
   method: string;
   path: string;
   query: string;
+  modo?: ModoLectura;
 }
 
 /** Runs each exchange with the server; may answer without it (no network) or stand in for a missing answer. */
@@ -141,9 +152,9 @@ export function unanswered(): ApiResult {
 
 export function send(method: string, path: string, options: SendOptions = {}): Promise<ApiResult> {
   const exchange = () => exchangeNow(method, path, options);
-  if (!keeper) return exchange();
+  if (!keeper) return options.modo?.soloGuardado ? Promise.resolve(unanswered()) : exchange();
   const query = typeof options.query === 'string' ? options.query : options.query ? objToQuery(options.query) : '';
-  return keeper({ method, path, query }, exchange);
+  return keeper({ method, path, query, ...(options.modo ? { modo: options.modo } : {}) }, exchange);
 }
 
 async function exchangeNow(method: string, path: string, options: SendOptions): Promise<ApiResult> {
@@ -181,7 +192,7 @@ async function exchangeNow(method: string, path: string, options: SendOptions): 
   return mia === sesion ? result : nunca;
 }
 
-export const get = (path: string, query?: QueryRecord | string) => send('GET', path, { query });
+export const get = (path: string, query?: QueryRecord | string, modo?: ModoLectura) => send('GET', path, modo ? { query, modo } : { query });
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

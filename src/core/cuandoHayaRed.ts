@@ -1,13 +1,15 @@
 import type { Network } from '@/platform/types';
 
-/** Runs `task` now if the phone has network, else once at its return: without it, its fetches could only fail. */
-export function cuandoHayaRed(network: Network, task: () => void): void {
-  if (network.online()) {
-    task();
-    return;
-  }
-  const dejar = network.onOnline(() => {
-    dejar();
-    task();
+/**
+ * Tries `task` now, whatever the browser says (its network flag is only a hint: a machine with loopback
+ * only reports none); when it fails while the phone reports no network, tries once more at its return.
+ */
+export function cuandoHayaRed(network: Network, task: () => Promise<boolean>): void {
+  void task().then((hecho) => {
+    if (hecho || network.online()) return;
+    const dejar = network.onOnline(() => {
+      dejar();
+      void task();
+    });
   });
 }

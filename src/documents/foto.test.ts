@@ -21,7 +21,9 @@ import {
   SUBIDA_DOCUMENTOS,
   SUBIDA_INCIDENCIA,
   type EstadoFoto,
+  type ResultadoSubida,
 } from './foto';
+import { SIN_COBERTURA } from '@/offline/guardian';
 
 let platform: MemoryPlatform;
 
@@ -139,6 +141,19 @@ describe('upload', () => {
     const resultado = await subirFoto({ tipoObjeto: 7, idObjeto: 5, imgUri: e.imgUri.value ?? '', valores: SUBIDA_DOCUMENTOS });
     expect(resultado).toEqual({ ok: false, motivo: 'Solo se admiten imágenes JPEG' });
     expect(platform.calls.filter((c) => c.startsWith('transfer.upload'))).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, 'no-answer' | { status: number }, ResultadoSubida]>([
+    ['goes up although the browser reports no network', false, { status: 200 }, { ok: true }],
+    ['finding no network while the phone reports none, is refused for want of it', false, 'no-answer', { ok: false, motivo: SIN_COBERTURA }],
+    ['unanswered while the phone reports a network, fails as no answer', true, 'no-answer', { ok: false, motivo: 'No se ha podido conectar con el servidor.' }],
+  ])('a photo is always tried: it %s', async (_case, online, answer, esperado) => {
+    const e = estado();
+    await openCamera(e);
+    platform.network.set(online);
+    platform.transfer.uploadAnswer = answer;
+    expect(await subirFoto({ tipoObjeto: 7, idObjeto: 5, imgUri: e.imgUri.value ?? '', valores: SUBIDA_DOCUMENTOS })).toEqual(esperado);
+    expect(platform.transfer.uploads).toHaveLength(1);
   });
 
   it('whose session ended meanwhile reaches no caller, whatever the server answered', async () => {

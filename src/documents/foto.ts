@@ -94,8 +94,8 @@ export interface PeticionSubida {
 
 /** One upload, never repeated: a failure goes back to the caller, which asks for a new picture. */
 export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubida> {
-  // Nothing waits to be sent behind the customer's back: without network the photo is refused at once.
-  if (!usePlatform().network.online()) return { ok: false, motivo: SIN_COBERTURA };
+  // Tried whatever the browser says of the network (its flag is only a hint); nothing waits to be
+  // sent behind the customer's back: a photo that found no network is refused as such.
   const sesion = sesionActual();
   const token = useCredentialsStore().token;
   const resultado = await usePlatform().transfer.upload({
@@ -114,7 +114,9 @@ export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubi
   });
   // Like every request of an ended session, its end reaches no caller: no note follows it, no alert.
   if (!sesion.vigente) return new Promise<never>(() => undefined);
-  return resultado.ok ? { ok: true } : { ok: false, motivo: motivoFallo(resultado) };
+  if (resultado.ok) return { ok: true };
+  if (resultado.failure === 'no-answer' && !usePlatform().network.online()) return { ok: false, motivo: SIN_COBERTURA };
+  return { ok: false, motivo: motivoFallo(resultado) };
 }
 
 export function alertarSubida(motivo: string): void {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { TempFile } from '@/platform/types';
 import { descargarGuardando, guardarArchivo } from './archivos';
-import { conConexion, conexion } from './conexion';
+import { barraVisible, reiniciarConexion, textoBarra } from './conexion';
 import { claveArchivo } from './guardado';
 import { SIN_COBERTURA } from './guardian';
 
@@ -12,7 +12,7 @@ let destino: TempFile;
 
 beforeEach(async () => {
   platform = memoryPlatform();
-  conConexion();
+  reiniciarConexion();
   const fs = await platform.tempFiles.requestFileSystem(1);
   if (!fs.ok) throw new Error('no file system');
   const file = await fs.fileSystem.getFile('poliza.pdf');
@@ -34,14 +34,24 @@ describe('documents kept for their customer', () => {
     expect([...platform.kept.entries.keys()].join()).not.toContain('secreto');
   });
 
-  it('opens a document seen before without signal, from the kept copy', async () => {
+  it('opens a document seen before without signal, from the kept copy, once the download was tried', async () => {
     platform.kept.entries.set(claveArchivo('7', ORIGEN), new Blob(['%PDF-kept']));
     platform.network.set(false);
+    platform.transfer.downloadAnswers.set(ORIGEN, 'no-answer');
     const result = await descargarGuardando(platform, '7', ORIGEN, destino);
     expect(result.ok).toBe(true);
     expect(await contenido(destino)).toBe('%PDF-kept');
-    expect(platform.transfer.downloads).toEqual([]);
-    expect(conexion.sinConexion).toBe(true);
+    expect(platform.transfer.downloads).toHaveLength(1);
+    expect(barraVisible.value).toBe(true);
+    expect(textoBarra()).toBe('Sin conexión');
+  });
+
+  it('downloads afresh while the browser says there is no network, when the server answers', async () => {
+    platform.kept.entries.set(claveArchivo('7', ORIGEN), new Blob(['%PDF-kept']));
+    platform.network.set(false);
+    expect((await descargarGuardando(platform, '7', ORIGEN, destino)).ok).toBe(true);
+    expect(await contenido(destino)).not.toBe('%PDF-kept');
+    expect(barraVisible.value).toBe(false);
   });
 
   it('falls back on the kept copy when the server does not answer', async () => {
@@ -57,6 +67,7 @@ describe('documents kept for their customer', () => {
   ])('refuses a document %s, saying why', async (_case, keptFor, dueno) => {
     if (keptFor) platform.kept.entries.set(claveArchivo(keptFor, ORIGEN), new Blob(['%PDF-other']));
     platform.network.set(false);
+    platform.transfer.downloadAnswers.set(ORIGEN, 'no-answer');
     const result = await descargarGuardando(platform, dueno, ORIGEN, destino);
     expect(result).toMatchObject({ ok: false, failure: 'refused' });
     expect(result.ok === false && result.failure === 'refused' ? result.body : '').toContain(SIN_COBERTURA);

@@ -24,21 +24,19 @@ export async function descargarGuardando(
   origen: string,
   destino: TempFile,
 ): Promise<DownloadResult> {
-  let result: DownloadResult | null = null;
-  if (platform.network.online()) {
-    result = await platform.transfer.download(origen, destino);
-    if (result.ok || result.failure !== 'no-answer') return result;
-  }
+  // Tried whatever the browser says of the network: its flag is only a hint.
+  const result = await platform.transfer.download(origen, destino);
+  if (result.ok || result.failure !== 'no-answer') return result;
+  const motivo = platform.network.online() ? 'sin-servidor' : 'sin-red';
   const guardado = dueno === null ? undefined : await platform.kept.get(claveArchivo(dueno, origen));
   if (guardado instanceof Blob) {
     const escrito = await destino.write(guardado);
     if (escrito.ok) {
       // A file carries no date of its own: the bar keeps that of the screen's data.
-      sinConexion();
+      sinConexion(motivo);
       return { ok: true, file: destino };
     }
   }
-  if (result) return result;
-  sinConexion();
-  return sinCobertura();
+  sinConexion(motivo);
+  return motivo === 'sin-red' ? sinCobertura() : result;
 }

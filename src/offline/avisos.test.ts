@@ -11,7 +11,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { nuevaVersion, versionEnEspera } from './actualizacion';
-import { conConexion, guardadoMostrado, sinConexion } from './conexion';
+import { conConexion, guardadoMostrado, otraPantalla, reiniciarConexion, sinConexion } from './conexion';
 import OfflineBar from './OfflineBar.vue';
 import UpdatePrompt from './UpdatePrompt.vue';
 
@@ -20,7 +20,7 @@ let mounted: VueWrapper | null = null;
 afterEach(() => {
   mounted?.unmount();
   mounted = null;
-  conConexion();
+  reiniciarConexion();
   nuevaVersion.value = false;
 });
 
@@ -42,16 +42,30 @@ describe('the offline bar', () => {
 
   it('says "Sin conexión" alone when nothing kept is shown, and the date of the oldest kept data shown', async () => {
     const wrapper = await show(OfflineBar);
-    sinConexion();
+    sinConexion('sin-red');
     await flushPromises();
     expect(wrapper.find('.barra-sin-conexion .texto').text()).toBe('Sin conexión');
-    guardadoMostrado(new Date(2026, 11, 23, 18, 5).getTime());
-    guardadoMostrado(new Date(2026, 11, 24, 9, 0).getTime());
+    guardadoMostrado(new Date(2026, 11, 23, 18, 5).getTime(), 'sin-red');
+    guardadoMostrado(new Date(2026, 11, 24, 9, 0).getTime(), 'sin-red');
     await flushPromises();
     expect(wrapper.find('.barra-sin-conexion .texto').text()).toBe('Sin conexión · datos del 23/12/2026 18:05');
+    // Other requests answered: what is shown from the kept copy is no more current for it.
     conConexion();
     await flushPromises();
+    expect(wrapper.find('.barra-sin-conexion .texto').text()).toBe('Sin conexión · datos del 23/12/2026 18:05');
+    otraPantalla();
+    await flushPromises();
     expect(wrapper.find('.barra-sin-conexion').exists()).toBe(false);
+  });
+
+  it('says "Sin respuesta del servidor" when the phone had a network but the server did not answer', async () => {
+    const wrapper = await show(OfflineBar);
+    sinConexion('sin-servidor');
+    await flushPromises();
+    expect(wrapper.find('.barra-sin-conexion .texto').text()).toBe('Sin respuesta del servidor');
+    guardadoMostrado(new Date(2026, 11, 23, 18, 5).getTime(), 'sin-servidor');
+    await flushPromises();
+    expect(wrapper.find('.barra-sin-conexion .texto').text()).toBe('Sin respuesta del servidor · datos del 23/12/2026 18:05');
   });
 });
 

@@ -1,43 +1,66 @@
-// Whether the screen shows kept data for want of an answer, and of when: what the offline bar says.
-import { nextTick, reactive, readonly, ref } from 'vue';
+// Whether the screen shows kept data, or lacks an answer, and why: what the offline bar says.
+import { computed, nextTick, reactive, readonly, ref } from 'vue';
 
-const estado = reactive({ sinConexion: false, datosDel: null as number | null });
+/** Why an answer did not come: the phone reported no network, or it did and the server was silent. */
+export type Motivo = 'sin-red' | 'sin-servidor';
+
+interface Estado {
+  /** The last request sent got no answer, and none sent after it has been answered yet. */
+  sinRespuesta: boolean;
+  motivo: Motivo;
+  /** The oldest kept answer the screen shows; a live answer to another request does not make it current. */
+  datosDel: number | null;
+}
+
+const estado = reactive<Estado>({ sinRespuesta: false, motivo: 'sin-red', datosDel: null });
 
 export const conexion = readonly(estado);
+
+/** Whether the bar shows: while anything of the screen comes from a kept copy, or the last request got no answer. */
+export const barraVisible = computed(() => estado.sinRespuesta || estado.datosDel !== null);
 
 /** Set for one render: the shell drops the current screen, which comes back built anew and loads afresh. */
 export const recargando = ref(false);
 
 export async function recargarPantalla(): Promise<void> {
+  estado.datosDel = null;
   recargando.value = true;
   await nextTick();
   recargando.value = false;
 }
 
 /** A request got no answer. */
-export function sinConexion(): void {
-  estado.sinConexion = true;
+export function sinConexion(motivo: Motivo): void {
+  estado.sinRespuesta = true;
+  estado.motivo = motivo;
 }
 
 /** A kept answer stands in for one that did not come; the bar gives the oldest date shown. */
-export function guardadoMostrado(guardadoEn: number): void {
-  estado.sinConexion = true;
+export function guardadoMostrado(guardadoEn: number, motivo: Motivo): void {
+  sinConexion(motivo);
   estado.datosDel = estado.datosDel === null ? guardadoEn : Math.min(estado.datosDel, guardadoEn);
 }
 
-/** An answer came: what follows is fresh. */
+/** An answer came: later requests are answered, but what the screen shows from kept copies stays kept. */
 export function conConexion(): void {
-  estado.sinConexion = false;
-  estado.datosDel = null;
+  estado.sinRespuesta = false;
 }
 
-/** A new screen: the dates of the last one's data no longer apply. */
+/** A new screen: the kept data of the last one is no longer shown. */
 export function otraPantalla(): void {
   estado.datosDel = null;
 }
 
+/** Back to the start: nothing kept shown, nothing unanswered (a new session, a test). */
+export function reiniciarConexion(): void {
+  estado.sinRespuesta = false;
+  estado.motivo = 'sin-red';
+  estado.datosDel = null;
+}
+
 export function textoBarra(): string {
-  return estado.datosDel === null ? 'Sin conexión' : `Sin conexión · datos del ${fechaHora(estado.datosDel)}`;
+  const motivo = estado.motivo === 'sin-red' ? 'Sin conexión' : 'Sin respuesta del servidor';
+  return estado.datosDel === null ? motivo : `${motivo} · datos del ${fechaHora(estado.datosDel)}`;
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');

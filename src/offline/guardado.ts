@@ -4,7 +4,8 @@
 export const VERSION_GUARDADO = 1;
 
 // The reads of the screens kept offline: policies and their detail, guarantees and capitals, receipts,
-// claims, the notes and documents listed on those screens, and the assistance telephones.
+// claims, the notes and documents listed on those screens (the notices too, read from the notes'
+// address), and the assistance telephones.
 const LECTURAS_GUARDADAS: readonly RegExp[] = [
   /^\/api\/v2\/polizas(\/\d+)?$/,
   /^\/api\/v2\/garantias$/,

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { unanswered, type ApiResult, type KeptRequest } from '@/core/apiClient';
 import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwork } from '@/platform/memory';
-import { conConexion, conexion, textoBarra } from './conexion';
+import { barraVisible, otraPantalla, reiniciarConexion, textoBarra } from './conexion';
 import { asegurarDueno, CLAVE_DUENO } from './dueno';
 import { claveRespuesta, codificar } from './guardado';
 import { crearGuardian, esSinCobertura, rechazoSinCobertura, SIN_COBERTURA } from './guardian';
@@ -35,7 +36,7 @@ beforeEach(() => {
   dueno = '7';
   caducadas = 0;
   sent = [];
-  conConexion();
+  reiniciarConexion();
 });
 
 describe('online', () => {
@@ -92,25 +93,38 @@ describe('online', () => {
   });
 });
 
+// What a real phone without network gets: the request fails in the browser.
+const NADA = { ok: false, status: 0, body: undefined } as const;
+
 describe('without an answer', () => {
   beforeEach(async () => {
     kept.entries.set(claveRespuesta('7', LISTA.path, LISTA.query), codificar('7', { guardadoEn: AHORA, body: { items: ['kept'] } }));
     await Promise.resolve();
   });
 
-  it('offline, answers a kept read from the phone without sending it, under the bar with its date', async () => {
-    network.set(false);
-    const result = await guardian()(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA));
-    expect(sent).toEqual([]);
-    expect(result).toEqual({ ok: true, status: 200, body: { items: ['kept'] } });
-    expect(conexion.sinConexion).toBe(true);
-    expect(textoBarra()).toBe('Sin conexión · datos del 24/12/2026 10:30');
+  it.each([
+    ['the phone reports no network', false, 'Sin conexión · datos del 24/12/2026 10:30'],
+    ['the phone reports a network but the server is silent', true, 'Sin respuesta del servidor · datos del 24/12/2026 10:30'],
+  ])('when %s, a kept read is tried, then answered from the phone under the bar with its date', async (_case, online, barra) => {
+    network.set(online);
+    const result = await guardian()(LISTA, answering(NADA, LISTA));
+    expect(sent).toEqual([LISTA]);
+    expect(result).toEqual({ ok: true, status: 200, body: { items: ['kept'] }, guardadoEn: AHORA });
+    expect(barraVisible.value).toBe(true);
+    expect(textoBarra()).toBe(barra);
   });
 
-  it('online but unanswered, falls back on the kept answer too', async () => {
-    const result = await guardian()(LISTA, answering({ ok: false, status: 0, body: undefined }, LISTA));
-    expect(result.ok).toBe(true);
-    expect(conexion.sinConexion).toBe(true);
+  it('while the browser says there is no network, a read that is answered is shown live, with no bar', async () => {
+    network.set(false);
+    const body = { items: ['fresh'] };
+    expect(await guardian()(LISTA, answering({ ok: true, status: 200, body }, LISTA))).toEqual({ ok: true, status: 200, body });
+    expect(barraVisible.value).toBe(false);
+  });
+
+  it('reads only what is kept when asked to, without sending anything', async () => {
+    const request = { ...LISTA, modo: { soloGuardado: true } };
+    expect(await guardian()(request, answering({ ok: true, status: 200, body: {} }, request))).toMatchObject({ ok: true, guardadoEn: AHORA });
+    expect(sent).toEqual([]);
   });
 
   it.each([
@@ -119,7 +133,7 @@ describe('without an answer', () => {
   ])('shows nothing kept to %s', async (_case, who) => {
     dueno = who;
     network.set(false);
-    const result = await guardian()(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA));
+    const result = await guardian()(LISTA, answering(NADA, LISTA));
     expect(result).toEqual(unanswered());
     expect(textoBarra()).toBe('Sin conexión');
   });
@@ -127,53 +141,71 @@ describe('without an answer', () => {
   it('fails as usual for a read that nothing kept, or a kept record gone bad', async () => {
     kept.entries.set(claveRespuesta('7', LISTA.path, LISTA.query), '{"v":');
     network.set(false);
-    expect((await guardian()(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA))).ok).toBe(false);
-    expect((await guardian()(AVISOS, answering({ ok: true, status: 200, body: {} }, AVISOS))).ok).toBe(false);
+    expect((await guardian()(LISTA, answering(NADA, LISTA))).ok).toBe(false);
+    expect((await guardian()(AVISOS, answering(NADA, AVISOS))).ok).toBe(false);
   });
 
   it('an answer to a request sent before the one that got none leaves the bar', async () => {
+    kept.entries.clear();
     const g = guardian();
     let answer: (r: ApiResult) => void = () => undefined;
     const older = g(AVISOS, () => new Promise((resolve) => (answer = resolve)));
-    await g(LISTA, answering({ ok: false, status: 0, body: undefined }, LISTA));
+    await g(LISTA, answering(NADA, LISTA));
     answer({ ok: true, status: 200, body: {} });
     await older;
-    expect(conexion.sinConexion).toBe(true);
+    expect(barraVisible.value).toBe(true);
     await g(AVISOS, answering({ ok: true, status: 200, body: {} }, AVISOS));
-    expect(conexion.sinConexion).toBe(false);
+    expect(barraVisible.value).toBe(false);
   });
 
-  it('an answer that comes again ends the bar', async () => {
+  it('nothing kept shown, an answer that comes again ends the bar', async () => {
+    kept.entries.clear();
     network.set(false);
-    await guardian()(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA));
+    await guardian()(LISTA, answering(NADA, LISTA));
     network.set(true);
     await guardian()(AVISOS, answering({ ok: true, status: 200, body: {} }, AVISOS));
-    expect(conexion.sinConexion).toBe(false);
+    expect(barraVisible.value).toBe(false);
+  });
+
+  it('a kept copy shown keeps the bar however many other requests of the screen are answered, until another screen', async () => {
+    const g = guardian();
+    await g(LISTA, answering(NADA, LISTA));
+    await g(AVISOS, answering({ ok: true, status: 200, body: {} }, AVISOS));
+    await g(LISTA, answering({ ok: true, status: 200, body: {} }, LISTA));
+    expect(barraVisible.value).toBe(true);
+    expect(textoBarra()).toBe('Sin respuesta del servidor · datos del 24/12/2026 10:30');
+    otraPantalla();
+    expect(barraVisible.value).toBe(false);
   });
 });
 
-describe('sends without network', () => {
+describe('sends that find no network', () => {
   const refused = { ok: false, status: 0, body: { error: { code: 0, message: SIN_COBERTURA } } };
 
-  it('are refused at once, never sent nor queued', async () => {
+  it('are tried although the browser reports none, and go through when the server answers', async () => {
     network.set(false);
-    expect(await guardian()(ENVIO, answering({ ok: true, status: 200, body: {} }, ENVIO))).toEqual(refused);
+    expect(await guardian()(ENVIO, answering({ ok: true, status: 200, body: {} }, ENVIO))).toEqual({ ok: true, status: 200, body: {} });
+    expect(sent).toEqual([ENVIO]);
+  });
+
+  it('failed while the phone reports no network, are refused for want of it, never queued', async () => {
+    network.set(false);
+    expect(await guardian()(ENVIO, answering(NADA, ENVIO))).toEqual(refused);
     network.set(true);
     await flush();
-    expect(sent).toEqual([]);
+    expect(sent).toEqual([ENVIO]);
   });
 
   it('are refused alike when the signal went while they were out', async () => {
     const result = await guardian()(ENVIO, () => {
       network.set(false);
-      return Promise.resolve({ ok: false, status: 0, body: undefined });
+      return Promise.resolve(NADA);
     });
     expect(result).toEqual(refused);
   });
 
   it('with the network still there, an unanswered send fails as usual', async () => {
-    const unanswered = { ok: false, status: 0, body: undefined };
-    expect(await guardian()(ENVIO, answering(unanswered, ENVIO))).toEqual(unanswered);
+    expect(await guardian()(ENVIO, answering(NADA, ENVIO))).toEqual(NADA);
   });
 });
 
@@ -185,5 +217,27 @@ describe('the refusal of a send', () => {
     [undefined, false],
   ])('%j is one: %s', (body, es) => {
     expect(esSinCobertura(body)).toBe(es);
+  });
+});
+
+describe('the bar over any order of answers', () => {
+  it('stays, with the kept date, whenever one answer of the screen came from a kept copy, whatever was answered live around it', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), fc.array(fc.boolean(), { minLength: 1, maxLength: 6 }), fc.boolean(), async (s, respuestas, online) => {
+        reiniciarConexion();
+        network.set(online);
+        kept.entries.set(claveRespuesta('7', LISTA.path, LISTA.query), codificar('7', { guardadoEn: AHORA, body: {} }));
+        const g = guardian();
+        const all = respuestas.map((live, i) => {
+          const request = live ? AVISOS : LISTA;
+          return g(request, () => s.schedule(Promise.resolve<ApiResult>(live ? { ok: true, status: 200, body: {} } : NADA), `${i} ${live ? 'live' : 'unanswered'}`));
+        });
+        await s.waitFor(Promise.all(all));
+        const keptShown = respuestas.some((live) => !live);
+        expect(barraVisible.value).toBe(keptShown);
+        if (keptShown) expect(textoBarra()).toBe(`${online ? 'Sin respuesta del servidor' : 'Sin conexión'} · datos del 24/12/2026 10:30`);
+      }),
+      { numRuns: 100 },
+    );
   });
 });

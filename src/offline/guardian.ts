@@ -1,8 +1,8 @@
 // The keeper of offline answers behind ApiClient: keeps the customer's reads, stands in for missing
-// answers with them, and refuses every send while the phone has no network.
+// answers with them, and tells a send that failed while the phone had no network as refused for want of it.
 import { errorOf, sesionActual, unanswered, type AnswerKeeper, type ApiResult } from '@/core/apiClient';
 import type { Platform } from '@/platform/types';
-import { conConexion, guardadoMostrado, sinConexion } from './conexion';
+import { conConexion, guardadoMostrado, sinConexion, type Motivo } from './conexion';
 import { claveRespuesta, codificar, decodificar, seGuarda } from './guardado';
 import { trasAsegurarDueno } from './dueno';
 
@@ -25,48 +25,42 @@ export interface DepsGuardian {
 export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
   const ahora = deps.ahora ?? Date.now;
   const { network, kept } = deps.platform;
-  // Requests are numbered as sent: an answer ends the bar only when its request left after the last one
-  // that got none, since answers of requests out together arrive in any order.
+  // Requests are numbered as sent: an answer clears the lack of answer only when its request left
+  // after the last one that got none, since answers of requests out together arrive in any order.
   let enviadas = 0;
   let ultimaSinRespuesta = 0;
 
+  // The browser's network flag is only a hint (a machine with loopback only reports none): it
+  // says why a request failed, never whether to try it.
+  const motivo = (): Motivo => (network.online() ? 'sin-servidor' : 'sin-red');
+
   async function recordado(dueno: string | null, clave: string | null): Promise<ApiResult> {
-    if (dueno === null || clave === null) {
-      sinConexion();
-      return unanswered();
-    }
-    const guardado = decodificar(await kept.get(clave), dueno);
+    const porque = motivo();
+    const guardado = dueno === null || clave === null ? undefined : decodificar(await kept.get(clave), dueno);
     if (!guardado) {
-      sinConexion();
+      sinConexion(porque);
       return unanswered();
     }
-    guardadoMostrado(guardado.guardadoEn);
-    return { ok: true, status: 200, body: guardado.body };
+    guardadoMostrado(guardado.guardadoEn, porque);
+    return { ok: true, status: 200, body: guardado.body, guardadoEn: guardado.guardadoEn };
   }
 
   return async (request, exchange) => {
-    const numero = ++enviadas;
     const lectura = request.method === 'GET';
     // The customer of the request as sent: a late answer must not be kept for the next one.
     const dueno = deps.dueno();
     const sesion = sesionActual();
     const clave = dueno !== null && seGuarda(request.method, request.path) ? claveRespuesta(dueno, request.path, request.query) : null;
+    if (lectura && request.modo?.soloGuardado) return recordado(dueno, clave);
 
-    if (!network.online()) {
-      ultimaSinRespuesta = numero;
-      if (!lectura) {
-        sinConexion();
-        return rechazoSinCobertura();
-      }
-      return recordado(dueno, clave);
-    }
+    const numero = ++enviadas;
     const result = await exchange();
     if (result.status === 0) {
       ultimaSinRespuesta = Math.max(ultimaSinRespuesta, numero);
       if (!lectura) {
-        sinConexion();
-        // The signal went while the request was out.
-        return network.online() ? result : rechazoSinCobertura();
+        const porque = motivo();
+        sinConexion(porque);
+        return porque === 'sin-red' ? rechazoSinCobertura() : result;
       }
       return recordado(dueno, clave);
     }
@@ -75,7 +69,9 @@ export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
     else if (result.ok && clave !== null && dueno !== null) {
       const registro = codificar(dueno, { guardadoEn: ahora(), body: result.body });
       // Kept only while its session lasts: a sign-out (even back into the same customer) keeps nothing of it.
-      void trasAsegurarDueno().then(() => (sesion.vigente && deps.dueno() === dueno ? kept.put(clave, registro) : undefined));
+      const guardar = () => void trasAsegurarDueno().then(() => (sesion.vigente && deps.dueno() === dueno ? kept.put(clave, registro) : undefined));
+      if (request.modo?.aplazarGuardado) request.modo.aplazarGuardado(guardar);
+      else guardar();
     }
     return result;
   };

@@ -5,6 +5,8 @@ export interface KeyValueStorage {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /** False when the phone refused its storage and values last for this run only; absent means kept. */
+  persistent?(): boolean;
 }
 
 export type Unsubscribe = () => void;

@@ -1,9 +1,43 @@
 import type { KeyValueStorage } from '@/platform/types';
 
-export function webStorage(store: Storage = window.localStorage): KeyValueStorage {
+/**
+ * localStorage; where the browser refuses it (site data blocked, where merely reading `localStorage`
+ * throws) or refuses a write, the values it would not take are held in memory for this run only,
+ * so that the app still starts and the session lasts until it is closed.
+ */
+export function webStorage(area: () => Storage = () => window.localStorage): KeyValueStorage {
+  let store: Storage | null;
+  try {
+    store = area();
+    store.getItem('');
+  } catch {
+    store = null;
+  }
+  let refused = store === null;
+  // The values the browser did not take (null: removed), over what it holds.
+  const memoria = new Map<string, string | null>();
+  const write = (key: string, value: string | null) => {
+    try {
+      if (!store) throw new Error('no storage');
+      if (value === null) store.removeItem(key);
+      else store.setItem(key, value);
+      memoria.delete(key);
+    } catch {
+      refused = true;
+      memoria.set(key, value);
+    }
+  };
   return {
-    get: (key) => store.getItem(key),
-    set: (key, value) => store.setItem(key, value),
-    remove: (key) => store.removeItem(key),
+    get(key) {
+      if (memoria.has(key)) return memoria.get(key) ?? null;
+      try {
+        return store ? store.getItem(key) : null;
+      } catch {
+        return null;
+      }
+    },
+    set: (key, value) => write(key, value),
+    remove: (key) => write(key, null),
+    persistent: () => !refused,
   };
 }
