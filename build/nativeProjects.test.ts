@@ -81,12 +81,13 @@ describe('the native projects', () => {
     expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
     expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
     // Usage texts only for what the app does: it takes and chooses photos and saves none, and shows
-    // the phone's position on "Asistencia".
+    // the phone's position on "Asistencia"; Face ID unlocks the app when the customer turns it on.
     const plist = read('ios/App/App/Info.plist');
     expect(plist.match(/<key>NS\w+UsageDescription<\/key>/g)).toEqual([
       '<key>NSCameraUsageDescription</key>',
       '<key>NSPhotoLibraryUsageDescription</key>',
       '<key>NSLocationWhenInUseUsageDescription</key>',
+      '<key>NSFaceIDUsageDescription</key>',
     ]);
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const { AVISOS_CHANNEL } = await import('../src/platform/native/channel.ts');

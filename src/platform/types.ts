@@ -225,6 +225,18 @@ export interface Platform {
   location: PhoneLocation;
   sharing: Sharing;
   photos: PhotoPicker;
+  biometrics: BiometricLock;
+}
+
+/** `cancelled`: the customer closed the phone's check; `failed`: not recognised, locked out or no longer possible. */
+export type BiometricOutcome = 'verified' | 'cancelled' | 'failed';
+
+/** The phone's own check of the customer's finger or face, to unlock the app. Never rejects. */
+export interface BiometricLock {
+  /** Whether the phone can check now: it has the hardware and a finger or face enrolled. */
+  available(): Promise<boolean>;
+  /** Shows the phone's check with `reason` as its prompt. */
+  verify(reason: string): Promise<BiometricOutcome>;
 }
 
 /** Where the phone is, as its location service fixed it. */

@@ -7,6 +7,7 @@ import { createControlKit } from '@/core/vuetify';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { deferred, settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
+import { DESBLOQUEO_KEY } from '@/core/desbloqueo';
 import Ajustes from './Ajustes.vue';
 import { FIREBASE_KEYS, useFirebaseStore } from './firebase';
 
@@ -14,8 +15,9 @@ let platform: MemoryPlatform;
 let fake: FakeFetch;
 let wrapper: VueWrapper | undefined;
 
-async function begin(storage: Record<string, string>, answer: FakeAnswer | ((body: string) => FakeAnswer | Promise<FakeAnswer>)) {
+async function begin(storage: Record<string, string>, answer: FakeAnswer | ((body: string) => FakeAnswer | Promise<FakeAnswer>), enrolled = false) {
   platform = memoryPlatform({ storage: { token: 'sesion', id: '7', ...storage } });
+  platform.biometrics.enrolled = enrolled;
   setPlatform(platform);
   const pinia = createAppState();
   fake = stubFetch().on('/api/v2/dispositivos/tok', (r) => (typeof answer === 'function' ? answer(r.body ?? '') : answer));
@@ -116,6 +118,32 @@ describe('Ajustes', () => {
     held.resolve({ json: { notificar: false } });
     await settle();
     expect(on(w)).toBe(false);
+  });
+});
+
+describe('Ajustes: unlock with a finger or face', () => {
+  const entry = (w: VueWrapper) => w.find('.desbloqueo');
+  const box = (w: VueWrapper) => entry(w).find('input[type="checkbox"]');
+
+  it('is offered only where the phone has a finger or face enrolled', async () => {
+    expect(entry(await begin({}, echo, false)).exists()).toBe(false);
+    wrapper?.unmount();
+    const w = await begin({}, echo, true);
+    expect(entry(w).text()).toContain('Desbloquear con huella o cara');
+    expect((box(w).element as HTMLInputElement).checked).toBe(false);
+  });
+
+  it.each([
+    ['off, a tap turns it on', {}, true],
+    ['on, a tap turns it off', { [DESBLOQUEO_KEY]: '1' }, false],
+  ])('%s and keeps the choice, asking the server nothing', async (_case, storage, after) => {
+    const w = await begin(storage, echo, true);
+    expect((box(w).element as HTMLInputElement).checked).toBe(!after);
+    await box(w).setValue(after);
+    await flushPromises();
+    expect((box(w).element as HTMLInputElement).checked).toBe(after);
+    expect(platform.storage.get(DESBLOQUEO_KEY)).toBe(after ? '1' : null);
+    expect(fake.requests).toEqual([]);
   });
 });
 

@@ -3,10 +3,14 @@ import type { RouteLocationRaw, Router } from 'vue-router';
 import { alertar } from '@/core/alerts';
 import { alSesionRechazada } from '@/core/apiClient';
 import { AuthService } from '@/session/authService';
+import { usePlatform } from '@/platform';
 import { stopAvisos } from './avisosPolling';
+import { DESBLOQUEO_KEY } from '@/core/desbloqueo';
 
 /** Ends the session with all it still had under way, then shows the login screen (`destino`). */
 export function cerrarSesion(router: Router, destino: RouteLocationRaw = '/login', alTerminar?: () => void): void {
+  // The next customer on this phone chooses for themselves.
+  usePlatform().storage.remove(DESBLOQUEO_KEY);
   AuthService.logout(() => {
     stopAvisos();
     alTerminar?.();

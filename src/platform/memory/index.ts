@@ -5,12 +5,14 @@ import { memoryKeptStore, memoryNetwork, type MemoryKeptStore, type MemoryNetwor
 import { memoryCamera, memoryTempFiles, memoryTransfer, memoryViewer, type CallLog, type MemoryCamera, type MemoryTempFiles, type MemoryTransfer, type MemoryViewer } from './files';
 
 import { memoryConfirm, memoryPush, type MemoryConfirm, type MemoryPush } from './push';
+import { memoryBiometrics, type MemoryBiometrics } from './biometrics';
 import { memoryLocation, memoryPhotos, memorySharing, type MemoryLocation, type MemoryPhotos, type MemorySharing } from './asistencia';
 
 export * from './files';
 export * from './push';
 export * from './offline';
 export * from './asistencia';
+export * from './biometrics';
 
 export interface MemoryStorage extends KeyValueStorage {
   entries: Map<string, string>;
@@ -103,6 +105,7 @@ export interface MemoryPlatform extends Platform {
   location: MemoryLocation;
   sharing: MemorySharing;
   photos: MemoryPhotos;
+  biometrics: MemoryBiometrics;
   /** The calls of the file services, in order across them. */
   calls: CallLog;
   /** The camera's pictures by location. */
@@ -137,6 +140,7 @@ export function memoryPlatform(
     location: memoryLocation(),
     sharing: memorySharing(),
     photos: memoryPhotos(pictures),
+    biometrics: memoryBiometrics(),
   };
 }
 

@@ -1,4 +1,5 @@
 // The phone build's platform: every service over a Capacitor plugin. Loaded only inside the phone app.
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
@@ -16,6 +17,7 @@ import { Share } from '@capacitor/share';
 import { Badge } from '@capawesome/capacitor-badge';
 import type { CameraFailure, Platform, StatusBar } from '@/platform/types';
 import { nativeBadge } from './badge';
+import { nativeBiometricLock } from './biometrics';
 import { nativeCamera } from './camera';
 import { nativeConfirm } from './confirm';
 import { nativeDevice } from './device';
@@ -83,5 +85,6 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     sharing: nativeSharing(Share, globalThis.navigator?.clipboard),
     statusBar,
     photos: nativePhotos(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
+    biometrics: nativeBiometricLock(BiometricAuth),
   };
 }

@@ -41,6 +41,8 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     kept: keptOnFirstUse(kept),
     statusBar: webStatusBar(),
     ...extras.services,
+    // A browser has no check of the phone's own to offer.
+    biometrics: { available: () => Promise.resolve(false), verify: () => Promise.resolve('failed') },
   };
 }
 

@@ -1,0 +1,17 @@
+// Unlock with the phone's finger or face: the customer's choice, apart from the watcher so that the
+// first load carries only this.
+import type { KeyValueStorage } from '@/platform/types';
+
+/** The customer's choice in "Ajustes": '1' when on; removed at sign-out. */
+export const DESBLOQUEO_KEY = 'desbloqueoBiometrico';
+/** Time in the background after which the check is asked again. */
+export const AUSENCIA_BLOQUEO_MS = 5 * 60 * 1000;
+export const MOTIVO_DESBLOQUEO = 'Desbloquee para ver sus seguros';
+
+export const desbloqueoActivo = (storage: KeyValueStorage): boolean => storage.get(DESBLOQUEO_KEY) === '1';
+
+export function activarDesbloqueo(storage: KeyValueStorage, activo: boolean): void {
+  if (activo) storage.set(DESBLOQUEO_KEY, '1');
+  else storage.remove(DESBLOQUEO_KEY);
+}
+
