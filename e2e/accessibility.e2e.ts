@@ -23,24 +23,7 @@ import {
 import { OBSOLETE_URL_VAR, requiredEnv } from './harness.ts';
 import { expectLayoutHolds, LARGE_TEXT_PX, useLargeText } from './largeText.ts';
 import { screenTitle } from './policyHelpers.ts';
-
-/** Waits until no busy indicator is left and `shown` is on screen. */
-async function settled(page: Page, shown: Locator): Promise<void> {
-  await expect(shown.first()).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
-}
-
-interface Screen {
-  name: string;
-  path: string;
-  /** What shows that the screen has its data. */
-  shown: (page: Page) => Locator;
-  /** Steps after loading, e.g. opening a dialog. */
-  then?: (page: Page) => Promise<void>;
-}
-
-const text = (value: string) => (page: Page) => page.getByText(value, { exact: true });
-const title = (value: string) => (page: Page) => screenTitle(page, value);
+import { settled, text, title, type Screen } from './screenWalk.ts';
 
 const signedInScreens: Screen[] = [
   { name: 'home', path: '/', shown: text('Mis Proyectos') },

@@ -1,12 +1,12 @@
 // The app on a phone whose status bar and gesture bar cover part of the page (a notched iPhone:
 // 47 px at the top, 34 px at the bottom), emulated through Chromium's DevTools protocol: on every
 // screen, with its menu, dialogs, floating buttons and alert bars, no control lies under them.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { noNotices, ordinary } from './accounts.ts';
 import { dateField, claimDescription } from './claimHelpers.ts';
 import { expect, menuButton, openSignedIn, openSignInForm, shot, sideMenu, test } from './fixtures.ts';
 import { documentTile, fab, albumButton } from './documentHelpers.ts';
-import { screenTitle } from './policyHelpers.ts';
+import { settled, text, title, type Screen } from './screenWalk.ts';
 import { transitionsEnded } from './axe.ts';
 
 const INSETS = { top: 47, bottom: 34 } as const;
@@ -79,21 +79,6 @@ async function expectClearOfBars(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight)).toBe(true);
   expect(await misplacedControls(page, 'all'), `${name}: at the end of the page`).toEqual([]);
 }
-
-async function settled(page: Page, shown: Locator): Promise<void> {
-  await expect(shown.first()).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Cargando' })).toHaveCount(0);
-}
-
-interface Screen {
-  name: string;
-  path: string;
-  shown: (page: Page) => Locator;
-  then?: (page: Page) => Promise<void>;
-}
-
-const text = (value: string) => (page: Page) => page.getByText(value, { exact: true });
-const title = (value: string) => (page: Page) => screenTitle(page, value);
 
 const screens: Screen[] = [
   { name: 'home', path: '/', shown: text('Mis Proyectos') },
