@@ -22,7 +22,12 @@ export default defineConfig({
     iconPathsPlugin(),
     editionPlugin(editionFile, demoEdition, `${root}public/static`),
     // The welcome screen's logo file comes before the login screen's code; its picture is the start screen's.
-    firstLoadPlugin(() => ({ Login: [`static/${loadEdition(editionFile, demoEdition).imgLogo}`] }), ['src/core/sessionIconPaths.ts']),
+    // The screen's first API requests leave from the page's start-up script, to the edition's back office.
+    firstLoadPlugin(
+      () => ({ Login: [`static/${loadEdition(editionFile, demoEdition).imgLogo}`] }),
+      ['src/core/sessionIconPaths.ts'],
+      () => loadEdition(editionFile, demoEdition).host,
+    ),
     ...installable(() => loadEdition(editionFile, demoEdition)),
     compressPlugin(),
   ],

@@ -19,6 +19,7 @@ const arg = (name: string) => {
 };
 const RUNS = Number(arg('--runs') ?? 3);
 const ONLY = arg('--only')?.split(',');
+const DETAIL = process.argv.includes('--detail');
 const CUSTOMER = { email: 'lucia.martin@example.com', password: 'Demo2026!' } as const;
 const COLD_TARGET = 1.5;
 const WARM_TARGET = 1.3;
@@ -110,15 +111,24 @@ interface Visit {
 async function visit(page: Page, origin: string, screen: Screen): Promise<Visit> {
   const api: { url: string; at: number }[] = [];
   const started = Date.now();
+  // The data requests: pictures (insurers' logos) are not data, even under /api/.
   page.on('request', (request) => {
     const url = request.url();
-    if (url.startsWith(`${origin}/api/`)) api.push({ url: url.slice(origin.length), at: Date.now() - started });
+    if (url.startsWith(`${origin}/api/`) && ['fetch', 'xhr'].includes(request.resourceType())) api.push({ url: url.slice(origin.length), at: Date.now() - started });
   });
+  const finished: string[] = [];
+  if (DETAIL) {
+    page.on('requestfinished', (request) => {
+      const t = request.timing();
+      finished.push(`    ${Math.round(t.startTime - started)}..${Math.round(Date.now() - started)} ms  ${request.url().slice(origin.length)}`);
+    });
+  }
   await page.addInitScript(watchForData, screen.data);
   await page.goto(`${origin}${screen.path}`, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(() => (window as unknown as { dataShown?: number }).dataShown, undefined, { timeout: 60_000, polling: 100 });
   const shown = Number(await handle.jsonValue());
   const elapsed = Date.now() - started;
+  if (DETAIL) console.log(`  ${screen.name}: data shown at ${Math.round(shown)} ms\n${finished.join('\n')}`);
   return { shown, api: api.filter((r) => r.at <= elapsed).map((r) => r.url) };
 }
 

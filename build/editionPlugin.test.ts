@@ -14,14 +14,14 @@ describe('the start screen', () => {
     });
     expect(html).toBe(
       '<style>b{color:#143657}</style><img class="arranque-logo" src="/static/logo-albaseguros.png" alt="" width="480" height="140" />' +
-        '<img class="arranque-bienvenida" src="/static/index.png" alt="" fetchpriority="high" width="600" height="400" />',
+        '<img class="arranque-bienvenida" data-src="/static/index.png" alt="" fetchpriority="high" width="600" height="400" />',
     );
   });
 
   it('leaves the sizes out when the build could not read them, and a colour that is not one out of the style', () => {
     const html = startScreen('%PRIMARY% %LOGO%%BIENVENIDA%', { ...demo, imgLogo: 'a"b.png', primaryColor: 'red;}body{display:none' }, NO_SIZES);
     expect(html).toBe(
-      'currentColor <img class="arranque-logo" src="/static/a%22b.png" alt="" /><img class="arranque-bienvenida" src="/static/index.png" alt="" fetchpriority="high" />',
+      'currentColor <img class="arranque-logo" src="/static/a%22b.png" alt="" /><img class="arranque-bienvenida" data-src="/static/index.png" alt="" fetchpriority="high" />',
     );
   });
 

@@ -64,7 +64,8 @@ export function startScreen(html: string, edition: Edition, images: { logo: Imag
   const src = inline ?? `/static/${escapeHtml(encodeURIComponent(edition.imgLogo))}`;
   return html
     .replace('%LOGO%', `<img class="arranque-logo" src="${src}" alt=""${sizeOf(images.logo)} />`)
-    .replace('%BIENVENIDA%', `<img class="arranque-bienvenida" src="/static/index.png" alt="" fetchpriority="high"${sizeOf(images.bienvenida)} />`)
+    // Its address only for the start-up script, which fetches it where the start screen comes next.
+    .replace('%BIENVENIDA%', `<img class="arranque-bienvenida" data-src="/static/index.png" alt="" fetchpriority="high"${sizeOf(images.bienvenida)} />`)
     .replaceAll('%PRIMARY_OSCURO%', seguro(themes.dark.primary))
     .replaceAll('%PRIMARY%', seguro(themes.light.primary))
     .replaceAll('%FONDO_OSCURO%', seguro(themes.dark.background))

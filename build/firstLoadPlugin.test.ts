@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { bootScript, parseRoutes, patternOf, type PreloadTable, takeStylesheets } from './firstLoadPlugin.ts';
+import { bootScript, paramNames, parseRoutes, patternOf, type PreloadTable, takeStylesheets } from './firstLoadPlugin.ts';
 
 describe('parseRoutes', () => {
   it('reads every route of the route table', () => {
@@ -34,9 +34,10 @@ describe('patternOf', () => {
 
 describe('bootScript', () => {
   const table: PreloadTable = [
-    [patternOf('/'), false, ['/assets/Home.js', '/assets/Home.css']],
-    [patternOf('/poliza/:id'), false, ['/assets/Poliza.js']],
+    [patternOf('/'), false, ['/assets/Home.js', '/assets/Home.css'], [['/api/v2/avisos', [['nuevos', '1']]]], []],
+    [patternOf('/poliza/:id'), false, ['/assets/Poliza.js'], [['/api/v2/polizas/{id}', [['grupos', 'a,b']]]], paramNames('/poliza/:id')],
     [patternOf('/login'), true, ['/static/logo.png', '/assets/Login.js']],
+    [patternOf('/misdatos'), false, [], [['/api/v2/clientes/{cliente}', []]], []],
   ];
   const app = { entry: null, styles: ['/assets/index.css'], fonts: ['/assets/roboto.woff2'] };
 
@@ -44,10 +45,16 @@ describe('bootScript', () => {
    * Runs the script for `pathname` with a start screen whose pictures settle when `settle` is called,
    * and answers what it asked the page to fetch before and after.
    */
-  function run(pathname: string, token: string | null) {
+  function run(pathname: string, token: string | null, cliente: string | null = '1001') {
     const links: Record<string, string>[] = [];
     let settle: () => void = () => undefined;
-    const picture = { decode: () => new Promise<void>((resolve) => (settle = resolve)) };
+    const picture = { decode: () => new Promise<void>((resolve) => (settle = resolve)), dataset: { src: '/static/index.png' }, src: '' };
+    const sent: { address: string; authorization: string; aborted: () => boolean }[] = [];
+    const fetch = (address: string, init: { headers: Record<string, string>; signal: AbortSignal }) => {
+      sent.push({ address, authorization: init.headers.Authorization ?? '', aborted: () => init.signal.aborted });
+      return Promise.resolve(new Response('{}'));
+    };
+    const window: { peticionesDeArranque?: { direccion: string; abortar(): void }[] } = {};
     const document = {
       createElement: () => {
         const link: Record<string, unknown> = {};
@@ -57,17 +64,29 @@ describe('bootScript', () => {
       head: { append: (link: Record<string, string>) => links.push(link) },
       querySelectorAll: () => [picture],
     };
-    const localStorage = { getItem: () => token };
+    const localStorage = { getItem: (key: string) => (key === 'token' ? token : key === 'id' ? cliente : null) };
     const now = (task: () => void) => task();
     // Only the frame and the short timer run: the longest one is the fallback of a picture that never comes.
     const setTimeout = (task: () => void, delay = 0) => (delay <= 200 ? task() : undefined);
-    runInNewContext(bootScript(table, 2, app), { location: { pathname }, localStorage, document, requestAnimationFrame: now, setTimeout });
+    runInNewContext(bootScript(table, 2, app, 'http://back.example'), {
+      location: { pathname },
+      localStorage,
+      document,
+      requestAnimationFrame: now,
+      setTimeout,
+      fetch,
+      window,
+      AbortController,
+      encodeURIComponent,
+      decodeURIComponent,
+    });
     const asked = () =>
       links.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''}${l.crossOrigin === '' ? ' cors' : ''}${l.fetchPriority ? ` ${l.fetchPriority}` : ''}${l['data-app'] === '' ? ' app' : ''} ${l.href}`);
-    return { asked, settle };
+    return { asked, settle, sent, window, picture };
   }
 
-  const appFiles = ['preload style cors app /assets/index.css', 'preload font cors /assets/roboto.woff2'];
+  const appStyles = ['preload style cors app /assets/index.css'];
+  const appFonts = ['preload font cors low /assets/roboto.woff2'];
   const login = [['preload image high /static/logo.png'], ['modulepreload cors /assets/Login.js']] as const;
   it.each<[string, string | null, readonly [readonly string[], readonly string[]]]>([
     ['/', 'tok', [[], ['modulepreload cors /assets/Home.js', 'preload style cors /assets/Home.css']]],
@@ -81,7 +100,34 @@ describe('bootScript', () => {
     expect(asked()).toEqual(first);
     settle();
     await new Promise((resolve) => globalThis.setTimeout(resolve));
-    expect(asked()).toEqual([...first, ...appFiles, ...later]);
+    expect(asked()).toEqual([...first, ...appStyles, ...later, ...appFonts]);
+  });
+
+  it.each<[string, string | null, string | null, string[]]>([
+    ['/', 'tok', '1001', ['http://back.example/api/v2/avisos?nuevos=1']],
+    ['/Poliza/5%2F1', 'tok', '1001', ['http://back.example/api/v2/polizas/5/1?grupos=a%2Cb']],
+    ['/misdatos', 'tok', '1001', ['http://back.example/api/v2/clientes/1001']],
+    ['/misdatos', 'tok', null, []],
+    ['/poliza/7', null, '1001', []],
+    ['/login', 'tok', '1001', []],
+    ['/no-existe', 'tok', '1001', []],
+  ])('at %s with the token %j and the customer %j sends at once %j, with the token, for the app to take', (pathname, token, cliente, addresses) => {
+    const { sent, window } = run(pathname, token, cliente);
+    expect(sent.map((r) => r.address)).toEqual(addresses);
+    expect(sent.every((r) => r.authorization === `Bearer ${token ?? ''}`)).toBe(true);
+    expect(window.peticionesDeArranque?.map((r) => r.direccion) ?? []).toEqual(addresses);
+    window.peticionesDeArranque?.forEach((r) => r.abortar());
+    expect(sent.every((r) => r.aborted())).toBe(true);
+  });
+
+  it.each([
+    ['/', 'tok', false],
+    ['/poliza/7', 'tok', false],
+    ['/', null, true],
+    ['/login', 'tok', true],
+  ])('at %s with the token %j fetches the start picture: %j', (pathname, token, fetched) => {
+    const { picture } = run(pathname, token);
+    expect(picture.src).toBe(fetched ? '/static/index.png' : '');
   });
 });
 

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { PETICIONES_DE_ARRANQUE, type PlantillaDePeticion } from '../src/navigation/peticionesDeArranque.ts';
 import { SESSION_KEYS } from '../src/session/sessionKeys.ts';
 import { TEMA_KEY } from '../src/core/temaKey.ts';
 
@@ -37,15 +38,26 @@ export function patternOf(path: string): string {
     .split('/')
     .filter((part) => part !== '')
     .map((part) => {
-      if (part.startsWith(':')) return part.endsWith('?') ? '(?:/[^/]+)?' : '/[^/]+';
+      if (part.startsWith(':')) return part.endsWith('?') ? '(?:/([^/]+))?' : '/([^/]+)';
       return '/' + part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     })
     .join('');
   return `^${source}/?$`;
 }
 
-/** [pattern, public, files to fetch] for each route; the guard sends the signed-out to the route named Login. */
-export type PreloadTable = [string, boolean, string[]][];
+/**
+ * [pattern, public, files to fetch, first API requests, parameter names] for each route; the guard
+ * sends the signed-out to the route named Login.
+ */
+export type PreloadTable = [string, boolean, string[], (readonly PlantillaDePeticion[])?, string[]?][];
+
+/** A route's parameter names, in the order its pattern captures them. */
+export function paramNames(path: string): string[] {
+  return path
+    .split('/')
+    .filter((part) => part.startsWith(':'))
+    .map((part) => part.slice(1).replace(/\?$/, ''));
+}
 
 /** What the start-up script fetches for the app whatever the route: its code, its style sheets and the faces it paints with. */
 export interface AppFiles {
@@ -58,23 +70,41 @@ export interface AppFiles {
  * The start-up script: with the table, which route's screen `location` will show and the files it needs.
  * Plain JavaScript, as it reaches the page; a wrong guess costs one fetch, since the router loads what it settles on.
  * Cross-origin mode as the app's own loader asks for the same files, so that they are fetched once.
+ * The app's code is asked for first, its faces last: text never waits for them (`font-display: optional`).
  * Pictures go first: the route's at once, and the rest once the start screen's own have arrived and
  * painted (see `START`). The app's style sheets are marked for the app, which applies them itself.
  */
-export function bootScript(table: PreloadTable, login: number, app: AppFiles = { entry: null, styles: [], fonts: [] }): string {
+export function bootScript(table: PreloadTable, login: number, app: AppFiles = { entry: null, styles: [], fonts: [] }, host = ''): string {
   // Each file named once; the routes point at them by number.
   const files = [...new Set(table.flatMap((route) => route[2]))];
-  const compact = table.map(([pattern, open, needs]) => [pattern, open ? 1 : 0, needs.map((f) => files.indexOf(f))]);
+  const compact = table.map(([pattern, open, needs, requests = [], names = []]) => [pattern, open ? 1 : 0, needs.map((f) => files.indexOf(f)), requests, names]);
   return `const f=${JSON.stringify(files)},t=${JSON.stringify(compact)},a=${JSON.stringify(app.styles)},o=${JSON.stringify(app.fonts)};
-let s=false;try{s=(localStorage.getItem(${JSON.stringify(SESSION_KEYS.token)})??'')!=='';const m=localStorage.getItem(${JSON.stringify(TEMA_KEY)});if(m==='light'||m==='dark')document.documentElement.dataset.tema=m}catch{}
+let s=false,k='',c='';try{k=localStorage.getItem(${JSON.stringify(SESSION_KEYS.token)})??'';c=localStorage.getItem(${JSON.stringify(SESSION_KEYS.id)})??'';s=k!=='';const m=localStorage.getItem(${JSON.stringify(TEMA_KEY)});if(m==='light'||m==='dark')document.documentElement.dataset.tema=m}catch{}
 let r=t.find((e)=>new RegExp(e[0],'i').test(location.pathname));
 if(r&&!r[1]&&!s)r=t[${login}];
+${REQUESTS(JSON.stringify(host))}
+${PICTURE(login)}
 const n=(r?r[2]:[]).map((i)=>f[i]),p=(h)=>/\\.(png|jpe?g|webp|svg)$/.test(h);
-const add=(h,m)=>{const l=document.createElement('link');if(p(h)){l.rel='preload';l.as='image';l.fetchPriority='high'}else{l.crossOrigin='';if(h.endsWith('.css')){l.rel='preload';l.as='style';if(m)l.setAttribute('data-app','')}else if(h.endsWith('.woff2')){l.rel='preload';l.as='font';l.type='font/woff2'}else l.rel='modulepreload'}l.href=h;document.head.append(l)};
+const add=(h,m)=>{const l=document.createElement('link');if(p(h)){l.rel='preload';l.as='image';l.fetchPriority='high'}else{l.crossOrigin='';if(h.endsWith('.css')){l.rel='preload';l.as='style';if(m)l.setAttribute('data-app','')}else if(h.endsWith('.woff2')){l.rel='preload';l.as='font';l.type='font/woff2';l.fetchPriority='low'}else l.rel='modulepreload'}l.href=h;document.head.append(l)};
 n.filter(p).forEach((h)=>add(h,false));
-let g=false;const go=()=>{if(g)return;g=true;a.forEach((h)=>add(h,true));o.forEach((h)=>add(h,false));n.filter((h)=>!p(h)).forEach((h)=>add(h,false));${app.entry === null ? '' : `import(${JSON.stringify(app.entry)})`}};
+let g=false;const go=()=>{if(g)return;g=true;${app.entry === null ? '' : `import(${JSON.stringify(app.entry)});`}a.forEach((h)=>add(h,true));n.filter((h)=>!p(h)).forEach((h)=>add(h,false));o.forEach((h)=>add(h,false))};
 ${START}`;
 }
+
+/**
+ * A signed-in route's first API requests leave at once, with the kept token, as the app would send
+ * them (navigation/peticionesDeArranque.ts): the app takes them over (core/adelantadas.ts). A value
+ * that is missing leaves its request to the screen. Any fault here leaves them all to the screens.
+ */
+const REQUESTS = (host: string) =>
+  `try{if(r&&!r[1]&&s){const v=location.pathname.match(new RegExp(r[0],'i'))??[],w={cliente:c};r[4].forEach((x,i)=>{if(v[i+1]!==undefined)w[x]=decodeURIComponent(v[i+1])});` +
+  `window.peticionesDeArranque=r[3].flatMap(([d,q])=>{let z=false;const y=(e)=>e.replace(/\\{(\\w+)\\}/g,(_,x)=>{const u=w[x]??'';if(u==='')z=true;return u});` +
+  `const e=q.map(([x,u])=>encodeURIComponent(x)+'='+encodeURIComponent(y(u))).join('&'),u=${host}+y(d)+(e?'?'+e:'');if(z)return[];` +
+  `const b=new AbortController(),h=fetch(u,{headers:{Authorization:'Bearer '+k},signal:b.signal,priority:'high'});h.catch(()=>{});return[{direccion:u,respuesta:h,abortar:()=>b.abort()}]})}}catch{}`;
+
+/** The start screen's picture is fetched only where the start screen (the sign-in) is what comes next. */
+const PICTURE = (login: number) =>
+  `if(r===t[${login}])document.querySelectorAll('.arranque img[data-src]').forEach((i)=>{i.src=i.dataset.src});`;
 
 /**
  * The rest waits for the start screen's pictures, then for the frame after the one that paints them:
@@ -135,6 +165,7 @@ function filesOf(chunk: Chunk, bundle: Bundle, base: string, skip: Set<string>):
 export function firstLoadPlugin(
   images: () => Record<string, string[]> = () => ({}),
   withSession: string[] = [],
+  host: () => string = () => '',
   routesFile = 'src/navigation/routes.ts',
 ): Plugin {
   let base = '/';
@@ -165,7 +196,7 @@ export function firstLoadPlugin(
         const table: PreloadTable = routes.map((route) => {
           const pictures = (shown[route.name] ?? []).map((image) => base + image);
           const code = new Set([...filesOfModule(route.component), ...(route.public ? [] : sessionFiles)]);
-          return [patternOf(route.path), route.public, [...pictures, ...code]];
+          return [patternOf(route.path), route.public, [...pictures, ...code], PETICIONES_DE_ARRANQUE[route.name] ?? [], paramNames(route.path)];
         });
         const fonts = PRELOADED_FONTS.flatMap((face) => {
           const font = Object.values(bundle).find(
@@ -177,7 +208,7 @@ export function firstLoadPlugin(
         const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
         const { html: withoutStyles, styles } = takeStylesheets(html);
         const entryUrl = entry ? base + entry.fileName : null;
-        const source = bootScript(table, Math.max(0, routes.findIndex((r) => r.name === 'Login')), { entry: entryUrl, styles, fonts });
+        const source = bootScript(table, Math.max(0, routes.findIndex((r) => r.name === 'Login')), { entry: entryUrl, styles, fonts }, host());
         const fileName = `assets/boot-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
         this.emitFile({ type: 'asset', fileName, source });
         // The page names only the start-up script, which fetches everything else.

@@ -31,3 +31,8 @@ declare module 'virtual:edition' {
   /** The light and dark themes' colours, derived from the edition's at build time (build/editionTheme.ts). */
   export const themes: Record<'light' | 'dark', Record<string, string>>;
 }
+
+interface Window {
+  /** The first requests of the screen being opened, sent by the page's start-up script (build/firstLoadPlugin.ts). */
+  peticionesDeArranque?: import('@/core/adelantadas').PeticionDelArranque[];
+}

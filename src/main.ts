@@ -2,7 +2,9 @@ import { createAppState } from '@/appState';
 import { cuandoHayaRed } from '@/core/cuandoHayaRed';
 import { aplicarHojasDeEstilo } from '@/core/hojasDeEstilo';
 import { createControlKit } from '@/core/vuetify';
+import { enviarPeticionesDeArranque, vigilarPeticionesDeArranque } from '@/navigation/arranque';
 import { createAppRouter } from '@/navigation/router';
+import { SESSION_KEYS } from '@/session/sessionKeys';
 import { trasLaPrimeraPantalla } from '@/core/whenIdle';
 import { createPlatform, insideNativeShell, setPlatform, usePlatform } from '@/platform';
 import { startApp } from './startApp';
@@ -16,6 +18,11 @@ setTimeout(
     void createPlatform().then((platform) => {
       setPlatform(platform);
       const router = createAppRouter();
+      // The screen's data leaves now, with the session just read, ahead of the shell's start-up.
+      const kept = (key: string) => platform.storage.get(key) ?? '';
+      const sesion = { token: kept(SESSION_KEYS.token), cliente: kept(SESSION_KEYS.id) };
+      enviarPeticionesDeArranque(router, location.pathname + location.search, sesion, window.peticionesDeArranque);
+      vigilarPeticionesDeArranque(router, () => kept(SESSION_KEYS.id));
       // Only the running app fetches ahead; tests build routers of their own. What to fetch is
       // itself fetched once the first screen is up, and starts from the screen shown then.
       trasLaPrimeraPantalla(() => void import('@/navigation/prefetch').then((m) => m.installPrefetch(router), () => undefined));

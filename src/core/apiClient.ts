@@ -1,4 +1,5 @@
 // The one HTTP layer: addresses, the bearer rule, body encodings and result values instead of exceptions.
+import { abandonarAdelantadas, claveDePeticion, tomarAdelantada } from './adelantadas';
 import { config } from './config';
 
 export type QueryValue = string | number | boolean;
@@ -117,6 +118,7 @@ export function abandonarPeticiones(): void {
   sesion++;
   for (const controller of enCurso) controller.abort();
   enCurso.clear();
+  abandonarAdelantadas();
 }
 
 let alRechazo: ((body: unknown) => void) | null = null;
@@ -176,8 +178,12 @@ async function exchangeNow(method: string, path: string, options: SendOptions): 
   // A plain timer rather than AbortSignal.timeout, so that a test clock can move it on.
   const plazo = setTimeout(() => controller.abort(), TIEMPO_MAXIMO_MS);
   let result: ApiResult;
+  const address = url(path, options.query);
+  // The same request sent ahead at start-up, for this screen: its answer is this one's.
+  const ahead = body === undefined ? tomarAdelantada(claveDePeticion(method, address)) : undefined;
+  if (ahead) controller.signal.addEventListener('abort', () => ahead.abortar(), { once: true });
   try {
-    const response = await fetch(url(path, options.query), { method, headers, body, signal: controller.signal });
+    const response = await (ahead ? ahead.respuesta : fetch(address, { method, headers, body, signal: controller.signal }));
     const parsed = await parseBody(response);
     result = { ok: response.ok, status: response.status, body: response.ok || errorOf(parsed) ? parsed : cuerpoDeFallo(response.status) };
   } catch {

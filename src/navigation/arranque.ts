@@ -1,0 +1,60 @@
+// The first requests of the screen being opened, sent before the shell is up: by the page's start-up
+// script where it can read the session (the browser), else here as soon as the session has been read
+// (the phone, whose token the secure storage holds). The screen takes them when it mounts; the screen
+// shown first owns them, and they are given up when another is shown instead or it is left.
+import type { Router } from 'vue-router';
+import { abandonarAdelantadas, adelantar, claveDePeticion, type PeticionDelArranque } from '@/core/adelantadas';
+import { authorizationHeader, url } from '@/core/apiClient';
+import { direccionesDeArranque } from './peticionesDeArranque';
+
+/** The session as the start-up reads it: empty when signed out. */
+export interface SesionDeArranque {
+  token: string;
+  cliente: string;
+}
+
+function parametros(params: Record<string, string | string[]>): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).map(([clave, valor]) => [clave, Array.isArray(valor) ? valor.join('/') : valor]));
+}
+
+/** The keys of the requests the screen at `path` sends first. */
+export function clavesDeRuta(router: Router, path: string, cliente: string): Set<string> {
+  const destino = router.resolve(path);
+  const nombre = typeof destino.name === 'string' ? destino.name : '';
+  return new Set(direccionesDeArranque(nombre, parametros(destino.params), cliente).map((d) => claveDePeticion('GET', url(d))));
+}
+
+/**
+ * Takes over what the page's start-up script sent; where it sent nothing, sends the screen's first
+ * requests itself. Nothing without a session: the guard will show the sign-in screen.
+ */
+export function enviarPeticionesDeArranque(router: Router, path: string, sesion: SesionDeArranque, delArranque: readonly PeticionDelArranque[] | undefined): void {
+  if (delArranque && delArranque.length > 0) {
+    for (const p of delArranque) adelantar(claveDePeticion('GET', p.direccion), { respuesta: p.respuesta, abortar: () => p.abortar() });
+    return;
+  }
+  if (sesion.token === '') return;
+  for (const clave of clavesDeRuta(router, path, sesion.cliente)) {
+    const direccion = clave.slice('GET '.length);
+    const controller = new AbortController();
+    const respuesta = fetch(direccion, { headers: { Authorization: authorizationHeader(sesion.token) }, signal: controller.signal });
+    // Not taken, its failure is nobody's.
+    respuesta.catch(() => undefined);
+    adelantar(clave, { respuesta, abortar: () => controller.abort() });
+  }
+}
+
+/**
+ * The first screen shown keeps those of its own requests it has not taken yet; the rest are given up
+ * then, and all of them when that screen is left.
+ */
+export function vigilarPeticionesDeArranque(router: Router, cliente: () => string): void {
+  let primera = true;
+  router.afterEach((to, _from, failure) => {
+    if (failure) return;
+    if (!primera) return abandonarAdelantadas();
+    primera = false;
+    const propias = clavesDeRuta(router, to.fullPath, cliente());
+    abandonarAdelantadas((clave) => propias.has(clave));
+  });
+}
