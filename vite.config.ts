@@ -25,7 +25,8 @@ export default defineConfig({
     // The screen's first API requests leave from the page's start-up script, to the edition's back office.
     firstLoadPlugin(
       () => ({ Login: [`static/${loadEdition(editionFile, demoEdition).imgLogo}`] }),
-      ['src/core/sessionIconPaths.ts'],
+      // With a session, the first screen also shows the toolbar, and its requests go through the keeper of offline answers.
+      ['src/core/sessionIconPaths.ts', 'src/shell/AppToolbar.vue', 'src/offline/guardian.ts', 'src/platform/web/keptStore.ts'],
       () => loadEdition(editionFile, demoEdition).host,
     ),
     ...installable(() => loadEdition(editionFile, demoEdition)),

@@ -131,6 +131,7 @@ interface Chunk {
   facadeModuleId: string | null;
   imports: string[];
   isEntry: boolean;
+  moduleIds?: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 interface Asset {
@@ -189,7 +190,9 @@ export function firstLoadPlugin(
         const routes = parseRoutes(readFileSync(resolve(root, routesFile), 'utf8'));
         const shown = images();
         const filesOfModule = (source: string) => {
-          const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, source));
+          const id = resolve(root, source);
+          // A module that other lazy ones share lands in a chunk named after none of them.
+          const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds?.includes(id));
           return chunk ? filesOf(chunk, bundle, base, skip) : [];
         };
         const sessionFiles = withSession.flatMap(filesOfModule);

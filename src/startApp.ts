@@ -1,5 +1,5 @@
 // The start-up sequence: handlers first, then the platform's ready signal, 100 ms, the bearer rule, the shell.
-import { createApp, nextTick, type Plugin } from 'vue';
+import { createApp, nextTick, watch, type Plugin } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
 import { installBearerRule } from '@/core/apiClient';
@@ -8,6 +8,7 @@ import { instalarSinConexion } from './sinConexion';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
 import { useFlashesStore } from '@/core/flashes';
+import { useLoadingStore } from '@/core/loading';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
 import { cerrarAlRechazarSesion } from '@/shell/cerrarSesion';
 import { formatters } from '@/core/formatters';
@@ -15,6 +16,24 @@ import { primeraPantallaMostrada } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
 
 export const START_DELAY_MS = 100;
+/** How long the shell's later pieces wait for the first screen's data before they come anyway. */
+export const DATOS_MAXIMO_MS = 10_000;
+
+/** Resolves once `listo` holds, or after `maximoMs`. */
+function hastaQue(listo: () => boolean, maximoMs: number): Promise<void> {
+  if (listo()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const parar = watch(listo, (ahora) => {
+      if (!ahora) return;
+      parar();
+      resolve();
+    });
+    setTimeout(() => {
+      parar();
+      resolve();
+    }, maximoMs);
+  });
+}
 
 export const SESION_SIN_GUARDAR = 'No se puede guardar la sesión en este navegador: al cerrarlo tendrá que volver a entrar.';
 
@@ -49,11 +68,13 @@ export async function startApp(deps: StartDeps) {
   app.mount(deps.mountPoint ?? '#app');
   // Site data blocked: the app runs, the session lasting until the browser is closed, and says so.
   if (platform.storage.persistent?.() === false) useFlashesStore(deps.pinia).setErrores([SESION_SIN_GUARDAR]);
-  // Once the first screen has painted, the code kept for later may be fetched.
+  // Once the first screen has painted with its data, the code kept for later may be fetched.
+  const loading = useLoadingStore(deps.pinia);
   void deps.router
     .isReady()
     .catch(() => undefined)
     .then(() => nextTick())
+    .then(() => hastaQue(() => !loading.isLoading, DATOS_MAXIMO_MS))
     .then(() => requestAnimationFrame(primeraPantallaMostrada));
   return app;
 }

@@ -121,6 +121,32 @@ export function abandonarPeticiones(): void {
   abandonarAdelantadas();
 }
 
+// Every exchange under way, the app's own too, so that work kept for later can wait for a quiet network.
+let enVuelo = 0;
+let alReposo: (() => void)[] = [];
+
+function terminada(): void {
+  enVuelo--;
+  if (enVuelo > 0) return;
+  const esperando = alReposo;
+  alReposo = [];
+  esperando.forEach((listo) => listo());
+}
+
+/** How many requests are under way. */
+export function peticionesEnVuelo(): number {
+  return enVuelo;
+}
+
+/** Resolves once no request is under way, or after `maximoMs` whatever is still on its way. */
+export function redEnReposo(maximoMs: number): Promise<void> {
+  if (enVuelo === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    alReposo.push(resolve);
+    setTimeout(resolve, maximoMs);
+  });
+}
+
 let alRechazo: ((body: unknown) => void) | null = null;
 
 /** What the app does when the server refuses the session of a signed-in request (401): end it. */
@@ -153,13 +179,27 @@ export function unanswered(): ApiResult {
 }
 
 export function send(method: string, path: string, options: SendOptions = {}): Promise<ApiResult> {
-  const exchange = () => exchangeNow(method, path, options);
-  if (!keeper) return options.modo?.soloGuardado ? Promise.resolve(unanswered()) : exchange();
+  // Under way from here, through the keeper's own reads, until its exchange has ended or the keeper answered alone.
+  enVuelo++;
+  let enCamino = true;
+  const fin = () => {
+    if (!enCamino) return;
+    enCamino = false;
+    terminada();
+  };
+  const exchange = () => exchangeNow(method, path, options, fin);
+  if (!keeper) {
+    if (!options.modo?.soloGuardado) return exchange();
+    fin();
+    return Promise.resolve(unanswered());
+  }
   const query = typeof options.query === 'string' ? options.query : options.query ? objToQuery(options.query) : '';
-  return keeper({ method, path, query, ...(options.modo ? { modo: options.modo } : {}) }, exchange);
+  const answer = keeper({ method, path, query, ...(options.modo ? { modo: options.modo } : {}) }, exchange);
+  answer.then(fin, fin);
+  return answer;
 }
 
-async function exchangeNow(method: string, path: string, options: SendOptions): Promise<ApiResult> {
+async function exchangeNow(method: string, path: string, options: SendOptions, fin: () => void): Promise<ApiResult> {
   const headers: Record<string, string> = {};
   let body: string | undefined;
   if (options.form) {
@@ -191,6 +231,7 @@ async function exchangeNow(method: string, path: string, options: SendOptions): 
   } finally {
     clearTimeout(plazo);
     enCurso.delete(controller);
+    fin();
   }
   if (propia) return result;
   // A session the server no longer accepts ends here, with everything of it still under way.
