@@ -5,7 +5,7 @@ import { createControlKit } from '@/core/vuetify';
 import { enviarPeticionesDeArranque, vigilarPeticionesDeArranque } from '@/navigation/arranque';
 import { createAppRouter } from '@/navigation/router';
 import { SESSION_KEYS } from '@/session/sessionKeys';
-import { trasLaPrimeraPantalla } from '@/core/whenIdle';
+import { cuandoRedEnReposo, trasLaPrimeraPantalla } from '@/core/whenIdle';
 import { createPlatform, insideNativeShell, setPlatform, usePlatform } from '@/platform';
 import { startApp } from './startApp';
 
@@ -24,8 +24,9 @@ setTimeout(
       enviarPeticionesDeArranque(router, location.pathname + location.search, sesion, window.peticionesDeArranque);
       vigilarPeticionesDeArranque(router, () => kept(SESSION_KEYS.id));
       // Only the running app fetches ahead; tests build routers of their own. What to fetch is
-      // itself fetched once the first screen is up, and starts from the screen shown then.
-      trasLaPrimeraPantalla(() => void import('@/navigation/prefetch').then((m) => m.installPrefetch(router), () => undefined));
+      // itself fetched once the first screen is up, and starts from the screen shown then; after
+      // each screen, it waits for that screen's requests, so that it never shares the network with them.
+      trasLaPrimeraPantalla(() => void import('@/navigation/prefetch').then((m) => m.installPrefetch(router, cuandoRedEnReposo), () => undefined));
       return startApp({ pinia: createAppState(), router, controlKit: createControlKit(), stylesApplied });
     }),
 );

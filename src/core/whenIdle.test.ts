@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 afterEach(() => {
   vi.useRealTimers();
   vi.resetModules();
+  vi.unstubAllGlobals();
 });
 
 describe('work kept for after the first screen', () => {
@@ -25,5 +26,26 @@ describe('work kept for after the first screen', () => {
     trasLaPrimeraPantalla(later);
     await vi.advanceTimersByTimeAsync(2000);
     expect(later).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['once the answer has come', true, 1000],
+    ['after a while when it never comes', false, 3000],
+  ])('with a request of the first screen under way, waits for it: %s', async (_caso, answered, waited) => {
+    vi.useFakeTimers();
+    const { primeraPantallaMostrada, trasLaPrimeraPantalla } = await import('./whenIdle');
+    const { send } = await import('./apiClient');
+    let answer: (response: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))));
+    const task = vi.fn();
+    void send('GET', '/api/v2/polizas');
+    trasLaPrimeraPantalla(task);
+    primeraPantallaMostrada();
+    await vi.advanceTimersByTimeAsync(waited - 100);
+    expect(task).not.toHaveBeenCalled();
+    if (answered) answer(new Response('{}'));
+    // Answered, an idle moment is enough; unanswered, the wait ends a while after the first screen.
+    await vi.advanceTimersByTimeAsync(answered ? 900 : 2100);
+    expect(task).toHaveBeenCalledOnce();
   });
 });

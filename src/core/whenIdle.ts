@@ -26,6 +26,11 @@ export function trasLaPrimeraPantalla(task: () => void): void {
   void mostrada.then(() => enReposo(Date.now() + REPOSO_MAXIMO_MS)).then(task);
 }
 
+/** Runs `task` once no request is under way through an idle moment, or after a while in any case. */
+export function cuandoRedEnReposo(task: () => void): void {
+  void enReposo(Date.now() + REPOSO_MAXIMO_MS).then(task);
+}
+
 /** No request under way through an idle moment (a list's next pages leave once its first has been drawn), or `hasta` reached. */
 function enReposo(hasta: number): Promise<void> {
   return redEnReposo(Math.max(0, hasta - Date.now()))

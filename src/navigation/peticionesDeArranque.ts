@@ -23,7 +23,22 @@ const AVISOS_NUEVOS: PlantillaDePeticion = [
   ],
 ];
 
-/** By route name, the requests its screen sends first; screens not named send none at once. */
+/** The notes at the foot of a record's screen, page 1, for the object type's number. */
+const notas = (tipoObjeto: string, id: string): PlantillaDePeticion => [
+  '/api/v2/incidenciasClientes',
+  [
+    ['tipoObjeto', tipoObjeto],
+    ['idObjeto', id],
+    ['grupos', 'incidenciaCliente.usuarioCreacion,incidenciaCliente.usuarioModificacion'],
+    ['page', '1'],
+  ],
+];
+
+/**
+ * By route name, the requests its screen sends first; screens not named send none at once. A record's
+ * notes are among them even where the screen asks for them only once the record has come: they need
+ * nothing of it but its address.
+ */
 export const PETICIONES_DE_ARRANQUE: Readonly<Record<string, readonly PlantillaDePeticion[]>> = {
   Home: [AVISOS_NUEVOS, AVISOS],
   Polizas: [POLIZAS_LISTA],
@@ -32,6 +47,7 @@ export const PETICIONES_DE_ARRANQUE: Readonly<Record<string, readonly PlantillaD
       '/api/v2/polizas/{id}',
       [['grupos', 'poliza.producto,poliza.riesgos,poliza.compania,poliza.cliente,producto.ramo,compania.telefonos,riesgoPoliza.riesgo,telefonoscompania.ramos']],
     ],
+    notas('7', '{id}'),
   ],
   RecibosDePoliza: [
     [
@@ -44,7 +60,7 @@ export const PETICIONES_DE_ARRANQUE: Readonly<Record<string, readonly PlantillaD
       ],
     ],
   ],
-  Recibo: [['/api/v2/recibos/{id}', [['grupos', 'recibo.poliza,recibo.domiciliacion,poliza.compania']]]],
+  Recibo: [['/api/v2/recibos/{id}', [['grupos', 'recibo.poliza,recibo.domiciliacion,poliza.compania']]], notas('10', '{id}')],
   Siniestros: [
     [
       '/api/v2/polizas',
@@ -70,6 +86,7 @@ export const PETICIONES_DE_ARRANQUE: Readonly<Record<string, readonly PlantillaD
       '/api/v2/siniestros/{id}',
       [['grupos', 'siniestro.poliza,poliza.compania,siniestro.subestado,siniestro.causaSiniestralidad,siniestro.riesgo,siniestro.siniestroCorvex']],
     ],
+    notas('13', '{id}'),
   ],
   Oportunidades: [
     [
@@ -82,7 +99,10 @@ export const PETICIONES_DE_ARRANQUE: Readonly<Record<string, readonly PlantillaD
       ],
     ],
   ],
-  Oportunidad: [['/api/v2/oportunidades/{id}', [['grupos', 'oportunidad.cotizacion,oportunidad.ramo,cotizacion.compania,cotizacion.producto']]]],
+  Oportunidad: [
+    ['/api/v2/oportunidades/{id}', [['grupos', 'oportunidad.cotizacion,oportunidad.ramo,cotizacion.compania,cotizacion.producto']]],
+    notas('160', '{id}'),
+  ],
   MisAvisos: [AVISOS_NUEVOS, AVISOS],
   'Mis Datos': [['/api/v2/clientes/{cliente}', [['grupos', 'cliente.direccionPrincipal,cliente.domiciliaciones']]]],
   Asistencia: [POLIZAS_LISTA, ['/api/v2/telefonoscompanias', []]],
