@@ -111,10 +111,11 @@ interface Visit {
 async function visit(page: Page, origin: string, screen: Screen): Promise<Visit> {
   const api: { url: string; at: number }[] = [];
   const started = Date.now();
-  // The data requests: pictures (insurers' logos) are not data, even under /api/.
+  // The data requests: pictures (insurers' logos) are not data, even under /api/, nor is the app's own version check.
   page.on('request', (request) => {
     const url = request.url();
-    if (url.startsWith(`${origin}/api/`) && ['fetch', 'xhr'].includes(request.resourceType())) api.push({ url: url.slice(origin.length), at: Date.now() - started });
+    const data = request.method() === 'GET' && ['fetch', 'xhr'].includes(request.resourceType());
+    if (url.startsWith(`${origin}/api/`) && data) api.push({ url: url.slice(origin.length), at: Date.now() - started });
   });
   const finished: string[] = [];
   if (DETAIL) {
