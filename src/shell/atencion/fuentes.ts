@@ -12,7 +12,7 @@ export type EstadoFuente = 'cargando' | 'llegada' | 'fallida';
 export interface Fuente<T> {
   items: ShallowRef<T[] | null>;
   estado: ShallowRef<EstadoFuente>;
-  cargar(): void;
+  cargar: () => void;
 }
 
 function fuente<T>(list: string, query: Record<string, string | boolean>): Fuente<T> {

@@ -2,19 +2,16 @@
 import { dateformat, importe, texto } from '@/core/formatters';
 import { lista } from '@/core/lista';
 import type { PolizaConSiniestros, Siniestro } from '@/claims/tipos';
-import type { Poliza, Recibo } from '@/policies/tipos';
+import type { Poliza } from '@/policies/tipos';
 import { polizaEnVigor } from '@/client/asistencia';
+import { diaDe, reciboPorPagar } from '@/policies/pago';
 
-/** Receipt situations that ask the customer to pay. */
-export const SITUACION_PENDIENTE = 1;
-export const SITUACION_DEVUELTO = 5;
+export { hoyEn, reciboPorPagar } from '@/policies/pago';
+
 const ESTADO_SINIESTRO_ABIERTO = 1;
 
 /** How far ahead an expiry date counts, in calendar days, today included. */
 export const DIAS_VENCIMIENTO = 45;
-
-/** The brokerage's calendar: a policy ends and a receipt falls due on Madrid's day, wherever the phone is. */
-export const ZONA_CORREDURIA = 'Europe/Madrid';
 
 export type ClaseAtencion = 'recibo-devuelto' | 'recibo-pendiente' | 'vencimiento' | 'siniestro' | 'avisos';
 
@@ -30,23 +27,10 @@ export interface ItemAtencion {
   to: string;
 }
 
-/** Today's calendar date in Madrid, as YYYY-MM-DD. */
-export function hoyEn(ahora: Date, zona: string = ZONA_CORREDURIA): string {
-  // en-CA writes the date as YYYY-MM-DD.
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ahora);
-}
-
 /** The YYYY-MM-DD calendar day `dias` days after `dia`. */
 export function sumarDias(dia: string, dias: number): string {
   const [y = 0, m = 1, d = 1] = dia.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d + dias)).toISOString().slice(0, 10);
-}
-
-/** The calendar day of a server date ("2027-01-04", maybe with a time); null when it is none. */
-export function diaDe(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  return m ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
 const conId = (id: unknown): id is number | string => typeof id === 'number' || (typeof id === 'string' && id !== '');
@@ -54,26 +38,6 @@ const conId = (id: unknown): id is number | string => typeof id === 'number' || 
 /** "Hogar · PÑ-20-118734": the policy's line and number, whichever it has. */
 export function lineaPoliza(poliza: Poliza | null | undefined): string {
   return [texto(poliza?.producto?.ramo?.nombre), texto(poliza?.numPoliza)].filter((parte) => parte !== '').join(' · ');
-}
-
-function situacion(recibo: Recibo): number | null {
-  const id = recibo.situacionRecibo?.id;
-  if (typeof id === 'number') return id;
-  // A situation that came without its id counts by its text.
-  const descripcion = texto(recibo.situacionRecibo?.descripcion).trim().toLowerCase();
-  if (descripcion === 'devuelto') return SITUACION_DEVUELTO;
-  if (descripcion === 'pendiente') return SITUACION_PENDIENTE;
-  return null;
-}
-
-/** A returned receipt, or a pending one whose effect date has passed (before today). */
-export function reciboPorPagar(recibo: Recibo | null | undefined, hoy: string): 'recibo-devuelto' | 'recibo-pendiente' | null {
-  if (!recibo) return null;
-  const s = situacion(recibo);
-  if (s === SITUACION_DEVUELTO) return 'recibo-devuelto';
-  if (s !== SITUACION_PENDIENTE) return null;
-  const efecto = diaDe(recibo.efecto);
-  return efecto !== null && efecto < hoy ? 'recibo-pendiente' : null;
 }
 
 interface Ordenable {
