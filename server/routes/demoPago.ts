@@ -134,7 +134,7 @@ export function registerDemoPagoRoutes(app: FastifyInstance, ctx: ServerContext)
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; form-action 'none'")
+      .header('Content-Security-Policy', "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src data:; form-action 'none'")
       .header('Referrer-Policy', 'no-referrer')
       .code(comprobado.ok ? 200 : 404)
       .send(pagina(pago, comprobado));
