@@ -59,13 +59,14 @@ test.describe('what needs the customer, on the home screen', () => {
       expect.stringMatching(/^Recibo pendiente .*PC\/2019\/0004512 86,20 €$/),
     ]);
     expect(texts[3]).toBe(`Vence el ${fechaVencimiento} Automóvil · AZ-0481-220517`);
-    // Lucía's open claims, the newest first, each with where it stands.
-    expect(texts.slice(4, 7)).toEqual([
-      expect.stringMatching(/^Siniestro SN-\S+ Comunicado a la compañía · /),
-      expect.stringMatching(/^Siniestro SN-\S+ Pendiente de peritación · Automóvil$/),
-      expect.stringMatching(/^Siniestro SN-\S+ En reparación · Automóvil$/),
-    ]);
-    if (badge !== '' && badge !== '0') expect(texts[7]).toBe(`${badge} ${badge === '1' ? 'aviso sin leer' : 'avisos sin leer'} Mis avisos`);
+    // Lucía's seeded open claims (journeys may have filed others), the newest first, each with where it stands.
+    const claims = texts.filter((t) => t.startsWith('Siniestro '));
+    const seeded = [/^Siniestro SN-\S+ Comunicado a la compañía · /, /^Siniestro SN-\S+ Pendiente de peritación · Automóvil$/, /^Siniestro SN-\S+ En reparación · Automóvil$/];
+    const at = seeded.map((pattern) => claims.findIndex((t) => pattern.test(t)));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(texts.slice(4, 4 + claims.length)).toEqual(claims);
+    if (badge !== '' && badge !== '0') expect(texts.at(-1)).toBe(`${badge} ${badge === '1' ? 'aviso sin leer' : 'avisos sin leer'} Mis avisos`);
 
     const destinos: [string | RegExp, string][] = [
       ['Recibo devuelto', '/recibo/7003'],
