@@ -41,6 +41,6 @@ describe('writePrivateFileWhole', () => {
     await exited;
     const named = readdirSync(dir).filter((name) => name.endsWith('.json'));
     expect(named.length).toBeGreaterThan(0);
-    for (const name of named) expect(() => JSON.parse(readFileSync(join(dir, name), 'utf8'))).not.toThrow();
+    for (const name of named) expect(() => JSON.parse(readFileSync(join(dir, name), 'utf8')) as unknown).not.toThrow();
   });
 });
