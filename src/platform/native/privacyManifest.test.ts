@@ -1,11 +1,10 @@
 // The iOS privacy manifest declares every kind of data the app sends, and no other: each field of each
 // request that carries the customer's data is named here with its kind, and a new field fails until it is.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formularioVacio } from '@/client/solicitudCambio';
 import { formularioEmision } from '@/projects/emitir';
 import { NOTA_BAJA } from '@/client/baja';
+import manifest from '../../../ios/App/App/PrivacyInfo.xcprivacy?raw';
 
 type Kind = 'Name' | 'EmailAddress' | 'PhoneNumber' | 'PhysicalAddress' | 'OtherFinancialInfo' | 'UserID' | 'PhotosorVideos' | 'OtherUserContent' | 'DeviceID';
 
@@ -34,10 +33,9 @@ const SENT: Record<string, Record<string, Kind>> = {
   dispositivo: { token: 'DeviceID' },
 };
 
-const manifest = readFileSync(resolve('ios/App/App/PrivacyInfo.xcprivacy'), 'utf8');
 const collected = manifest.slice(manifest.indexOf('<key>NSPrivacyCollectedDataTypes</key>'), manifest.indexOf('<key>NSPrivacyAccessedAPITypes</key>'));
 const entries = collected.split('<dict>').slice(1);
-const declared = entries.map((entry) => /<string>NSPrivacyCollectedDataType(\w+)<\/string>/.exec(entry)?.[1]);
+const declared = entries.map((entry: string) => /<string>NSPrivacyCollectedDataType(\w+)<\/string>/.exec(entry)?.[1]);
 
 describe('the privacy manifest', () => {
   it('names every field of the change-of-data and issue requests', () => {
@@ -51,7 +49,7 @@ describe('the privacy manifest', () => {
     expect([...declared].sort()).toEqual([...kinds].sort());
   });
 
-  it.each(entries.map((entry, index) => [declared[index], entry]))('%s: linked to the customer, not tracking, for the app itself', (_kind, entry) => {
+  it.each(entries.map((entry: string, index: number): [string | undefined, string] => [declared[index], entry]))('%s: linked to the customer, not tracking, for the app itself', (_kind, entry) => {
     expect(entry).toMatch(/<key>NSPrivacyCollectedDataTypeLinked<\/key>\s*<true\/>/);
     expect(entry).toMatch(/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/);
     expect(entry.match(/<string>NSPrivacyCollectedDataTypePurpose\w+<\/string>/g)).toEqual(['<string>NSPrivacyCollectedDataTypePurposeAppFunctionality</string>']);
