@@ -105,14 +105,14 @@ describe('uploads after the claim', () => {
     platform.transfer.uploadAnswer = 'no-answer';
     void encargarFotos(7, 'SN-7', fotos(2));
     await trasLasSubidas(7);
-    expect(estados(7)).toEqual(['fallida', 'fallida']);
+    // The next would fare the same: it waits.
+    expect(estados(7)).toEqual(['fallida', 'esperando']);
     stubFetch({ '/api/v2/archivodocumental': { json: { items: [{ id: 1, nombre: 'SN-7-foto-1.jpg' }], total: 1, totalPages: 1, page: 1 } } });
     platform.transfer.uploadAnswer = { status: 200, body: '{}' };
     reenviarFoto(7, 1);
-    reenviarFoto(7, 2);
     await trasLasSubidas(7);
     expect(estados(7)).toEqual(['enviada', 'enviada']);
-    expect(nombres()).toEqual(['SN-7-foto-1', 'SN-7-foto-2', 'SN-7-foto-2']);
+    expect(nombres()).toEqual(['SN-7-foto-1', 'SN-7-foto-2']);
   });
 
   it('a sign-out drops what was still to send, and nothing of it reaches the next session', async () => {

@@ -134,6 +134,7 @@ export function crearColaArchivo(deps: DepsCola) {
   let escrituras: Promise<void> = Promise.resolve();
   let corriendo: Promise<void> | null = null;
   let otraVuelta = false;
+  let sinRed = false;
   // Queued but not yet kept: not sent before it is, since a send that outran its keeping could be lost with the page.
   const sinGuardar = new WeakSet<ArchivoEnCola>();
   const encolando = new Set<Promise<boolean>>();
@@ -185,7 +186,10 @@ export function crearColaArchivo(deps: DepsCola) {
     if (archivo.dudosa) {
       const nombres = await deps.nombresEnArchivo(grupo);
       if (!deps.vigente()) return;
-      if (nombres === null) return fallo(archivo, deps.sinRespuesta ?? '', true);
+      if (nombres === null) {
+        sinRed = true;
+        return fallo(archivo, deps.sinRespuesta ?? '', true);
+      }
       if (nombres.has(nombreCompleto(archivo))) return terminada(grupo, archivo);
     }
     const contenido = await kept.get(claveContenido(dueno, grupo, archivo.nombre));
@@ -200,13 +204,16 @@ export function crearColaArchivo(deps: DepsCola) {
     if (fin.ok) return terminada(grupo, archivo);
     // An answer, even a refusal, settles the doubt; no answer leaves it, and the network's return tries again.
     archivo.dudosa = !fin.respondio;
+    if (!fin.respondio) sinRed = true;
     return fallo(archivo, fin.motivo, !fin.respondio);
   }
 
   async function vueltas(): Promise<void> {
     do {
       otraVuelta = false;
-      for (let turno = siguiente(); turno !== null && deps.vigente(); turno = siguiente()) {
+      sinRed = false;
+      // After a send without answer the others would fare the same: they wait for the network's return (or a tap).
+      for (let turno = siguiente(); turno !== null && deps.vigente() && !sinRed; turno = siguiente()) {
         const [grupo, archivo] = turno;
         try {
           await enviarUno(grupo, archivo);
