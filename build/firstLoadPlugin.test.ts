@@ -89,24 +89,18 @@ describe('bootScript', () => {
   const appFonts = ['preload font cors low /assets/roboto.woff2'];
   const login = [['preload image high /static/logo.png'], ['modulepreload cors /assets/Login.js']] as const;
   it.each<[string, string | null, readonly [readonly string[], readonly string[]]]>([
+    ['/', 'tok', [[], ['modulepreload cors /assets/Home.js', 'preload style cors /assets/Home.css']]],
     ['/', null, login],
+    ['/Poliza/7', 'tok', [[], ['modulepreload cors /assets/Poliza.js']]],
     ['/poliza/7', '', login],
     ['/login', 'tok', login],
+    ['/no-existe', 'tok', [[], []]],
   ])('at %s with the token %j asks for its pictures, and the rest once the start screen has painted', async (pathname, token, [first, later]) => {
     const { asked, settle } = run(pathname, token);
     expect(asked()).toEqual(first);
     settle();
     await new Promise((resolve) => globalThis.setTimeout(resolve));
     expect(asked()).toEqual([...first, ...appStyles, ...later, ...appFonts]);
-  });
-
-  it.each<[string, string | null, readonly string[]]>([
-    ['/', 'tok', ['modulepreload cors /assets/Home.js', 'preload style cors /assets/Home.css']],
-    ['/Poliza/7', 'tok', ['modulepreload cors /assets/Poliza.js']],
-    ['/no-existe', 'tok', []],
-  ])('at %s with the token %j, where no start picture is shown, asks for everything at once', (pathname, token, files) => {
-    const { asked } = run(pathname, token);
-    expect(asked()).toEqual([...appStyles, ...files, ...appFonts]);
   });
 
   it.each<[string, string | null, string | null, string[]]>([

@@ -88,7 +88,7 @@ const n=(r?r[2]:[]).map((i)=>f[i]),p=(h)=>/\\.(png|jpe?g|webp|svg)$/.test(h);
 const add=(h,m)=>{const l=document.createElement('link');if(p(h)){l.rel='preload';l.as='image';l.fetchPriority='high'}else{l.crossOrigin='';if(h.endsWith('.css')){l.rel='preload';l.as='style';if(m)l.setAttribute('data-app','')}else if(h.endsWith('.woff2')){l.rel='preload';l.as='font';l.type='font/woff2';l.fetchPriority='low'}else l.rel='modulepreload'}l.href=h;document.head.append(l)};
 n.filter(p).forEach((h)=>add(h,false));
 let g=false;const go=()=>{if(g)return;g=true;${app.entry === null ? '' : `import(${JSON.stringify(app.entry)});`}a.forEach((h)=>add(h,true));n.filter((h)=>!p(h)).forEach((h)=>add(h,false));o.forEach((h)=>add(h,false))};
-if(r!==t[${login}])go();else ${START}`;
+${START}`;
 }
 
 /**
@@ -107,11 +107,10 @@ const PICTURE = (login: number) =>
   `if(r===t[${login}])document.querySelectorAll('.arranque img[data-src]').forEach((i)=>{i.src=i.dataset.src});`;
 
 /**
- * Where the start screen (the sign-in) comes next, the rest waits for its pictures, then for the
- * frame after the one that paints them: on a slow link the app's code would otherwise share the first
- * bytes with them, and on a slow phone its evaluation would hold up that paint. A hidden page paints
- * no frame and a picture may be slow, so timers start it in any case. Elsewhere the start screen has
- * no picture to paint and the screen's data is the wait: everything is asked for at once.
+ * The rest waits for the start screen's pictures, then for the frame after the one that paints them:
+ * on a slow link the app's code would otherwise share the first bytes with them, and on a slow phone
+ * its evaluation would hold up that paint. A hidden page paints no frame and a picture may be slow,
+ * so timers start it in any case.
  */
 const START = `Promise.all([...document.querySelectorAll('.arranque img')].map((i)=>i.decode().catch(()=>{}))).then(()=>{requestAnimationFrame(()=>requestAnimationFrame(()=>setTimeout(go)));setTimeout(go,200)});setTimeout(go,1000);
 `;
