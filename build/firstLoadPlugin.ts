@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+/** The app's time limit for a call (src/core/apiClient.ts). */
+const TIEMPO_MAXIMO_MS = 30_000;
 import { PETICIONES_DE_ARRANQUE, type PlantillaDePeticion } from '../src/navigation/peticionesDeArranque.ts';
 import { SESSION_KEYS } from '../src/session/sessionKeys.ts';
 import { TEMA_KEY } from '../src/core/temaKey.ts';
@@ -95,12 +97,13 @@ ${START}`;
  * A signed-in route's first API requests leave at once, with the kept token, as the app would send
  * them (navigation/peticionesDeArranque.ts): the app takes them over (core/adelantadas.ts). A value
  * that is missing leaves its request to the screen. Any fault here leaves them all to the screens.
+ * Each gives up after the app's time limit for a call, counted from when it left.
  */
 const REQUESTS = (host: string) =>
   `try{if(r&&!r[1]&&s){const v=location.pathname.match(new RegExp(r[0],'i'))??[],w={cliente:c};r[4].forEach((x,i)=>{if(v[i+1]!==undefined)w[x]=decodeURIComponent(v[i+1])});` +
   `window.peticionesDeArranque=r[3].flatMap(([d,q])=>{let z=false;const y=(e)=>e.replace(/\\{(\\w+)\\}/g,(_,x)=>{const u=w[x]??'';if(u==='')z=true;return u});` +
   `const e=q.map(([x,u])=>encodeURIComponent(x)+'='+encodeURIComponent(y(u))).join('&'),u=${host}+y(d)+(e?'?'+e:'');if(z)return[];` +
-  `const b=new AbortController(),h=fetch(u,{headers:{Authorization:'Bearer '+k},signal:b.signal,priority:'high'});h.catch(()=>{});return[{direccion:u,respuesta:h,abortar:()=>b.abort()}]})}}catch{}`;
+  `const b=new AbortController(),h=fetch(u,{headers:{Authorization:'Bearer '+k},signal:b.signal,priority:'high'});h.catch(()=>{});setTimeout(()=>b.abort(),${TIEMPO_MAXIMO_MS});return[{direccion:u,respuesta:h,abortar:()=>b.abort(),enviadaEn:Date.now()}]})}}catch{}`;
 
 /** The start screen's picture is fetched only where the start screen (the sign-in) is what comes next. */
 const PICTURE = (login: number) =>

@@ -62,13 +62,15 @@ test.describe('a screen opened by its address', () => {
         expect(seen).toEqual([]);
         return;
       }
-      // The first of them left before the app's code had arrived, and every one before any later piece was asked for.
+      // The first of them left before the app's code was asked for; those sent by then were all answered
+      // before any later piece was asked for (home's summary, asked for once home is drawn, comes later).
       const firstData = at('sent ', (url) => url === seen[0]);
       expect(firstData).toBeGreaterThanOrEqual(0);
       expect(entrySent < 0 || firstData < entrySent, 'the first data request left before the app code was asked for').toBe(true);
-      for (const url of seen) {
-        const sent = at('sent ', (u) => u === url);
-        expect(firstDeferred < 0 || sent < firstDeferred, `${url} waited for the shell's later pieces`).toBe(true);
+      const atBoot = seen.filter((url) => entrySent < 0 || at('sent ', (u) => u === url) < entrySent);
+      for (const url of atBoot) {
+        const done = at('done ', (u) => u === url);
+        expect(done >= 0 && (firstDeferred < 0 || done < firstDeferred), `${url} waited for the shell's later pieces`).toBe(true);
       }
     });
   }

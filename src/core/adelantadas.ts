@@ -6,6 +6,8 @@ export interface Adelantada {
   /** The answer as fetch gives it; a failure is the screen's failure once taken. */
   respuesta: Promise<Response>;
   abortar: () => void;
+  /** When it left (`Date.now()`): the time limit of the request that takes it counts from then. */
+  enviadaEn?: number;
 }
 
 /** What the page's start-up script sent, on the page's global object (see build/firstLoadPlugin.ts). */
@@ -13,6 +15,7 @@ export interface PeticionDelArranque {
   direccion: string;
   respuesta: Promise<Response>;
   abortar(): void;
+  enviadaEn?: number;
 }
 
 const adelantadas = new Map<string, Adelantada>();

@@ -217,13 +217,14 @@ async function exchangeNow(method: string, path: string, options: SendOptions, f
   const mia = sesion;
   const controller = new AbortController();
   if (!propia) enCurso.add(controller);
-  // A plain timer rather than AbortSignal.timeout, so that a test clock can move it on.
-  const plazo = setTimeout(() => controller.abort(), TIEMPO_MAXIMO_MS);
-  let result: ApiResult;
   const address = url(path, options.query);
-  // The same request sent ahead at start-up, for this screen: its answer is this one's.
+  // The same request sent ahead at start-up, for this screen: its answer is this one's, and its time limit counts from when it left.
   const ahead = body === undefined ? tomarAdelantada(claveDePeticion(method, address)) : undefined;
   if (ahead) controller.signal.addEventListener('abort', () => ahead.abortar(), { once: true });
+  const limite = ahead?.enviadaEn === undefined ? TIEMPO_MAXIMO_MS : Math.max(0, TIEMPO_MAXIMO_MS - (Date.now() - ahead.enviadaEn));
+  // A plain timer rather than AbortSignal.timeout, so that a test clock can move it on.
+  const plazo = setTimeout(() => controller.abort(), limite);
+  let result: ApiResult;
   try {
     const response = await (ahead ? ahead.respuesta : fetch(address, { method, headers, body, signal: controller.signal }));
     const parsed = await parseBody(response);

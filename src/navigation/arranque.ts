@@ -4,7 +4,7 @@
 // shown first owns them, and they are given up when another is shown instead or it is left.
 import type { Router } from 'vue-router';
 import { abandonarAdelantadas, adelantar, claveDePeticion, type PeticionDelArranque } from '@/core/adelantadas';
-import { authorizationHeader, url } from '@/core/apiClient';
+import { authorizationHeader, TIEMPO_MAXIMO_MS, url } from '@/core/apiClient';
 import { direccionesDeArranque } from './peticionesDeArranque';
 
 /** The session as the start-up reads it: empty when signed out. */
@@ -30,17 +30,19 @@ export function clavesDeRuta(router: Router, path: string, cliente: string): Set
  */
 export function enviarPeticionesDeArranque(router: Router, path: string, sesion: SesionDeArranque, delArranque: readonly PeticionDelArranque[] | undefined): void {
   if (delArranque && delArranque.length > 0) {
-    for (const p of delArranque) adelantar(claveDePeticion('GET', p.direccion), { respuesta: p.respuesta, abortar: () => p.abortar() });
+    for (const p of delArranque) adelantar(claveDePeticion('GET', p.direccion), { respuesta: p.respuesta, abortar: () => p.abortar(), enviadaEn: p.enviadaEn });
     return;
   }
   if (sesion.token === '') return;
   for (const clave of clavesDeRuta(router, path, sesion.cliente)) {
     const direccion = clave.slice('GET '.length);
     const controller = new AbortController();
+    const enviadaEn = Date.now();
     const respuesta = fetch(direccion, { headers: { Authorization: authorizationHeader(sesion.token) }, signal: controller.signal });
-    // Not taken, its failure is nobody's.
+    // Not taken, its failure is nobody's; taken or not, it gives up after a call's time limit from when it left.
     respuesta.catch(() => undefined);
-    adelantar(clave, { respuesta, abortar: () => controller.abort() });
+    setTimeout(() => controller.abort(), TIEMPO_MAXIMO_MS);
+    adelantar(clave, { respuesta, abortar: () => controller.abort(), enviadaEn });
   }
 }
 
