@@ -79,6 +79,8 @@ describe('bootScript', () => {
       AbortController,
       encodeURIComponent,
       decodeURIComponent,
+      atob,
+      TextDecoder,
     });
     const asked = () =>
       links.map((l) => `${l.rel}${l.as ? ` ${l.as}` : ''}${l.crossOrigin === '' ? ' cors' : ''}${l.fetchPriority ? ` ${l.fetchPriority}` : ''}${l['data-app'] === '' ? ' app' : ''} ${l.href}`);
@@ -103,18 +105,25 @@ describe('bootScript', () => {
     expect(asked()).toEqual([...first, ...appStyles, ...later, ...appFonts]);
   });
 
+  /** A token with `claims` as its payload, as the back office signs it (the signature is not read here). */
+  const token = (claims: Record<string, unknown>) => `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.firma`;
+  const SIGNED = token({ logged: 1, nombre: 'Lucía Martín' });
   it.each<[string, string | null, string | null, string[]]>([
-    ['/', 'tok', '1001', ['http://back.example/api/v2/avisos?nuevos=1']],
-    ['/Poliza/5%2F1', 'tok', '1001', ['http://back.example/api/v2/polizas/5/1?grupos=a%2Cb']],
-    ['/misdatos', 'tok', '1001', ['http://back.example/api/v2/clientes/1001']],
-    ['/misdatos', 'tok', null, []],
+    ['/', SIGNED, '1001', ['http://back.example/api/v2/avisos?nuevos=1']],
+    ['/Poliza/5%2F1', SIGNED, '1001', ['http://back.example/api/v2/polizas/5/1?grupos=a%2Cb']],
+    ['/misdatos', SIGNED, '1001', ['http://back.example/api/v2/clientes/1001']],
+    ['/misdatos', SIGNED, null, []],
     ['/poliza/7', null, '1001', []],
-    ['/login', 'tok', '1001', []],
-    ['/no-existe', 'tok', '1001', []],
-  ])('at %s with the token %j and the customer %j sends at once %j, with the token, for the app to take', (pathname, token, cliente, addresses) => {
-    const { sent, window } = run(pathname, token, cliente);
+    ['/poliza/7', token({ logged: 0 }), '1001', []],
+    ['/poliza/7', token({ logged: '' }), '1001', []],
+    ['/poliza/7', 'no-es-un-token', '1001', []],
+    ['/poliza/7', token({ logged: true }), '1001', ['http://back.example/api/v2/polizas/7?grupos=a%2Cb']],
+    ['/login', SIGNED, '1001', []],
+    ['/no-existe', SIGNED, '1001', []],
+  ])('at %s with the token %j and the customer %j sends at once %j, with the token, for the app to take', (pathname, kept, cliente, addresses) => {
+    const { sent, window } = run(pathname, kept, cliente);
     expect(sent.map((r) => r.address)).toEqual(addresses);
-    expect(sent.every((r) => r.authorization === `Bearer ${token ?? ''}`)).toBe(true);
+    expect(sent.every((r) => r.authorization === `Bearer ${kept ?? ''}`)).toBe(true);
     expect(window.peticionesDeArranque?.map((r) => r.direccion) ?? []).toEqual(addresses);
     window.peticionesDeArranque?.forEach((r) => r.abortar());
     expect(sent.every((r) => r.aborted())).toBe(true);

@@ -81,7 +81,7 @@ export function bootScript(table: PreloadTable, login: number, app: AppFiles = {
   const files = [...new Set(table.flatMap((route) => route[2]))];
   const compact = table.map(([pattern, open, needs, requests = [], names = []]) => [pattern, open ? 1 : 0, needs.map((f) => files.indexOf(f)), requests, names]);
   return `const f=${JSON.stringify(files)},t=${JSON.stringify(compact)},a=${JSON.stringify(app.styles)},o=${JSON.stringify(app.fonts)};
-let s=false,k='',c='';try{k=localStorage.getItem(${JSON.stringify(SESSION_KEYS.token)})??'';c=localStorage.getItem(${JSON.stringify(SESSION_KEYS.id)})??'';s=k!=='';const m=localStorage.getItem(${JSON.stringify(TEMA_KEY)});if(m==='light'||m==='dark')document.documentElement.dataset.tema=m}catch{}
+let s=false,k='',c='',q=false;try{k=localStorage.getItem(${JSON.stringify(SESSION_KEYS.token)})??'';c=localStorage.getItem(${JSON.stringify(SESSION_KEYS.id)})??'';s=k!=='';try{const l=JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(k.split('.')[1].replace(/-/g,'+').replace(/_/g,'/')),(x)=>x.charCodeAt(0)))).logged;q=l===true||(typeof l==='number'&&l!==0)||(typeof l==='string'&&l!=='')}catch{}const m=localStorage.getItem(${JSON.stringify(TEMA_KEY)});if(m==='light'||m==='dark')document.documentElement.dataset.tema=m}catch{}
 let r=t.find((e)=>new RegExp(e[0],'i').test(location.pathname));
 if(r&&!r[1]&&!s)r=t[${login}];
 ${REQUESTS(JSON.stringify(host))}
@@ -94,13 +94,14 @@ ${START}`;
 }
 
 /**
- * A signed-in route's first API requests leave at once, with the kept token, as the app would send
+ * A signed-in route's first API requests leave at once, with the kept token when its claims say the
+ * customer is signed in (as the session module reads them), as the app would send
  * them (navigation/peticionesDeArranque.ts): the app takes them over (core/adelantadas.ts). A value
  * that is missing leaves its request to the screen. Any fault here leaves them all to the screens.
  * Each gives up after the app's time limit for a call, counted from when it left.
  */
 const REQUESTS = (host: string) =>
-  `try{if(r&&!r[1]&&s){const v=location.pathname.match(new RegExp(r[0],'i'))??[],w={cliente:c};r[4].forEach((x,i)=>{if(v[i+1]!==undefined)w[x]=decodeURIComponent(v[i+1])});` +
+  `try{if(r&&!r[1]&&q){const v=location.pathname.match(new RegExp(r[0],'i'))??[],w={cliente:c};r[4].forEach((x,i)=>{if(v[i+1]!==undefined)w[x]=decodeURIComponent(v[i+1])});` +
   `window.peticionesDeArranque=r[3].flatMap(([d,q])=>{let z=false;const y=(e)=>e.replace(/\\{(\\w+)\\}/g,(_,x)=>{const u=w[x]??'';if(u==='')z=true;return u});` +
   `const e=q.map(([x,u])=>encodeURIComponent(x)+'='+encodeURIComponent(y(u))).join('&'),u=${host}+y(d)+(e?'?'+e:'');if(z)return[];` +
   `const b=new AbortController(),h=fetch(u,{headers:{Authorization:'Bearer '+k},signal:b.signal,priority:'high'});h.catch(()=>{});setTimeout(()=>b.abort(),${TIEMPO_MAXIMO_MS});return[{direccion:u,respuesta:h,abortar:()=>b.abort(),enviadaEn:Date.now()}]})}}catch{}`;

@@ -29,9 +29,10 @@ test.describe('kept copies under the bar', () => {
       await expect.poll(async () => (await keptKeys(page)).some((key) => key.includes('/api/v2/polizas/5001?'))).toBe(true);
 
       await injectFault(request, { prefix: '/api/v2/polizas/5001', kind: 'hang' });
+      // The notes leave with the policy, at start-up: their answer is awaited from before the page is opened.
+      const notesAnswered = page.waitForResponse((answer) => isNotesRead(answer.request()));
       await page.goto(`${faultsUrl()}/poliza/5001`);
       await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
-      const notesAnswered = page.waitForResponse((answer) => isNotesRead(answer.request()));
       await expectHeld(request);
       await page.clock.fastForward(30_000);
       await expect(valueOf(detailCard(page), 'Número de Póliza')).toHaveText(POLICY_5001);

@@ -5,6 +5,7 @@ import { createControlKit } from '@/core/vuetify';
 import { enviarPeticionesDeArranque, vigilarPeticionesDeArranque } from '@/navigation/arranque';
 import { createAppRouter } from '@/navigation/router';
 import { SESSION_KEYS } from '@/session/sessionKeys';
+import { loggedSet, tokenClaims } from '@/session/tokenClaims';
 import { cuandoRedEnReposo, trasLaPrimeraPantalla } from '@/core/whenIdle';
 import { createPlatform, insideNativeShell, setPlatform, usePlatform } from '@/platform';
 import { startApp } from './startApp';
@@ -20,7 +21,9 @@ setTimeout(
       const router = createAppRouter();
       // The screen's data leaves now, with the session just read, ahead of the shell's start-up.
       const kept = (key: string) => platform.storage.get(key) ?? '';
-      const sesion = { token: kept(SESSION_KEYS.token), cliente: kept(SESSION_KEYS.id) };
+      // A kept token whose claims do not say the customer is signed in is discarded by the session module: nothing for it.
+      const token = loggedSet(tokenClaims(kept(SESSION_KEYS.token))?.logged) ? kept(SESSION_KEYS.token) : '';
+      const sesion = { token, cliente: kept(SESSION_KEYS.id) };
       enviarPeticionesDeArranque(router, location.pathname + location.search, sesion, window.peticionesDeArranque);
       vigilarPeticionesDeArranque(router, () => kept(SESSION_KEYS.id));
       // Only the running app fetches ahead; tests build routers of their own. What to fetch is
