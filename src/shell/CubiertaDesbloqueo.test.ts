@@ -64,6 +64,8 @@ describe('the unlock cover at a cold start', () => {
     expect(appShown()).toBe(false);
     platform.biometrics.answer('verified');
     await vi.waitFor(() => expect(cover()).toBeNull(), SOON);
+    // The app is built once the cover has gone.
+    await starting;
     await router.push('/');
     expect(platform.storage.get('token')).toBe(SESSION_TOKEN);
     expect(platform.storage.get('nif')).toBe('50123456Q');
