@@ -14,7 +14,7 @@ import { cerrarAlRechazarSesion, cerrarSesion } from '@/shell/cerrarSesion';
 import { desbloqueoActivo, HUELLA_CAMBIADA } from '@/core/desbloqueo';
 import type { FinArranque } from '@/shell/cerraduraArranque';
 import { formatters } from '@/core/formatters';
-import { primeraPantallaMostrada } from '@/core/whenIdle';
+import { primeraPantallaMostrada, trasLaPrimeraPantalla } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
 
 export const START_DELAY_MS = 100;
@@ -72,6 +72,8 @@ export async function startApp(deps: StartDeps) {
     cerrarSesion(deps.router, '/login');
     if (desbloqueo === 'invalidada') useFlashesStore(deps.pinia).setErrores([HUELLA_CAMBIADA]);
   }
+  // Files left on their way to an archive (a claim's photos) go on by themselves, once the first screen is up.
+  trasLaPrimeraPantalla(() => void import('@/documents/subidas').then((m) => m.instalarSubidas(deps.pinia)).catch(() => undefined));
   // Once the first screen has painted, the code kept for later may be fetched.
   void deps.router
     .isReady()

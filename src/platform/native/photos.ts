@@ -29,18 +29,20 @@ export function nativePhotos(camera: CameraApi, fs: CameraFilesApi, options: Nat
         const failure = failureOf(error, messages);
         return failure.ok ? { ok: false, failure: 'cancelled', message: messages.cancelled } : failure;
       }
-      const uris = pictures.map((p) => p.uri).filter((uri): uri is string => typeof uri === 'string' && uri !== '').slice(0, limit);
+      const chosen = pictures.map((p) => p.uri).filter((uri): uri is string => typeof uri === 'string' && uri !== '');
+      const uris = chosen.slice(0, limit);
       if (uris.length === 0) return { ok: false, failure: 'cancelled', message: messages.cancelled };
       const photos: Blob[] = [];
-      let failed: 'unreadable' | 'encode-failed' | null = null;
+      let unreadable = 0;
+      // One file that cannot be read or re-encoded does not cost the customer the others.
       for (const uri of uris) {
-        const jpeg: Blob | 'unreadable' | 'encode-failed' = failed === null ? await reencoded(uri, toWebAddress, doc, CALIDAD) : failed;
+        const jpeg = await reencoded(uri, toWebAddress, doc, CALIDAD);
         if (source === 'camera') await deleteCapture(fs, uri);
-        if (typeof jpeg === 'string') failed = jpeg;
+        if (typeof jpeg === 'string') unreadable++;
         else photos.push(jpeg);
       }
-      if (failed !== null) return { ok: false, failure: failed, message: messages[failed] };
-      return { ok: true, photos };
+      if (photos.length === 0) return { ok: false, failure: 'unreadable', message: messages.unreadable };
+      return { ok: true, photos, overLimit: chosen.length - uris.length, unreadable };
     },
     // The upload takes the bytes from memory (nativeTransfer), so nothing is written over the bridge as base64.
     stage: (content) => Promise.resolve(localFiles.add(content)),
