@@ -8,7 +8,7 @@ import { SESSION_KEYS } from '@/session/sessionKeys';
 import { loggedSet, tokenClaims } from '@/session/tokenClaims';
 import { cuandoRedEnReposo, trasLaPrimeraPantalla } from '@/core/whenIdle';
 import { createPlatform, insideNativeShell, setPlatform, usePlatform } from '@/platform';
-import { startApp } from './startApp';
+import { desbloquearAlArrancar, startApp } from './startApp';
 
 const stylesApplied = aplicarHojasDeEstilo();
 // The platform comes first: the session and push modules read its storage when they are built.
@@ -16,8 +16,10 @@ const stylesApplied = aplicarHojasDeEstilo();
 // own, after the one that ran the code's modules, so that neither holds a slow phone up for long.
 setTimeout(
   () =>
-    void createPlatform().then((platform) => {
+    void createPlatform().then(async (platform) => {
       setPlatform(platform);
+      const controlKit = createControlKit();
+      const desbloqueo = await desbloquearAlArrancar(platform, controlKit);
       const router = createAppRouter();
       // The screen's data leaves now, with the session just read, ahead of the shell's start-up.
       const kept = (key: string) => platform.storage.get(key) ?? '';
@@ -30,7 +32,7 @@ setTimeout(
       // itself fetched once the first screen is up, and starts from the screen shown then; after
       // each screen, it waits for that screen's requests, so that it never shares the network with them.
       trasLaPrimeraPantalla(() => void import('@/navigation/prefetch').then((m) => m.installPrefetch(router, cuandoRedEnReposo), () => undefined));
-      return startApp({ pinia: createAppState(), router, controlKit: createControlKit(), stylesApplied });
+      return startApp({ pinia: createAppState(), router, controlKit, stylesApplied, desbloqueo });
     }),
 );
 // The service worker's registration, whose precache downloads the whole app, waits for the first screen;
