@@ -98,5 +98,6 @@ export async function checkScreen(page: Page, where: string): Promise<void> {
   await transitionsEnded(page);
   await expectAccessible(page, where);
   await expectTouchTargets(page, where);
-  await shot(page, `accessibility ${where}`);
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  await shot(page, `accessibility ${where}${dark ? ' dark' : ''}`);
 }

@@ -14,6 +14,7 @@ export const config = Object.freeze({
   nombreCorreduria: edition.nombreCorreduria,
   direccionCorreduria: edition.direccionCorreduria,
   imgLogo: edition.imgLogo,
+  imgLogoOscuro: edition.imgLogoOscuro,
   garantiasUnificadas: edition.garantiasUnificadas,
   colaboradorAlias: edition.colaboradorAlias,
   pushService: edition.pushService,
