@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../http/body.ts';
 import type { ServerContext } from '../http/context.ts';
-import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
-import { isLoopback } from '../lib/loopback.ts';
+import { demoRefusal } from '../http/demoGuard.ts';
+import { badRequest, MENSAJES, notFound, type SchemaMessages } from '../http/errors.ts';
 import { isUnder } from '../lib/paths.ts';
 import { NoticeError, parseNoticeArgs, USAGE, writeNotice } from './demoNotice.ts';
 import { noticeNotification, pushToCustomer } from '../http/push.ts';
@@ -45,11 +45,12 @@ function noticeArgv(body: NoticeBody): string[] {
  */
 export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The outbox holds first passwords and the notice route writes into any file: this machine only,
-  // whatever the address the server listens on. The peer's own address decides, never a header;
+  // whatever the address the server listens on, and no web page but the demo's own (demoRefusal);
   // the path is judged as the router reads it (the route it matched, and the path decoded).
   app.addHook('onRequest', (request, _reply, done) => {
     const demo = request.routeOptions.url?.startsWith('/demo/') === true || isUnder(request.url, '/demo');
-    done(demo && !isLoopback(request.socket.remoteAddress) ? notFound() : undefined);
+    const refusal = demo ? demoRefusal(request) : undefined;
+    done(refusal === undefined ? undefined : refusal === 'type' ? badRequest(MENSAJES.tipoContenido) : notFound());
   });
 
   app.get('/demo/outbox', (request, reply) => {
