@@ -85,11 +85,37 @@ export async function expectTouchTargets(page: Page, where: string): Promise<voi
 
 /**
  * Waits until every finite animation and transition of the page has ended: a dialog or card measured
- * mid-transition reads as too small or too faint. Endless ones (busy indicators) are left running.
+ * mid-transition reads as too small or too faint (a title fading in on the dark theme read at 4.3:1).
+ * A transition the kit has set up but not yet started counts too (its "enter-from" class, for a frame),
+ * and so does a dialog not yet fully opaque; the page's controls and dialogs must then keep their
+ * places over two frames. Endless animations (busy indicators) are left running.
  */
 export async function transitionsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  // Polled once a frame; the places seen at the last poll are kept on the page between polls.
+  await page.evaluate(() => ((window as { __quietFrames?: number }).__quietFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const kept = window as { __quietFrames?: number; __places?: string };
+      const moving =
+        document.querySelector('[class*="-enter-from"], [class*="-enter-active"], [class*="-leave-active"], [class*="-leave-to"]') !== null ||
+        document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+      const faint = [...document.querySelectorAll('.v-overlay__content')].some((content) => {
+        for (let e: Element | null = content; e; e = e.parentElement) if (parseFloat(getComputedStyle(e).opacity) < 1) return true;
+        return false;
+      });
+      const places = [...document.querySelectorAll('.v-overlay__content, button, a[href]')]
+        .map((e) => {
+          const r = e.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height}`;
+        })
+        .join(';');
+      const same = places === kept.__places;
+      kept.__places = places;
+      kept.__quietFrames = !moving && !faint && same ? (kept.__quietFrames ?? 0) + 1 : 0;
+      return kept.__quietFrames >= 2;
+    },
+    undefined,
+    { polling: 'raf' },
   );
 }
 
