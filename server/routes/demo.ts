@@ -7,6 +7,7 @@ import { isUnder } from '../lib/paths.ts';
 import { NoticeError, parseNoticeArgs, USAGE, writeNotice } from './demoNotice.ts';
 import { noticeNotification, pushToCustomer } from '../http/push.ts';
 import { registerDemoNotasRoute } from './demoNotas.ts';
+import { registerDemoPagoRoutes } from './demoPago.ts';
 import { OUTBOX_SCRIPT, outboxPage, prefiereHtml } from './outboxPage.ts';
 
 type NoticeBody = Partial<Record<(typeof NOTICE_FIELDS)[number], string | number>>;
@@ -42,6 +43,7 @@ function noticeArgv(body: NoticeBody): string[] {
  * POST /demo/notice `{ email, tipo, objeto, texto, autor? }` writes a notice to the customer, as
  * `npm run demo:notice` does, and pushes it to the customer's open device streams: 201 with
  * `{ aviso, notificacion, entregados }`; a refusal answers 400 with the command's message.
+ * GET and POST /demo/pago: the demo's card payment page (demoPago.ts).
  */
 export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The outbox holds first passwords and the notice route writes into any file: this machine only,
@@ -80,4 +82,5 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   registerDemoNotasRoute(app, ctx);
+  registerDemoPagoRoutes(app, ctx);
 }
