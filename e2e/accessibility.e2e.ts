@@ -119,6 +119,8 @@ const signedInScreens: Screen[] = [
   { name: 'settings', path: '/ajustes', shown: title('Ajustes') },
   { name: 'urgent assistance', path: '/asistencia', shown: title('Asistencia') },
   { name: 'a path that is no screen', path: '/no-existe', shown: text('Página no encontrada') },
+  // Opened only: nothing is sent.
+  { name: 'account deletion request', path: '/eliminarcuenta', shown: title('Eliminar mi cuenta') },
   { name: 'policy picker for queries', path: '/consultapolizas', shown: title('Mis seguros') },
   { name: 'query form', path: '/incidenciaForm/5008/7/0', shown: (page) => page.getByRole('textbox', { name: 'Descripción' }) },
 ];

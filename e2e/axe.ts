@@ -87,7 +87,7 @@ export async function expectTouchTargets(page: Page, where: string): Promise<voi
  * Waits until every finite animation and transition of the page has ended: a dialog or card measured
  * mid-transition reads as too small or too faint (a title fading in on the dark theme read at 4.3:1).
  * A transition the kit has set up but not yet started counts too (its "enter-from" class, for a frame),
- * and so does a dialog not yet fully opaque; the page's controls and dialogs must then keep their
+ * and so does a dialog not yet fully opaque; the controls and dialogs in view must then keep their
  * places over two frames. Endless animations (busy indicators) are left running.
  */
 export async function transitionsEnded(page: Page): Promise<void> {
@@ -103,11 +103,11 @@ export async function transitionsEnded(page: Page): Promise<void> {
         for (let e: Element | null = content; e; e = e.parentElement) if (parseFloat(getComputedStyle(e).opacity) < 1) return true;
         return false;
       });
+      // What is on screen: a long list still growing below it (thousands of notes) moves nothing in view.
       const places = [...document.querySelectorAll('.v-overlay__content, button, a[href]')]
-        .map((e) => {
-          const r = e.getBoundingClientRect();
-          return `${r.x},${r.y},${r.width},${r.height}`;
-        })
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.bottom > 0 && r.top < window.innerHeight)
+        .map((r) => `${r.x},${r.y},${r.width},${r.height}`)
         .join(';');
       const same = places === kept.__places;
       kept.__places = places;
