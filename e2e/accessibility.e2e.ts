@@ -269,12 +269,20 @@ test.describe('beyond axe', () => {
     await expect(entrar).toBeFocused();
     await page.keyboard.press('Enter');
 
-    // Home: the menu button, the two urgent actions, then the six tiles in their order.
+    // Home: the menu button, what awaits her, the two urgent actions, then the six tiles in their order.
     await expect(page.getByRole('main').getByRole('link', { name: 'Mis Proyectos' })).toBeVisible();
     await expect(menuButton(page)).toBeVisible();
     // A new screen starts the keyboard at its top: the toolbar, the urgent actions, then the six tiles in their order.
     await page.keyboard.press('Tab');
     await expect(menuButton(page)).toBeFocused();
+    // What awaits her comes first once shown (it loads while the phone is idle): each of its controls in turn.
+    const summary = page.locator('.atencion');
+    await expect(summary).toBeVisible();
+    const summaryStops = await summary.locator('a[href], button').count();
+    for (let stop = 0; stop < summaryStops; stop++) {
+      await page.keyboard.press('Tab');
+      await expect(summary.locator(':focus')).toHaveCount(1);
+    }
     for (const caption of ['Asistencia', 'Notificar siniestro', 'Mis seguros', 'Mis siniestros', 'Mis avisos', 'Mis datos', 'Quiero', 'Mis Proyectos']) {
       await page.keyboard.press('Tab');
       await expectFocusRing(page.getByRole('main').getByRole('link', { name: caption }));
