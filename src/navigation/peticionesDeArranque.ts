@@ -105,7 +105,7 @@ export const PETICIONES_DE_ARRANQUE: Readonly<Record<string, readonly PlantillaD
   ],
   MisAvisos: [AVISOS_NUEVOS, AVISOS],
   'Mis Datos': [['/api/v2/clientes/{cliente}', [['grupos', 'cliente.direccionPrincipal,cliente.domiciliaciones']]]],
-  Asistencia: [POLIZAS_LISTA, ['/api/v2/telefonoscompanias', []]],
+  Asistencia: [POLIZAS_LISTA, ['/api/v2/telefonoscompanias', [['grupos', 'telefonoscompania.ramos']]]],
   Contacto: [
     ['/api/v2/oficinas', [['idCliente', '{cliente}']]],
     ['/api/v2/colaboradores', [['idCliente', '{cliente}']]],
