@@ -27,7 +27,7 @@ export default defineConfig({
     firstLoadPlugin(
       () => ({ Login: [`static/${loadEdition(editionFile, demoEdition).imgLogo}`] }),
       // With a session, the first screen also shows the toolbar, and its requests go through the keeper of offline answers.
-      ['src/core/sessionIconPaths.ts', 'src/shell/AppToolbar.vue', 'src/offline/guardian.ts', 'src/platform/web/keptStore.ts'],
+      ['src/core/sessionIconPaths.ts', 'src/shell/AppToolbar.vue', 'src/offline/guardian.ts', 'src/platform/web/keptStore.ts', 'src/navigation/arranque.ts'],
       () => loadEdition(editionFile, demoEdition).host,
     ),
     ...installable(() => loadEdition(editionFile, demoEdition)),

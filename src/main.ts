@@ -2,7 +2,6 @@ import { createAppState } from '@/appState';
 import { cuandoHayaRed } from '@/core/cuandoHayaRed';
 import { aplicarHojasDeEstilo } from '@/core/hojasDeEstilo';
 import { createControlKit } from '@/core/vuetify';
-import { enviarPeticionesDeArranque, vigilarPeticionesDeArranque } from '@/navigation/arranque';
 import { createAppRouter } from '@/navigation/router';
 import { SESSION_KEYS } from '@/session/sessionKeys';
 import { loggedSet, tokenClaims } from '@/session/tokenClaims';
@@ -26,8 +25,12 @@ setTimeout(
       // A kept token whose claims do not say the customer is signed in is discarded by the session module: nothing for it.
       const token = loggedSet(tokenClaims(kept(SESSION_KEYS.token))?.logged) ? kept(SESSION_KEYS.token) : '';
       const sesion = { token, cliente: kept(SESSION_KEYS.id) };
-      enviarPeticionesDeArranque(router, location.pathname + location.search, sesion, window.peticionesDeArranque);
-      vigilarPeticionesDeArranque(router, () => kept(SESSION_KEYS.id));
+      const abierta = location.pathname + location.search;
+      // Apart from the first load (the sign-in needs none of it), fetched with a session's first screen.
+      void import('@/navigation/arranque').then((m) => {
+        m.enviarPeticionesDeArranque(router, abierta, sesion, window.peticionesDeArranque);
+        m.vigilarPeticionesDeArranque(router, () => kept(SESSION_KEYS.id));
+      }, () => undefined);
       // Only the running app fetches ahead; tests build routers of their own. What to fetch is
       // itself fetched once the first screen is up, and starts from the screen shown then; after
       // each screen, it waits for that screen's requests, so that it never shares the network with them.
