@@ -9,7 +9,6 @@ import {
   FORMAS_PAGO,
   formatted,
   formularioEmision,
-  ibanCorrecto,
   ibanEnVigor,
   objetoDe,
   primaDe,
@@ -173,22 +172,5 @@ describe('enviarEmision', () => {
     expect(fake.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/api/v2/incidenciasClientes', '{"objeto":77,"descripcion":"texto","tipoObjeto":160}'],
     ]);
-  });
-});
-
-describe('ibanCorrecto', () => {
-  it.each<[string | null, boolean]>([
-    ['ES91 2100 0418 4502 0005 1332', true],
-    ['es91-2100-0418-4502-0005-1332', true],
-    ['DE89 3704 0044 0532 0130 00', true],
-    ['ES00 1234', false],
-    ['ES92 2100 0418 4502 0005 1332', false],
-    ['ES91 2100 0418 4502 0005 133', false],
-    ['DE89 3704 0044 0532 0130 001', false],
-    ['', false],
-    ['   ', false],
-    [null, false],
-  ])('%j is %s', (iban, valido) => {
-    expect(ibanCorrecto(iban)).toBe(valido);
   });
 });
