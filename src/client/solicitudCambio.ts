@@ -134,7 +134,7 @@ export function lineasRevisionCambio(form: FormularioCambio, original: Formulari
       etiqueta: cuenta.estado === 'nueva' ? `${etiquetaCuenta(cuenta.numero)} (nueva)` : etiquetaCuenta(cuenta.numero),
       valor: baja ? `Dar de baja ${mascara}` : mascara,
       leido: `${baja ? 'Dar de baja la cuenta terminada' : 'Terminada'} en ${fin}`,
-      cambiada: cuenta.estado !== 'igual',
+      cambiada: cuenta.estado === 'cambiada' || cuenta.estado === 'baja',
     };
   });
   return [...fijas, ...cuentasRevision];
