@@ -117,3 +117,41 @@ test.describe('one tap, one request', () => {
     await expect(noteEntries(page).filter({ hasText: comment })).toHaveCount(1);
   });
 });
+
+test.describe('the claim is filed on the policy chosen', () => {
+  test('opened for 5007, then 5008 visited and back: the claim screen shows 5007\'s risks and files on 5007', async ({ page, request }) => {
+    const reports: Request[] = [];
+    page.on('request', (sent) => {
+      if (isClaimReport(sent)) reports.push(sent);
+    });
+    await openSignedIn(page, request, ordinary, '/poliza/5007');
+    await page.getByRole('link', { name: 'Notificar siniestro' }).click();
+    await expectPath(page, '/siniestropolizas/5007');
+    await expect(riskRows(page)).toHaveCount(3);
+
+    // Another policy is looked at, which the app now holds, and the customer comes back.
+    await menuButton(page).click();
+    await sideMenu(page).getByText('Mis seguros', { exact: true }).click();
+    await expectPath(page, '/polizas');
+    await policyTile(page, 'PC/2024/0107731').click();
+    await expectPath(page, '/poliza/5008');
+    await expect(valueOf(detailCard(page), 'Número de Póliza')).toHaveText('PC/2024/0107731');
+    await page.goBack();
+    await expectPath(page, '/polizas');
+    await page.goBack();
+    await expectPath(page, '/siniestropolizas/5007');
+    await expect(screenTitle(page, 'Alta siniestro')).toBeVisible();
+
+    // 5007's three risks in force, not 5008's single one.
+    await expect(riskRows(page)).toHaveCount(3);
+    await shot(page, 'claim-report-chosen-policy');
+    await riskRows(page).filter({ hasText: 'Andrés Pardo' }).click();
+    const typed = 'Parte tras visitar otra póliza: debe quedar en la 5007.';
+    await claimDescription(page).fill(typed);
+    const answered = page.waitForResponse((answer) => isClaimReport(answer.request()));
+    await page.getByRole('main').getByRole('button', { name: 'Enviar', exact: true }).click();
+    expect((await answered).status()).toBe(201);
+    expect(reports.map((sent) => (JSON.parse(sent.postData() ?? '{}') as { poliza?: number }).poliza)).toEqual([5007]);
+    await expect(valueOf(detailCard(page), 'Num. Póliza')).toHaveText('PC/2016/0001893');
+  });
+});

@@ -1,10 +1,11 @@
 // "Cancelar" and "back" on a form: never out of the app, and a review step goes back to its form.
-import { onBeforeRouteLeave, type Router } from 'vue-router';
+import { onUnmounted } from 'vue';
+import type { Router } from 'vue-router';
 
-/** The previous screen of the app, or home when the screen was the first page (nothing of the app behind it). */
+/** The previous screen of the app, or home when the screen was the first page (the history says nothing of the app is behind it). */
 export function atrasOInicio(router: Router): void {
-  if (typeof router.options.history.state.back === 'string') router.back();
-  else void router.replace('/');
+  if (router.options.history.state.back === null) void router.replace('/');
+  else router.back();
 }
 
 /**
@@ -14,9 +15,11 @@ export function atrasOInicio(router: Router): void {
  * has not, and leaves as usual.
  */
 export function useAtrasCorrige(router: Router, activo: () => boolean, corregir: () => void): void {
-  onBeforeRouteLeave((to) => {
+  // A guard of the router's own rather than the screen's, so that it holds wherever the screen is drawn; gone with the screen.
+  const quitar = router.beforeEach((to) => {
     if (!activo() || router.options.history.location !== to.fullPath) return true;
     corregir();
     return false;
   });
+  onUnmounted(quitar);
 }
