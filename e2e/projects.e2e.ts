@@ -313,6 +313,9 @@ test.describe('projects', () => {
     if (!sent) throw new Error('no note was filed');
     expect(filedNote(sent)).toEqual({ objeto: 3201, descripcion, tipoObjeto: 160 });
     expect(await createdNote(answer)).toEqual({ objeto: 3201, descripcion, tipoObjeto: 160 });
+    const { fechaCreacion } = (await answer.json()) as { fechaCreacion?: unknown };
+    const createdOn = typeof fechaCreacion === 'string' ? fechaCreacion : '';
+    expect(createdOn).toMatch(/^\d{4}-\d{2}-\d{2}/);
 
     await expect(successBox(page)).toHaveText(sentBox({ id: 2201, compania: 'Tramontana Aseguradora', producto: 'Hogar Confort', prima: '318,40 €' }));
     await expect(page.getByLabel('NIF o CIF')).toHaveCount(0);
@@ -325,8 +328,9 @@ test.describe('projects', () => {
     await page.goto('/oportunidad/3201');
     await expect(noteEntries(page).filter({ hasText: descripcion })).toHaveCount(1);
     const row = quoteRow(page, 'Tramontana Aseguradora');
-    const d = today();
-    await expect(row.locator('.enviada')).toHaveText(`Solicitud enviada el ${String(d.day).padStart(2, '0')}/${String(d.month).padStart(2, '0')}/${d.year}`);
+    // The day of the note as the back office dated it (its own clock's day, which near midnight may not be Madrid's).
+    const [year, month, day] = createdOn.slice(0, 10).split('-');
+    await expect(row.locator('.enviada')).toHaveText(`Solicitud enviada el ${day}/${month}/${year}`);
     await expect(row.getByRole('link', { name: 'Emitir' })).toHaveCount(0);
   });
 
