@@ -161,7 +161,7 @@ describe('primaAlAnio', () => {
   it.each<[unknown, string]>([
     [350, '350,00 € al año'],
     [350.5, '350,50 € al año'],
-    [1234.5, '1234,50 € al año'],
+    [1234.5, '1.234,50 € al año'],
     [null, ''],
     [undefined, ''],
     ['', ''],
