@@ -9,7 +9,7 @@ import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
 import { useFlashesStore } from '@/core/flashes';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
-import { cerrarAlRechazarSesion } from '@/shell/cerrarSesion';
+import { cerrarAlRechazarSesion, seguirOtrasPestanas } from '@/shell/cerrarSesion';
 import { formatters } from '@/core/formatters';
 import { primeraPantallaMostrada } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
@@ -42,13 +42,16 @@ export async function startApp(deps: StartDeps) {
   const credentials = useCredentialsStore(deps.pinia);
   installBearerRule(() => credentials.token);
   cerrarAlRechazarSesion(deps.router);
+  seguirOtrasPestanas(deps.router);
   instalarSinConexion(deps.pinia, deps.router);
   await deps.stylesApplied;
   const app = createApp(App);
   app.use(deps.pinia).use(deps.controlKit).use(deps.router).use(formatters);
   app.mount(deps.mountPoint ?? '#app');
   // Site data blocked: the app runs, the session lasting until the browser is closed, and says so.
+  // A write refused later (a full disk) says the same, once; the session goes on in memory.
   if (platform.storage.persistent?.() === false) useFlashesStore(deps.pinia).setErrores([SESION_SIN_GUARDAR]);
+  else platform.storage.onRefused?.(() => useFlashesStore(deps.pinia).setErrores([SESION_SIN_GUARDAR]));
   // Once the first screen has painted, the code kept for later may be fetched.
   void deps.router
     .isReady()

@@ -13,6 +13,8 @@ export function accessGuard(to: RouteLocationNormalized) {
   if (AuthService.loggedIn() && cambiarPassSet(useCredentialsStore().cambiarPass)) {
     return to.name === 'ChangePass' ? true : { name: 'ChangePass', replace: true };
   }
+  // Signed in, the sign-in screen and the forced change have nothing to offer: home instead.
+  if (AuthService.loggedIn() && (to.name === 'Login' || to.name === 'ChangePass')) return { path: '/', replace: true };
   if (to.meta.public || AuthService.loggedIn()) return true;
   return { path: '/login', query: { redirect: to.fullPath } };
 }

@@ -16,15 +16,47 @@ export * from './biometrics';
 
 export interface MemoryStorage extends KeyValueStorage {
   entries: Map<string, string>;
+  /** What another tab does: changes the values as given (null removes) and tells this one, key by key. */
+  changeElsewhere(values: Record<string, string | null>): void;
+  /** Makes every later write fail, as a browser out of room does. */
+  refuseWrites(): void;
 }
 
 export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
   const entries = new Map(Object.entries(initial));
+  const external = new Set<(key: string | null) => void>();
+  const refusal = new Set<() => void>();
+  let refusing = false;
+  let refused = false;
+  const write = (apply: () => void) => {
+    if (!refusing) return apply();
+    if (refused) return;
+    refused = true;
+    refusal.forEach((handler) => handler());
+  };
   return {
     entries,
     get: (key) => entries.get(key) ?? null,
-    set: (key, value) => void entries.set(key, String(value)),
-    remove: (key) => void entries.delete(key),
+    set: (key, value) => write(() => void entries.set(key, String(value))),
+    remove: (key) => write(() => void entries.delete(key)),
+    onExternalChange(handler) {
+      external.add(handler);
+      return () => external.delete(handler);
+    },
+    onRefused(handler) {
+      refusal.add(handler);
+      return () => refusal.delete(handler);
+    },
+    changeElsewhere(values) {
+      for (const [key, value] of Object.entries(values)) {
+        if (value === null) entries.delete(key);
+        else entries.set(key, value);
+        external.forEach((handler) => handler(key));
+      }
+    },
+    refuseWrites() {
+      refusing = true;
+    },
   };
 }
 
