@@ -39,6 +39,14 @@ describe('a password change', () => {
     expect((await ownRecord(app, laptop)).statusCode).toBe(200);
   });
 
+  it('keeps the session that changes the password twice in a row', async () => {
+    const app = await testServer();
+    const phone = await tokenFor(app, JAVIER.email, JAVIER.password);
+    expect((await changePassword(app, phone, 'Nueva2026')).statusCode).toBe(200);
+    expect((await changePassword(app, phone, 'Otra2027', 'Nueva2026')).statusCode).toBe(200);
+    expect((await ownRecord(app, phone)).statusCode).toBe(200);
+  });
+
   it('leaves other customers\' sessions alone', async () => {
     const app = await testServer();
     const lucia = await tokenFor(app, 'lucia.martin@example.com', 'Demo2026!');
