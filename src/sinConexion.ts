@@ -37,8 +37,9 @@ export function instalarSinConexion(pinia: Pinia, router: Router): void {
   const actual = dueno();
   if (actual !== null) void asegurarDueno(platform.kept, actual, () => dueno() === actual);
 
+  // The first screen is the one the start-up's requests were for.
   router.afterEach((to, from) => {
-    if (to.fullPath !== from.fullPath) otraPantalla();
+    if (from.matched.length > 0 && to.fullPath !== from.fullPath) otraPantalla();
   });
 
   platform.network.onOnline(() => {

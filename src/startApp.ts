@@ -10,6 +10,7 @@ import { useCredentialsStore } from '@/session/credentials';
 import { useFlashesStore } from '@/core/flashes';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
 import { cerrarAlRechazarSesion, seguirOtrasPestanas } from '@/shell/cerrarSesion';
+import { instalarSalida } from '@/navigation/salida';
 import { formatters } from '@/core/formatters';
 import { primeraPantallaMostrada } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
@@ -42,6 +43,7 @@ export async function startApp(deps: StartDeps) {
   const credentials = useCredentialsStore(deps.pinia);
   installBearerRule(() => credentials.token);
   cerrarAlRechazarSesion(deps.router);
+  instalarSalida();
   seguirOtrasPestanas(deps.router);
   instalarSinConexion(deps.pinia, deps.router);
   await deps.stylesApplied;

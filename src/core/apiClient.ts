@@ -126,6 +126,21 @@ export function alSesionRechazada(handler: ((body: unknown) => void) | null): vo
   alRechazo = handler;
 }
 
+/**
+ * A 401 met outside this client (a download, an upload) ends the session as any other does. `body` is
+ * the answer's text, read as JSON when it is.
+ */
+export function sesionRechazada(body: string | undefined, sesionDeLaPeticion: SesionDePeticiones): void {
+  if (!sesionDeLaPeticion.vigente || !readToken || readToken() === '') return;
+  let parsed: unknown;
+  try {
+    parsed = body === undefined ? undefined : JSON.parse(body);
+  } catch {
+    parsed = undefined;
+  }
+  alRechazo?.(parsed);
+}
+
 const nunca = new Promise<never>(() => undefined);
 
 /** A request as the keeper of offline answers sees it: the query as sent, never a header. */

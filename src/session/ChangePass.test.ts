@@ -82,7 +82,7 @@ async function showChangePass(voluntario = false): Promise<Screen> {
   const router = createAppRouter(createMemoryHistory());
   await router.push('/');
   await router.push(voluntario ? '/cambiarcontrasena' : '/changepass');
-  const wrapper = mount(() => h(VApp, () => h(ChangePass, { voluntario })), {
+  const wrapper = mount(() => h(VApp, () => h(ChangePass)), {
     global: { plugins: [createControlKit(), pinia, router] },
     attachTo: document.body,
   });

@@ -10,6 +10,7 @@ import { useFlashesStore } from '@/core/flashes';
 import { cambioDeOtraPestana } from '@/offline/dueno';
 import { SESSION_KEYS, useCredentialsStore } from '@/session/credentials';
 import { cambiarPassSet } from '@/session/tokenClaims';
+import { marcarDesconectado } from '@/navigation/salida';
 
 /**
  * Ends the session with all it still had under way, then shows the login screen (`destino`).
@@ -18,6 +19,7 @@ import { cambiarPassSet } from '@/session/tokenClaims';
 export function cerrarSesion(router: Router, destino: RouteLocationRaw = '/login', alTerminar?: () => void, avisar = true): void {
   // The next customer on this phone chooses for themselves.
   usePlatform().storage.remove(DESBLOQUEO_KEY);
+  marcarDesconectado(true);
   AuthService.logout(() => {
     stopAvisos();
     alTerminar?.();
