@@ -9,7 +9,7 @@ import { routes } from './routes';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const ROUTE_NAMES = [
-  'Home', 'Mis Datos', 'SolicitudCambioMisDatos', 'Telefonos', 'Asistencia', 'Ajustes', 'Contacto', 'ConsultaPolizas',
+  'Home', 'Mis Datos', 'SolicitudCambioMisDatos', 'EliminarCuenta', 'Telefonos', 'Asistencia', 'Ajustes', 'Contacto', 'ConsultaPolizas',
   'SiniestroPolizas', 'SiniestrosDePoliza', 'MisAvisos', 'Polizas', 'Oportunidades', 'Garantias', 'Poliza',
   'Oportunidad', 'Emitir', 'Documentos', 'RecibosDePoliza', 'Recibo', 'Siniestros', 'Siniestro',
   'IncidenciaForm', 'ChangePass', 'CambioContrasena', 'Login', 'NoEncontrada',
