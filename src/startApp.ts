@@ -12,7 +12,7 @@ import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
 import { cerrarAlRechazarSesion, seguirOtrasPestanas } from '@/shell/cerrarSesion';
 import { instalarSalida } from '@/navigation/salida';
 import { formatters } from '@/core/formatters';
-import { primeraPantallaMostrada } from '@/core/whenIdle';
+import { primeraPantallaMostrada, trasLaPrimeraPantalla } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
 
 export const START_DELAY_MS = 100;
@@ -54,6 +54,8 @@ export async function startApp(deps: StartDeps) {
   // A write refused later (a full disk) says the same, once; the session goes on in memory.
   if (platform.storage.persistent?.() === false) useFlashesStore(deps.pinia).setErrores([SESION_SIN_GUARDAR]);
   else platform.storage.onRefused?.(() => useFlashesStore(deps.pinia).setErrores([SESION_SIN_GUARDAR]));
+  // Files left on their way to an archive (a claim's photos) go on by themselves, once the first screen is up.
+  trasLaPrimeraPantalla(() => void import('@/documents/subidas').then((m) => m.instalarSubidas(deps.pinia)).catch(() => undefined));
   // Once the first screen has painted, the code kept for later may be fetched.
   void deps.router
     .isReady()
