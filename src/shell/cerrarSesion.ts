@@ -5,7 +5,7 @@ import { alSesionRechazada } from '@/core/apiClient';
 import { AuthService } from '@/session/authService';
 import { usePlatform } from '@/platform';
 import { stopAvisos } from './avisosPolling';
-import { DESBLOQUEO_KEY } from '@/core/desbloqueo';
+import { desactivarDesbloqueo } from '@/core/desbloqueo';
 import { useFlashesStore } from '@/core/flashes';
 import { cambioDeOtraPestana } from '@/offline/dueno';
 import { SESSION_KEYS, useCredentialsStore } from '@/session/credentials';
@@ -17,8 +17,8 @@ import { marcarDesconectado } from '@/navigation/salida';
  * `avisar`: the server is told, unless it already refused the token.
  */
 export function cerrarSesion(router: Router, destino: RouteLocationRaw = '/login', alTerminar?: () => void, avisar = true): void {
-  // The next customer on this phone chooses for themselves.
-  usePlatform().storage.remove(DESBLOQUEO_KEY);
+  // The next customer on this phone chooses for themselves; nothing sealed outlives the session.
+  desactivarDesbloqueo(usePlatform());
   marcarDesconectado(true);
   AuthService.logout(() => {
     stopAvisos();

@@ -15,15 +15,21 @@ export * from './asistencia';
 export * from './biometrics';
 
 export interface MemoryStorage extends KeyValueStorage {
+  /** What the phone keeps. */
   entries: Map<string, string>;
   /** What another tab does: changes the values as given (null removes) and tells this one, key by key. */
   changeElsewhere(values: Record<string, string | null>): void;
   /** Makes every later write fail, as a browser out of room does. */
   refuseWrites(): void;
+  /** What this run holds only, of the keys held (`hold`). */
+  held: Map<string, string>;
 }
 
 export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
   const entries = new Map(Object.entries(initial));
+  const held = new Map<string, string>();
+  const holding = new Set<string>();
+  const where = (key: string) => (holding.has(key) ? held : entries);
   const external = new Set<(key: string | null) => void>();
   const refusal = new Set<() => void>();
   let refusing = false;
@@ -36,9 +42,21 @@ export function memoryStorage(initial: Record<string, string> = {}): MemoryStora
   };
   return {
     entries,
-    get: (key) => entries.get(key) ?? null,
-    set: (key, value) => write(() => void entries.set(key, String(value))),
-    remove: (key) => write(() => void entries.delete(key)),
+    held,
+    get: (key) => where(key).get(key) ?? null,
+    set: (key, value) => write(() => void where(key).set(key, String(value))),
+    remove: (key) => write(() => void where(key).delete(key)),
+    hold(keys, inMemoryOnly) {
+      for (const key of keys) {
+        if (inMemoryOnly === holding.has(key)) continue;
+        const [from, to] = inMemoryOnly ? [entries, held] : [held, entries];
+        const value = from.get(key);
+        from.delete(key);
+        if (value !== undefined) to.set(key, value);
+        if (inMemoryOnly) holding.add(key);
+        else holding.delete(key);
+      }
+    },
     onExternalChange(handler) {
       external.add(handler);
       return () => external.delete(handler);
