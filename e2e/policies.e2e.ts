@@ -205,9 +205,10 @@ test.describe('policy detail', () => {
   });
 
   test('one matching assistance number: "Llamar a asistencia" is a tel: link, with no dialog', async ({ page, request }) => {
-    await openAs(page, request, ordinary, '/poliza/5010');
+    // A health policy: its insurer's one medical number, not the vet's nor the travel one, and it has no general one.
+    await openAs(page, request, ordinary, '/poliza/5004');
     const call = page.getByRole('link', { name: /Llamar a asistencia/ });
-    await expect(call).toHaveAttribute('href', 'tel:900555101');
+    await expect(call).toHaveAttribute('href', 'tel:900555201');
     await expect(page.getByRole('button', { name: /Llamar a asistencia/ })).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -220,15 +221,16 @@ test.describe('policy detail', () => {
     await expect(dialog.getByText('Mutua Azahar Seguros', { exact: true })).toBeVisible();
     // Full screen at the phone's size, once it has slid up.
     await expect.poll(() => dialog.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-    // The car numbers only: not the home one, nor the one that serves no branch.
+    // The car numbers and the insurer's general one, not the home one.
     const entries = dialog.getByRole('link');
-    await expect(entries).toHaveCount(2);
+    await expect(entries).toHaveCount(3);
     await expect(entries.nth(0)).toHaveAttribute('href', 'tel:900555101');
     await expect(entries.nth(0)).toContainText('900 555 101');
     await expect(entries.nth(0)).toContainText('Asistencia en carretera 24 horas');
     await expect(entries.nth(1)).toHaveAttribute('href', 'tel:900555102');
     await expect(entries.nth(1)).toContainText('900 555 102');
     await expect(entries.nth(1)).toContainText('Declaración de siniestros de automóvil');
+    await expect(entries.nth(2)).toHaveAttribute('href', 'tel:910555100');
     await shot(page, 'policy-phones-dialog');
 
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
@@ -275,7 +277,7 @@ test.describe('guarantees and capitals', () => {
     await roundButton(page, 'Garantías').click();
     await expectPath(page, '/garantias/8001');
     await expect(screenTitle(page, 'Garantías')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Garantías' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Garantías', level: 2 })).toBeVisible();
     await expect(page.locator('.seccion-garantias .garantia')).toHaveCount(8);
 
     await expect(valueOf(guaranteeTile(page, 'Daños propios'), 'Franquicia')).toHaveText('300,00 €');
@@ -284,9 +286,9 @@ test.describe('guarantees and capitals', () => {
     // The guarantee's own capital belongs to the other layout.
     await expect(fieldLabel(page.locator('.seccion-garantias'), 'Capital')).toHaveCount(0);
 
-    await expect(page.getByRole('heading', { name: 'Capitales' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Capitales', level: 2 })).toBeVisible();
     await expect(capitalTiles(page).locator('.titulo')).toHaveText(['Valor de nuevo del vehículo', 'Accesorios']);
-    await expect(capitalTiles(page).locator('.cantidad')).toHaveText(['24.500,00 €', '1200,00 €']);
+    await expect(capitalTiles(page).locator('.cantidad')).toHaveText(['24.500,00 €', '1.200,00 €']);
     await expect(page.getByText('No tiene garantías.')).toHaveCount(0);
     await expect(page.getByText('No tiene capitales.')).toHaveCount(0);
     await shot(page, 'guarantees-separate');
@@ -331,7 +333,7 @@ test.describe('guarantees and capitals', () => {
       const lunas = guaranteeTile(page, 'Rotura de lunas');
       await expect(valueOf(lunas, 'Franquicia')).toHaveText('--');
       await expect(valueOf(lunas, 'Capital')).toHaveText('--');
-      await expect(valueOf(guaranteeTile(page, 'Defensa jurídica'), 'Capital')).toHaveText('1500,00 €');
+      await expect(valueOf(guaranteeTile(page, 'Defensa jurídica'), 'Capital')).toHaveText('1.500,00 €');
 
       // The capitals are still asked for, and not shown.
       await expect.poll(() => capitals).toEqual(['?riesgo=8001']);
