@@ -416,6 +416,8 @@ for (const width of [390, 320]) {
       test.describe(state.name, () => {
         if (state.expectedApiErrors) test.use({ expectedApiErrors: state.expectedApiErrors });
         test('nothing is cut off or broken over lines, and every control is 48 px or more', async ({ page, request }) => {
+          // A screen at twice the text, waited on until still, then measured three ways: more than one journey's time on a busy machine.
+          test.slow();
           await useLargeText(page);
           await state.open(page, request);
           await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${LARGE_TEXT_PX}px`);
