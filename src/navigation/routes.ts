@@ -27,6 +27,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/siniestro/:id', name: 'Siniestro', component: () => import('@/claims/Siniestro.vue') },
   { path: '/incidenciaForm/:idObjeto/:tipoObjeto/:desde', name: 'IncidenciaForm', component: () => import('@/incidents/IncidenciaForm.vue') },
   { path: '/changepass', name: 'ChangePass', component: () => import('@/session/ChangePass.vue') },
+  // The change the customer chooses, from Ajustes: the same form, with the current password asked first.
+  { path: '/cambiarcontrasena', name: 'CambioContrasena', component: () => import('@/session/ChangePass.vue') },
   { path: '/login', name: 'Login', component: () => import('@/session/Login.vue'), meta: { public: true } },
   // Whatever matches nothing above; shown with or without a session.
   { path: '/:ruta(.*)*', name: 'NoEncontrada', component: () => import('@/shell/PaginaNoEncontrada.vue'), meta: { public: true } },

@@ -7,6 +7,10 @@ export interface KeyValueStorage {
   remove(key: string): void;
   /** False when the phone refused its storage and values last for this run only; absent means kept. */
   persistent?(): boolean;
+  /** Called when another tab of the same browser changed a key (null: it cleared them all). Phones have no tabs. */
+  onExternalChange?(handler: (key: string | null) => void): () => void;
+  /** Called at the first write the phone refuses, whenever it comes. */
+  onRefused?(handler: () => void): () => void;
   /**
    * With `inMemoryOnly`, `keys` are kept for this run only and taken out of what the phone keeps (they
    * are sealed elsewhere); without, what this run holds of them is written through again. Absent where
