@@ -6,7 +6,7 @@ import { hacerPdf, MAX_PDF_BYTES, textoPdf, type Reducir } from './pdf';
 
 async function textoDe(pdf: Blob): Promise<{ paginas: string[] }> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const carga = pdfjs.getDocument({ data: new Uint8Array(await pdf.arrayBuffer()), useSystemFonts: false, isEvalSupported: false, verbosity: 0 });
+  const carga = pdfjs.getDocument({ data: new Uint8Array(await pdf.arrayBuffer()), useSystemFonts: false, verbosity: 0 });
   const doc = await carga.promise;
   const paginas: string[] = [];
   for (let i = 1; i <= doc.numPages; i++) {

@@ -3,6 +3,7 @@
 // documents follow as pages of their own. Made on the phone; at most 2 MB.
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 import { DOCUMENTOS, DOCUMENTOS_B, type FotosB } from './borradorParte';
+import { POSICION_PUNTOS } from './posiciones';
 import {
   CIRCUNSTANCIAS,
   cuentaCircunstancias,
@@ -13,7 +14,6 @@ import {
   type Flecha,
   type Lado,
   type ParteAmistoso,
-  type PuntoImpacto,
   type Trazo,
   type Vehiculo,
 } from './modelo';
@@ -196,18 +196,7 @@ function circunstancias(p: Pluma, parte: ParteAmistoso, x: number, top: number, 
   p.page.drawText(cuenta(parte.B), { x: x + width - 15, y: pie - 16, size: 9, font: p.bold });
 }
 
-// Where each point lies on a car seen from above, its front up, in the outline's own units (0 to 1).
-const POSICION: Record<PuntoImpacto, [number, number]> = {
-  'delantera-izquierda': [0.12, 0.08],
-  delantera: [0.5, 0.02],
-  'delantera-derecha': [0.88, 0.08],
-  izquierda: [0.04, 0.5],
-  derecha: [0.96, 0.5],
-  'trasera-izquierda': [0.12, 0.92],
-  trasera: [0.5, 0.98],
-  'trasera-derecha': [0.88, 0.92],
-};
-export { POSICION as POSICION_IMPACTO };
+
 
 function coche(p: Pluma, v: Vehiculo, lado: Lado, x: number, top: number, w: number, h: number): void {
   p.page.drawRectangle({ x: x + w * 0.1, y: top - h, width: w * 0.8, height: h, borderColor: NEGRO, borderWidth: 0.8 });
@@ -216,7 +205,7 @@ function coche(p: Pluma, v: Vehiculo, lado: Lado, x: number, top: number, w: num
   p.page.drawLine({ start: { x: x + w * 0.2, y: top - h * 0.8 }, end: { x: x + w * 0.8, y: top - h * 0.8 }, thickness: 0.6 });
   p.page.drawText(lado, { x: x + w / 2 - 3, y: top - h / 2 - 3, size: 9, font: p.bold, color: lado === 'A' ? AZUL : AMARILLO });
   if (!v.impacto) return;
-  const [px, py] = POSICION[v.impacto];
+  const [px, py] = POSICION_PUNTOS[v.impacto];
   const cx = x + px * w;
   const cy = top - py * h;
   p.page.drawLine({ start: { x: cx - 4, y: cy - 4 }, end: { x: cx + 4, y: cy + 4 }, thickness: 1.6, color: rgb(0.8, 0, 0) });
