@@ -264,8 +264,12 @@ test.describe('the accident statement', () => {
       for (let n = 1; n <= 9; n++) {
         await expect(page.locator('.numero-paso')).toHaveText(`Paso ${n} de 9`);
         await expectLayoutHolds(page, `statement step ${n}`);
+        if (n >= 8) await draw(page, page.getByRole('img', { name: /^Firma del conductor [AB]: sin firmar\.$/ }));
         if (n < 9) await continuar(page);
       }
+      await page.getByRole('button', { name: 'Terminar' }).click();
+      await expect(page.getByText('Parte amistoso firmado por los dos conductores.')).toBeVisible();
+      await expectLayoutHolds(page, 'the signed statement');
     });
   });
 });
