@@ -1,6 +1,6 @@
 // The phone app's settings, taken from the edition (`EDITION`, default the demo edition) each time the Capacitor CLI runs.
 import type { CapacitorConfig } from '@capacitor/cli';
-import { loadPhoneSettings } from './build/phone.ts';
+import { loadPhoneSettings, PHONE_WEB_DIR } from './build/phone.ts';
 
 const demoEdition = 'editions/demo.json';
 const phone = loadPhoneSettings(process.env.EDITION ?? demoEdition, demoEdition);
@@ -8,14 +8,15 @@ const phone = loadPhoneSettings(process.env.EDITION ?? demoEdition, demoEdition)
 const config: CapacitorConfig = {
   appId: phone.appId,
   appName: phone.appName,
-  // The projects' check in `npm test` may sync a stand-in page when no build is there.
-  webDir: process.env.CAP_WEB_DIR ?? 'dist',
+  // The web build as the phone carries it (npm run phone:sync stages it: no compressed copies, no
+  // service worker, the page's own security policy); the projects' check syncs a staging of its own.
+  webDir: process.env.CAP_WEB_DIR ?? PHONE_WEB_DIR,
   // Nothing of what passes the bridge (the session token among it) goes to the system log, in any build.
   loggingBehavior: 'none',
   server: {
     androidScheme: 'https',
-    // Any other address opens in the system browser, never inside the app.
-    allowNavigation: [phone.navigationHost],
+    // No allowNavigation: the web view navigates only within the app, and any other address opens in the
+    // system browser. The back office is reached by fetch, which needs no navigation nor the bridge.
   },
   // WebView debugging is left to Capacitor's default: on in debuggable builds only, off in release builds.
   android: { allowMixedContent: false },

@@ -6,6 +6,7 @@ import { accessSync, constants, readFileSync, statSync, writeFileSync } from 'no
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoEn } from '../build/demoEdition.ts';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const LOOPBACK = '127.0.0.1';
@@ -38,7 +39,7 @@ export async function buildEdition(dir: string, port: number): Promise<string> {
   const demo = JSON.parse(readFileSync(join(ROOT, 'editions', 'demo.json'), 'utf8')) as Record<string, unknown>;
   const origin = `http://${LOOPBACK}:${port}`;
   const edition = join(dir, 'edition.json');
-  writeFileSync(edition, JSON.stringify({ ...demo, host: origin, pushService: `${origin}/push` }, null, 2));
+  writeFileSync(edition, JSON.stringify(demoEn(demo, origin), null, 2));
   const outDir = join(dir, 'dist');
   await run(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     ...process.env,

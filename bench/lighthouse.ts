@@ -1,8 +1,10 @@
-// Lighthouse's mobile preset (simulated slow 4G, CPU slowed 4×) on the login screen and on the home
-// screen signed in, against the production build served by the demo back office. Prints the
-// performance score and its four metrics for each of RUNS runs, and their medians. The home screen
-// is measured with the session kept but the HTTP cache, service workers and their caches emptied,
-// so it is a cold start of a customer who signed in before. Run with `npm run bench:lighthouse`;
+// Lighthouse's mobile preset (simulated slow 4G, CPU slowed 4×) on the login screen, on the home
+// screen signed in (without and with "Requiere su atención") and on every main screen opened cold by
+// its address, as a deep link or a notice's tap opens it, against the production build served by the
+// demo back office. Prints the performance score and its four metrics for each of RUNS runs, and their
+// medians. A signed-in screen is measured with the session kept but the HTTP cache, service workers
+// and their caches emptied, so it is a cold start of a customer who signed in before.
+// `-- --runs=N` takes N runs a screen; `-- --only=/recibo/7003,/` measures those addresses alone. Run with `npm run bench:lighthouse`;
 // `-- --detail` also prints each run's long main-thread tasks. Each run also names the largest-paint
 // element Lighthouse found; where its audit comes back empty (Lighthouse 12.2.3 with Chromium 156),
 // `-- --in-page` measures the largest paint in the page as well, with a `PerformanceObserver`
@@ -16,10 +18,19 @@ import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildEdition, chromiumExecutable, freePort, LOOPBACK, QUIET_CHROMIUM, startBackOffice, waitUntilReady } from './harness.ts';
 
-const RUNS = 3;
+const option = (name: string): string | undefined => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const RUNS = Number(option('runs') ?? 3);
+const ONLY = option('only')?.split(',');
 const DETAIL = process.argv.includes('--detail');
 const IN_PAGE = process.argv.includes('--in-page');
-const CUSTOMER = { email: 'pablo.herrero@example.com', password: 'Demo2026!' } as const;
+interface Customer {
+  email: string;
+  password: string;
+}
+/** Six pages of policies, all paid. */
+const PABLO: Customer = { email: 'pablo.herrero@example.com', password: 'Demo2026!' };
+/** A returned receipt, an overdue one, a policy ending soon, open claims and unread notices. */
+const LUCIA: Customer = { email: 'lucia.martin@example.com', password: 'Demo2026!' };
 const SCORE_TARGET = 100;
 const CLS_TARGET = 0;
 
@@ -73,16 +84,16 @@ function printDetail(audits: Audits): void {
   }
 }
 
-/** Signs the benchmark customer in through the login screen, then empties what a cold start would not have. */
-async function signIn(context: BrowserContext, origin: string): Promise<void> {
+/** Signs the customer in through the login screen, then empties what a cold start would not have. */
+async function signIn(context: BrowserContext, origin: string, customer: Customer): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${origin}/login`);
   const welcome = page.getByRole('button', { name: 'Ya estoy registrado' });
   const email = page.getByLabel('E-mail');
   await welcome.or(email).first().waitFor();
   if (await welcome.isVisible()) await welcome.click();
-  await email.fill(CUSTOMER.email);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(CUSTOMER.password);
+  await email.fill(customer.email);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(customer.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.waitForURL((address) => address.pathname === '/');
   await page.waitForLoadState('networkidle');
@@ -129,7 +140,7 @@ async function tapTime(page: Page, target: Locator, arrived: Locator): Promise<n
 }
 
 /** The page's own last largest-contentful-paint entry, once the page and its fetches are done. */
-async function measureInPage(context: BrowserContext, url: string, signedIn: boolean): Promise<InPage> {
+async function measureInPage(context: BrowserContext, url: string, timeTaps: boolean): Promise<InPage> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -163,7 +174,7 @@ async function measureInPage(context: BrowserContext, url: string, signedIn: boo
     const entries = await page.evaluate(() => (window as unknown as { largestPaints: { time: number; element: string }[] }).largestPaints);
     const last = entries.at(-1);
     const shown = { lcp: last?.time ?? Number.NaN, element: last?.element ?? 'none' };
-    if (!signedIn) return shown;
+    if (!timeTaps) return shown;
     const tile = await tapTime(page, page.getByRole('main').getByRole('link', { name: 'Mis seguros' }), page.locator('.polizas .tile'));
     const row = await tapTime(page, page.locator('.polizas .tile').first(), page.getByText('Número de Póliza', { exact: true }));
     return { ...shown, taps: { tile, row } };
@@ -210,16 +221,31 @@ async function main(): Promise<number> {
     });
 
     let ok = true;
-    const screens: { name: string; path: string; signedIn: boolean }[] = [
-      { name: 'login screen', path: '/login', signedIn: false },
-      { name: 'home screen, signed in', path: '/', signedIn: true },
+    const screens: { name: string; path: string; customer: Customer | null }[] = [
+      { name: 'login screen', path: '/login', customer: null },
+      { name: 'home screen, signed in', path: '/', customer: PABLO },
+      { name: 'home screen with "Requiere su atención"', path: '/', customer: LUCIA },
+      { name: 'policy list', path: '/polizas', customer: LUCIA },
+      { name: 'policy detail', path: '/poliza/5001', customer: LUCIA },
+      { name: 'receipts of a policy', path: '/recibosdepoliza/5002', customer: LUCIA },
+      { name: 'returned receipt with "Cómo pagarlo"', path: '/recibo/7003', customer: LUCIA },
+      { name: 'claims', path: '/siniestros', customer: LUCIA },
+      { name: 'claim detail', path: '/siniestro/9001', customer: LUCIA },
+      { name: 'notices', path: '/misavisos', customer: LUCIA },
+      { name: 'projects', path: '/oportunidades', customer: LUCIA },
+      { name: 'project detail', path: '/oportunidad/3001', customer: LUCIA },
+      { name: 'my data', path: '/misdatos', customer: LUCIA },
+      { name: 'contact', path: '/contacto', customer: LUCIA },
+      { name: 'assistance', path: '/asistencia', customer: LUCIA },
     ];
-    for (const screen of screens) {
+    const summary: string[] = [];
+    for (const screen of screens.filter((s) => !ONLY || ONLY.includes(s.path))) {
+      const signedIn = screen.customer !== null;
       console.log(`${screen.name} (${screen.path}), Lighthouse mobile`);
       const runs: Figures[] = [];
       for (let i = 1; i <= RUNS; i++) {
-        if (screen.signedIn) await signIn(context, origin);
-        const figures = await measure(`${origin}${screen.path}`, debugPort, screen.signedIn);
+        if (screen.customer) await signIn(context, origin, screen.customer);
+        const figures = await measure(`${origin}${screen.path}`, debugPort, signedIn);
         runs.push(figures);
         console.log(`  run ${i}: ${line(figures)}  LCP element: ${figures.lcpElement}`);
       }
@@ -234,13 +260,14 @@ async function main(): Promise<number> {
       const met = med.score >= SCORE_TARGET && med.cls <= CLS_TARGET;
       ok &&= met;
       console.log(`  median: ${line(med)}  (target score ${SCORE_TARGET}, CLS ${CLS_TARGET}: ${met ? 'ok' : 'MISSED'})\n`);
+      summary.push(`| ${screen.name} (\`${screen.path}\`) | ${med.score} (${runs.map((r) => r.score).join(', ')}) | ${seconds(med.fcp)} | ${seconds(med.lcp)} | ${med.cls.toFixed(3)} | ${Math.round(med.tbt)} ms |`);
       if (!IN_PAGE) continue;
       console.log(`${screen.name} (${screen.path}), in the page under DevTools throttling (CPU ${CPU_SLOWDOWN}×, ${SLOW_4G.latency} ms, 1.6 Mbps)`);
       const lcps: number[] = [];
       for (let i = 1; i <= RUNS; i++) {
-        if (screen.signedIn) await signIn(context, origin);
+        if (screen.customer) await signIn(context, origin, screen.customer);
         else await forget(context, origin);
-        const { lcp, element, taps } = await measureInPage(context, `${origin}${screen.path}`, screen.signedIn);
+        const { lcp, element, taps } = await measureInPage(context, `${origin}${screen.path}`, screen.customer === PABLO);
         lcps.push(lcp);
         const ms = (t: number) => (t <= QUICKER_THAN_REPORTED ? `under ${QUICKER_THAN_REPORTED} ms` : `${t} ms`);
         const tapped = taps ? `  tap on a home tile ${ms(taps.tile)}, on a policy ${ms(taps.row)}` : '';
@@ -248,6 +275,9 @@ async function main(): Promise<number> {
       }
       console.log(`  median: LCP ${seconds(median(lcps))}\n`);
     }
+    console.log('| Screen | Score (runs) | First contentful paint | Largest contentful paint | Layout shift | Total blocking time |');
+    console.log('|---|---|---|---|---|---|');
+    for (const row of summary) console.log(row);
     return ok ? 0 : 1;
   } finally {
     await context?.close();

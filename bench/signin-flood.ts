@@ -165,11 +165,11 @@ const FAIR_P99_TARGET_MS = 400;
  * Lucía signs in FAIR_SAMPLES times, one after another, while wrong passwords for the other
  * customers arrive on FAIR_CONNECTIONS connections from another address, every one hashed.
  */
-async function fairQueue(port: number): Promise<{ p50: number; p99: number; flood: number }> {
+async function fairQueue(port: number, addresses: readonly string[] = ['127.0.0.2']): Promise<{ p50: number; p99: number; flood: number }> {
   const stop = { done: false };
   let flood = 0;
   const worker = async (n: number): Promise<void> => {
-    const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.2' });
+    const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: addresses[n % addresses.length] ?? '127.0.0.2' });
     for (let i = 0; !stop.done; i++) {
       await send(agent, port, 'POST', '/api/v2/tokens', FORM, signInBody(FAIR_FLOODED[(n + i) % FAIR_FLOODED.length] ?? FLOODED, `mala-${n}-${i}`));
       flood++;
@@ -208,7 +208,10 @@ const bursts = await withBackOffice({}, async (port) => ({
 }));
 const bigBurst = await withBackOffice({}, (port) => burst(port, 500, 250));
 const oneAddress = await withBackOffice({}, (port) => burst(port, 30, 1));
-const fair = await withBackOffice(outOfReach, fairQueue);
+const fair = await withBackOffice(outOfReach, (port) => fairQueue(port));
+// The same flood spread over 50 addresses of one network (127.0.9.0/24), which takes one turn as a whole.
+const NETWORK = Array.from({ length: 50 }, (_, i) => `127.0.9.${i + 1}`);
+const spread = await withBackOffice(outOfReach, (port) => fairQueue(port, NETWORK));
 
 console.log('Sign-ins for one e-mail sent at once, the right password last (limits of npm start)');
 console.log(burstLine('30 at once (29 wrong, 1 right)', bursts.small));
@@ -218,7 +221,10 @@ console.log(
   `Lucía's sign-in (${FAIR_SAMPLES} one after another) under ${FAIR_CONNECTIONS} connections of wrong passwords for ${FAIR_FLOODED.length} other customers, every one hashed: ` +
     `p50 ${fair.p50.toFixed(0)} ms, p99 ${fair.p99.toFixed(0)} ms (${fair.flood} flood answers; target p99 under ${FAIR_P99_TARGET_MS} ms)`,
 );
-if (fair.p99 >= FAIR_P99_TARGET_MS || bursts.small.tokens > 0 || bigBurst.tokens > 0) process.exitCode = 1;
+console.log(
+  `The same from ${NETWORK.length} addresses of one /24: p50 ${spread.p50.toFixed(0)} ms, p99 ${spread.p99.toFixed(0)} ms (${spread.flood} flood answers; target p99 under ${FAIR_P99_TARGET_MS} ms)`,
+);
+if (fair.p99 >= FAIR_P99_TARGET_MS || spread.p99 >= FAIR_P99_TARGET_MS || bursts.small.tokens > 0 || bigBurst.tokens > 0) process.exitCode = 1;
 
 const quiet = await scenario({}, false);
 const limited = await scenario({}, true);

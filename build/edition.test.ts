@@ -10,6 +10,8 @@ const demo = JSON.parse(readFileSync(demoFile, 'utf8')) as Edition;
 const demoDefaults = validateEdition(demo, {}, 'demo');
 /** The demo edition as the check fills it: the name under the icon is its title. */
 const demoFilled = { ...demo, appName: demo.title };
+/** What an edition without its own ways of payment gets: none, never the demo's. */
+const sinPagos = { pagoTransferencia: null, pagoTarjetaUrl: '' };
 
 /** The four required keys of an edition, with the given ones changed. */
 const minimal = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -87,7 +89,7 @@ describe('validateEdition', () => {
 
   it('takes the optional keys it lacks from the demo edition', () => {
     const edition = validateEdition(minimal(), demoDefaults);
-    expect(edition).toEqual({ ...demoFilled, ...minimal(), imgMarca: 'logo-prueba.png' });
+    expect(edition).toEqual({ ...demoFilled, ...minimal(), imgMarca: 'logo-prueba.png', ...sinPagos });
     expect(edition.garantiasUnificadas).toBe(false);
     expect(edition.primaryColor).toBe('#143657');
   });
@@ -144,7 +146,7 @@ describe('loadEdition', () => {
 
   it('reads an edition file over the demo edition', () => {
     const file = write('prueba.json', JSON.stringify(minimal({ colaboradorAlias: true })));
-    expect(loadEdition(file, demoFile)).toEqual({ ...demoFilled, ...minimal({ colaboradorAlias: true }), imgMarca: 'logo-prueba.png' });
+    expect(loadEdition(file, demoFile)).toEqual({ ...demoFilled, ...minimal({ colaboradorAlias: true }), imgMarca: 'logo-prueba.png', ...sinPagos });
   });
 
   it('names the file when it is not JSON', () => {
@@ -155,5 +157,48 @@ describe('loadEdition', () => {
 
   it('accepts the demo edition as it stands', () => {
     expect(loadEdition(demoFile, demoFile)).toEqual(demoFilled);
+  });
+});
+
+describe('the ways of paying a receipt', () => {
+  const TRANSFERENCIA = { iban: 'ES91 2100 0418 4502 0005 1332', titular: 'Correduría de Prueba, S.L.' };
+  const TARJETA = 'https://pagos.example.org/pagar?r={recibo}&i={importe}&p={poliza}';
+
+  it('are never taken from the demo edition: an edition without them offers neither', () => {
+    expect(demoDefaults.pagoTransferencia).not.toBeNull();
+    expect(demoDefaults.pagoTarjetaUrl).not.toBe('');
+    expect(validateEdition(minimal(), demoDefaults)).toMatchObject({ pagoTransferencia: null, pagoTarjetaUrl: '' });
+  });
+
+  it('are kept as written when valid', () => {
+    expect(validateEdition(minimal({ pagoTransferencia: TRANSFERENCIA, pagoTarjetaUrl: TARJETA }), demoDefaults)).toMatchObject({
+      pagoTransferencia: TRANSFERENCIA,
+      pagoTarjetaUrl: TARJETA,
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a text', 'ES91 2100 0418 4502 0005 1332', 'key "pagoTransferencia" must be an object'],
+    ['a list', [TRANSFERENCIA], 'key "pagoTransferencia" must be an object'],
+    ['no holder', { iban: TRANSFERENCIA.iban }, 'key "pagoTransferencia" must have "iban" and "titular" as strings'],
+    ['an empty holder', { ...TRANSFERENCIA, titular: ' ' }, 'key "pagoTransferencia" must have a "titular"'],
+    ['a wrong check digit', { ...TRANSFERENCIA, iban: 'ES92 2100 0418 4502 0005 1332' }, 'key "pagoTransferencia" has an "iban" that is not a valid IBAN'],
+    ['an unknown member', { ...TRANSFERENCIA, bic: 'CAIXESBBXXX' }, 'key "pagoTransferencia" has an unknown member "bic"'],
+  ])('refuse a transfer account given as %s', (_case, value, message) => {
+    expect(rejection(minimal({ pagoTransferencia: value }))).toContain(`prueba.json: ${message}`);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a number', 42, 'must be a string'],
+    ['plain http to another machine', 'http://pagos.example.org/?r={recibo}', 'must be an https: address'],
+    ['another scheme', 'javascript:alert({recibo})', 'must be an https: address'],
+    ['not an address', 'pagos {recibo}', 'must be an https: address'],
+    ['an address that does not name the receipt', 'https://pagos.example.org/pagar', 'must name the receipt with {recibo}'],
+  ])('refuse a card payment page given as %s', (_case, value, message) => {
+    expect(rejection(minimal({ pagoTarjetaUrl: value }))).toContain(`prueba.json: key "pagoTarjetaUrl" ${message}`);
+  });
+
+  it.each(['http://localhost:8080/demo/pago?recibo={recibo}', 'http://127.0.0.1:5173/demo/pago?recibo={recibo}'])('allow plain http to this machine only, for the demo: %s', (url) => {
+    expect(validateEdition(minimal({ pagoTarjetaUrl: url }), demoDefaults).pagoTarjetaUrl).toBe(url);
   });
 });

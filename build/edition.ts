@@ -1,5 +1,6 @@
 // Reads and checks an edition file at build time. The app receives the result as `virtual:edition`.
 import { readFileSync } from 'node:fs';
+import { electronicFormatIBAN, isValidIBAN } from 'ibantools';
 
 export interface Edition {
   host: string;
@@ -21,7 +22,19 @@ export interface Edition {
   appName: string;
   /** A square mark for the phone app's icon, in public/static/; the edition's own `imgLogo` when absent. */
   imgMarca: string;
+  /** The brokerage's account for paying a receipt by transfer; null: not offered. */
+  pagoTransferencia: PagoTransferencia | null;
+  /** The card payment page, with `{recibo}`, `{importe}` and `{poliza}` filled in on use; empty: not offered. */
+  pagoTarjetaUrl: string;
 }
+
+export interface PagoTransferencia {
+  iban: string;
+  titular: string;
+}
+
+/** The placeholders a card payment address may carry. */
+export const MARCAS_PAGO_TARJETA = ['{recibo}', '{importe}', '{poliza}'] as const;
 
 type Kind = 'string' | 'boolean';
 
@@ -48,6 +61,9 @@ const OPTIONAL: Record<string, Kind> = {
   imgMarca: 'string',
 };
 
+// The brokerage's own ways of being paid: never taken from the demo edition, whose account and page are the demo's.
+const PROPIAS = ['pagoTransferencia', 'pagoTarjetaUrl'] as const;
+
 // Letters and digits in two or more dot-separated parts, each beginning with a letter: what both stores accept.
 const APP_ID = /^[a-zA-Z][a-zA-Z0-9]*(\.[a-zA-Z][a-zA-Z0-9]*)+$/;
 
@@ -70,7 +86,7 @@ export function validateEdition(raw: unknown, defaults: Partial<Edition>, source
   if (!isRecord(raw)) throw new EditionError(`${source}: the edition must be a JSON object`);
   for (const key of Object.keys(raw)) {
     // Own keys only: an inherited name such as "constructor" is no setting.
-    if (!Object.hasOwn(REQUIRED, key) && !Object.hasOwn(OPTIONAL, key)) throw new EditionError(`${source}: unknown key "${key}"`);
+    if (!Object.hasOwn(REQUIRED, key) && !Object.hasOwn(OPTIONAL, key) && !(PROPIAS as readonly string[]).includes(key)) throw new EditionError(`${source}: unknown key "${key}"`);
   }
   const out: Record<string, unknown> = {};
   for (const [key, kind] of Object.entries({ ...REQUIRED, ...OPTIONAL })) {
@@ -84,6 +100,8 @@ export function validateEdition(raw: unknown, defaults: Partial<Edition>, source
       throw new EditionError(`${source}: key "${key}" must not be empty`);
     out[key] = value;
   }
+  out.pagoTransferencia = pagoTransferencia(raw.pagoTransferencia, source);
+  out.pagoTarjetaUrl = pagoTarjetaUrl(raw.pagoTarjetaUrl, source);
   const edition = out as unknown as Edition;
   if (!/^https?:\/\/[^/]+$/.test(edition.host))
     throw new EditionError(`${source}: key "host" must be a scheme and host name without a trailing "/"`);
@@ -92,6 +110,39 @@ export function validateEdition(raw: unknown, defaults: Partial<Edition>, source
   if (edition.appName.trim() === '') throw new EditionError(`${source}: key "appName" must not be empty`);
   if (edition.imgMarca.trim() === '') throw new EditionError(`${source}: key "imgMarca" must not be empty`);
   return edition;
+}
+
+function pagoTransferencia(value: unknown, source: string): PagoTransferencia | null {
+  if (value === undefined) return null;
+  const key = 'pagoTransferencia';
+  if (!isRecord(value)) throw new EditionError(`${source}: key "${key}" must be an object with "iban" and "titular"`);
+  for (const name of Object.keys(value)) {
+    if (name !== 'iban' && name !== 'titular') throw new EditionError(`${source}: key "${key}" has an unknown member "${name}"`);
+  }
+  const { iban, titular } = value;
+  if (typeof iban !== 'string' || typeof titular !== 'string') throw new EditionError(`${source}: key "${key}" must have "iban" and "titular" as strings`);
+  if (titular.trim() === '') throw new EditionError(`${source}: key "${key}" must have a "titular"`);
+  if (!isValidIBAN(electronicFormatIBAN(iban) ?? '')) throw new EditionError(`${source}: key "${key}" has an "iban" that is not a valid IBAN`);
+  return { iban, titular };
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/** An https: address; plain http: only to this machine (the demo back office), as the phone build allows. */
+function pagoTarjetaUrl(value: unknown, source: string): string {
+  if (value === undefined) return '';
+  const key = 'pagoTarjetaUrl';
+  if (typeof value !== 'string') throw new EditionError(`${source}: key "${key}" must be a string`);
+  let address: URL;
+  try {
+    address = new URL(value.replaceAll(/\{(recibo|importe|poliza)\}/g, 'x'));
+  } catch {
+    throw new EditionError(`${source}: key "${key}" must be an https: address`);
+  }
+  const segura = address.protocol === 'https:' || (address.protocol === 'http:' && LOOPBACK_HOSTS.test(address.hostname));
+  if (!segura) throw new EditionError(`${source}: key "${key}" must be an https: address`);
+  if (!value.includes('{recibo}')) throw new EditionError(`${source}: key "${key}" must name the receipt with {recibo}`);
+  return value;
 }
 
 /** Loads the edition file `file`, taking the optional keys it lacks from the demo edition `demoFile`. */

@@ -21,7 +21,7 @@ describe('the phone build’s check of an edition', () => {
   );
 
   it.each(['https://seguros.example.org', 'http://localhost:8080', 'http://127.0.0.1:9090'])('accepts the host %s', (host) => {
-    expect(settings({ host }).navigationHost).toBe(new URL(host).hostname);
+    expect(settings({ host }).apiOrigin).toBe(new URL(host).origin);
   });
 
   it.each(['http://seguros.example.org', 'http://192.168.1.10:8080'])('refuses plain http to %s', (host) => {

@@ -9,12 +9,15 @@ export function isLoopback(hostname: string): boolean {
   return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
 }
 
+/** Where npm run phone:sync stages the web build as the phone carries it (build/phoneWeb.ts), which cap sync copies. */
+export const PHONE_WEB_DIR = '.phone-web';
+
 export interface PhoneSettings {
   edition: Edition;
   appId: string;
   appName: string;
-  /** The host name the app's web view may navigate to besides the app itself. */
-  navigationHost: string;
+  /** The back office's origin, the one other origin the phone's page may fetch from and show images of. */
+  apiOrigin: string;
   release: Release;
 }
 
@@ -58,7 +61,7 @@ export function phoneSettings(edition: Edition, options: { isDemo: boolean; demo
   // Two brokerages under one id would replace each other's app on the phone and in the stores.
   if (!options.isDemo && edition.appId === options.demoAppId)
     throw new EditionError(`${source}: the phone app needs the edition's own "appId"`);
-  return { edition, appId: edition.appId, appName: edition.appName, navigationHost: host.hostname, release: options.release };
+  return { edition, appId: edition.appId, appName: edition.appName, apiOrigin: host.origin, release: options.release };
 }
 
 /** Loads `file` over the demo edition and checks it for the phone build; `env` may name the build number. */

@@ -189,6 +189,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await checkScreen(page, 'first-access form');
         await page.getByRole('button', { name: 'Política de ley de protección de datos' }).click();
         await expect(page.getByRole('dialog')).toBeVisible();
+        // The dialog fades in: judged halfway, its title's colour is blended with the page under it.
+        await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
         await checkScreen(page, 'data-protection clause');
       });
 

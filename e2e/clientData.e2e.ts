@@ -128,3 +128,37 @@ test.describe('change-of-data request', () => {
     await expect(valueOf(sheet(page), 'TELÉFONO MÓVIL')).toHaveText(SHEET['TELÉFONO MÓVIL']);
   });
 });
+
+test.describe('deleting the account', () => {
+  test('"Eliminar mi cuenta" explains the request, files its one note on the customer\'s file and signs out', async ({ page, request }) => {
+    const filed: Request[] = [];
+    page.on('request', (sent) => {
+      if (isNoteFiled(sent)) filed.push(sent);
+    });
+    await openSignedIn(page, request, ordinary, '/misdatos');
+    await page.getByRole('link', { name: 'Eliminar mi cuenta' }).click();
+    await expectPath(page, '/eliminarcuenta');
+    await expect(screenTitle(page, 'Eliminar mi cuenta')).toBeVisible();
+    const nota = 'Solicito la baja de mi acceso a la aplicación y la eliminación de mi cuenta de usuario.';
+    await expect(page.locator('.eliminar-cuenta .nota')).toHaveText(nota);
+    await expect(page.locator('.eliminar-cuenta')).toContainText('se cerrará la sesión en este teléfono');
+    // Cancelling sends nothing.
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expectPath(page, '/misdatos');
+    await page.getByRole('link', { name: 'Eliminar mi cuenta' }).click();
+    await shot(page, 'delete-account');
+
+    const answered = page.waitForResponse((answer) => isNoteFiled(answer.request()));
+    await page.getByRole('button', { name: 'Solicitar la eliminación' }).click();
+    const answer = await answered;
+    expect(answer.ok()).toBe(true);
+    expect(filed.map(filedNote)).toEqual([{ objeto: '1001', descripcion: nota, tipoObjeto: 1 }]);
+    expect(await createdNote(answer)).toEqual({ objeto: 1001, descripcion: nota, tipoObjeto: 1 });
+    await expect(successBox(page)).toHaveText('Su correduría ha recibido la solicitud. Le confirmará la eliminación de su cuenta cuando la haya hecho.');
+    await shot(page, 'delete-account-sent');
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expectPath(page, '/login');
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+});

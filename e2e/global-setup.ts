@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ALIAS_URL_VAR, BASE_URL_VAR, FAULTS_URL_VAR, MAIN_DIST_VAR, OBSOLETE_URL_VAR, STATE_VAR, UNIFIED_URL_VAR, UPDATE_DIST_VAR, UPDATE_URL_VAR, type RunState } from './harness.ts';
+import { demoEn } from '../build/demoEdition.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LOOPBACK = '127.0.0.1';
@@ -62,7 +63,7 @@ function writeEdition(dir: string, port: number, settings: Record<string, unknow
   const demo = JSON.parse(readFileSync(join(ROOT, 'editions', 'demo.json'), 'utf8')) as Record<string, unknown>;
   const origin = `http://${LOOPBACK}:${port}`;
   const file = join(dir, `edition-${port}.json`);
-  writeFileSync(file, JSON.stringify({ ...demo, ...settings, host: origin, pushService: `${origin}/push` }, null, 2));
+  writeFileSync(file, JSON.stringify(demoEn({ ...demo, ...settings }, origin), null, 2));
   return file;
 }
 

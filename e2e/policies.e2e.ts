@@ -48,12 +48,14 @@ const DATE = /^\d{2}\/\d{2}\/\d{4}$/;
 
 test.describe('policy list', () => {
   test('"Mis seguros" from home shows all twelve policies over four pages, page 1 first', async ({ page, request }) => {
+    await openAs(page, request, ordinary, '/');
+    // Home's summary reads the same list first: its pages are not the screen's.
+    await expect(page.getByRole('region', { name: 'Requiere su atención' })).toBeVisible();
     const pages: string[] = [];
     page.on('request', (sent) => {
       const address = new URL(sent.url());
       if (address.pathname === '/api/v2/polizas') pages.push(address.searchParams.get('page') ?? '');
     });
-    await openAs(page, request, ordinary, '/');
     await page.getByRole('main').getByRole('navigation').getByRole('link').filter({ hasText: 'Mis seguros' }).click();
     await expectPath(page, '/polizas');
     await expect(screenTitle(page, 'Mis seguros')).toBeVisible();

@@ -70,6 +70,8 @@ test.describe('each home tile opens a screen that shows progress while its data 
 
 test('"Cargando…" stands at the foot of the policy list while its later pages are on their way', async ({ page, request }) => {
   await openSignedIn(page, request, ordinary, '/');
+  // Home's summary reads the same list first: only the screen's later pages are held.
+  await expect(page.getByRole('region', { name: 'Requiere su atención' })).toBeVisible();
   const later = await hold(page, (address) => address.pathname === '/api/v2/polizas' && Number(address.searchParams.get('page')) > 1);
   await page.getByRole('main').getByRole('navigation').getByRole('link').filter({ hasText: 'Mis seguros' }).click();
   await expectPath(page, '/polizas');

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { formatDemoAccounts, startServer } from '../server/start/main.ts';
+import { demoEn } from '../build/demoEdition.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.PORT || '5173');
@@ -20,7 +21,7 @@ const office = await startServer({ ...process.env, HOST: '127.0.0.1', PORT: '0',
 const edition = JSON.parse(readFileSync(join(root, 'editions/demo.json'), 'utf8')) as Record<string, unknown>;
 mkdirSync(dataDir, { recursive: true });
 const editionFile = join(dataDir, 'dev-edition.json');
-writeFileSync(editionFile, JSON.stringify({ ...edition, host: origin, pushService: `${origin}/push` }, null, 2));
+writeFileSync(editionFile, JSON.stringify(demoEn(edition, origin), null, 2));
 // Read by vite.config.ts as the dev server loads it.
 process.env.EDITION = editionFile;
 

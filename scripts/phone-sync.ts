@@ -1,9 +1,10 @@
 // The phone build from a fresh clone: the edition checked for the phone, the web build, the edition's
-// identity, colours, icons and splash in the Android and iOS projects, then Capacitor's own sync.
+// identity, colours, icons and splash (the build staged without compressed copies or service worker) in the Android and iOS projects, then Capacitor's own sync.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { EditionError } from '../build/edition.ts';
-import { loadPhoneSettings } from '../build/phone.ts';
+import { loadPhoneSettings, PHONE_WEB_DIR } from '../build/phone.ts';
+import { stagePhoneWeb } from '../build/phoneWeb.ts';
 import { generatePhoneAssets } from '../build/phoneAssets.ts';
 import { applyEdition } from '../build/phoneProjects.ts';
 
@@ -32,6 +33,8 @@ try {
 }
 
 run('web build', 'node_modules/.bin/vite', ['build']);
+console.log('\n=== the web build as the phone carries it ===');
+stagePhoneWeb('dist', PHONE_WEB_DIR, settings.apiOrigin);
 console.log('\n=== edition in the native projects ===');
 const changed = applyEdition('.', settings);
 console.log(changed.length > 0 ? changed.join('\n') : 'unchanged');

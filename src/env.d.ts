@@ -21,6 +21,10 @@ declare module 'virtual:edition' {
     topBarTextColor: string;
     headersBackgroundColor: string;
     pushService: string;
+    /** The brokerage's account for a transfer; null: not offered. */
+    pagoTransferencia: { iban: string; titular: string } | null;
+    /** The card payment page with `{recibo}`, `{importe}` and `{poliza}`; empty: not offered. */
+    pagoTarjetaUrl: string;
   };
   export default edition;
   /** Natural sizes of the edition's logo and of the welcome image; null when the build could not read one. */

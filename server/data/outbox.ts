@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { privateDir, writePrivateFile } from '../lib/privateFiles.ts';
+import { privateDir, writePrivateFileWhole } from '../lib/privateFiles.ts';
 import type { Db } from './db.ts';
 
 export interface Correo {
@@ -62,8 +62,9 @@ export function createOutbox(db: Db, dir?: string): Outbox {
       const enviado: CorreoEnviado = { id, para: correo.para, asunto: correo.asunto, texto: correo.texto, campos, fecha };
       if (dir !== undefined) {
         privateDir(dir);
-        // Mode 0600: a first-access message holds a password.
-        writePrivateFile(join(dir, `${fecha.replace(/[:.]/g, '-')}-${id}.json`), `${JSON.stringify(enviado, null, 2)}\n`);
+        // Mode 0600: a first-access message holds a password. Whole or not at all: a reader of the
+        // folder never finds a cut message.
+        writePrivateFileWhole(join(dir, `${fecha.replace(/[:.]/g, '-')}-${id}.json`), `${JSON.stringify(enviado, null, 2)}\n`);
       }
       return enviado;
     },

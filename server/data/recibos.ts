@@ -90,3 +90,14 @@ export function recibosDePolizas(db: Db, polizaIds: readonly number[]): ReciboRo
   if (polizaIds.length === 0) return [];
   return db.prepare<number[], ReciboRow>(`${SELECT} WHERE rc.poliza_id IN (${marcadores(polizaIds.length)}) ${ORDER}`).all(...polizaIds);
 }
+
+/** A receipt by the numbers a payment page is given: its own and its policy's. */
+export function findReciboPorNumeros(db: Db, numeroRecibo: string, numPoliza: string): ReciboRow | undefined {
+  return db
+    .prepare<[string, string], ReciboRow>(`${SELECT} WHERE rc.numeroRecibo = ? AND p.numPoliza = ?`)
+    .get(numeroRecibo, numPoliza);
+}
+
+export function setSituacionRecibo(db: Db, id: number, situacion: SituacionRecibo): void {
+  db.prepare('UPDATE recibos SET situacion_id = ? WHERE id = ?').run(situacion, id);
+}

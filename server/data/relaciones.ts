@@ -220,6 +220,11 @@ export function riesgosPolizaConGrupos(rows: readonly RiesgoPolizaRow[], grupos:
   return rows.map((r) => riesgoPoliza(r, conRiesgo));
 }
 
+/** A claim listed under its policy always says where it stands: its sub-state comes without asking. */
+function conSubestado(grupos: Grupos): Grupos {
+  return { has: (name) => name === GRUPO.siniestroSubestado || grupos.has(name) };
+}
+
 /** The record a policy is embedded in, whose own kind the policy then never carries again. */
 export type Dentro = 'recibo' | 'siniestro' | null;
 
@@ -242,7 +247,7 @@ export function polizasConGrupos(db: Db, rows: readonly PolizaRow[], grupos: Gru
     ? porClave(recibosConGrupos(db, recibosDePolizas(db, ids), grupos, true), (r) => r.polizaId)
     : new Map<number, never[]>();
   const siniestrosDe = conSiniestros
-    ? porClave(siniestrosConGrupos(db, siniestrosDePolizas(db, ids), grupos, true), (s) => s.polizaId)
+    ? porClave(siniestrosConGrupos(db, siniestrosDePolizas(db, ids), conSubestado(grupos), true), (s) => s.polizaId)
     : new Map<number, never[]>();
   const conRiesgo = grupos.has(GRUPO.riesgoPolizaRiesgo);
 

@@ -31,6 +31,7 @@ import { registerVersionRoutes } from '../routes/version.ts';
 import { installNotFound, installSecurityHeaders, isApiPath, registerStaticSite } from './staticSite.ts';
 import { isVersion } from '../lib/versions.ts';
 import { FairQueue } from '../lib/fairQueue.ts';
+import { Decoders } from '../lib/decoders.ts';
 import { KeyedTurns } from '../lib/turns.ts';
 
 export interface ServerOptions {
@@ -110,6 +111,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     turnosAcceso: new KeyedTurns(limits.fallosAcceso),
     turnosCliente: new KeyedTurns(),
     decodificador: new FairQueue(limits.decodificacionesALaVez),
+    decodificadores: new Decoders(limits.decodificacionMs),
     fotosEnCurso: new Map(),
   };
 
@@ -122,6 +124,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   app.addHook('onClose', (_instance, done) => {
+    ctx.decodificadores.close();
     db.close();
     files.close();
     done();

@@ -109,8 +109,8 @@ async function photoForm(bytes: Buffer, fields: Record<string, string> = {}) {
   return { payload: Buffer.from(await request.arrayBuffer()), type: request.headers.get('content-type') ?? '' };
 }
 
-async function upload(app: FastifyInstance, token: string, bytes: Buffer) {
-  const { payload, type } = await photoForm(bytes);
+async function upload(app: FastifyInstance, token: string, bytes: Buffer, fields: Record<string, string> = {}) {
+  const { payload, type } = await photoForm(bytes, fields);
   return app.inject({ method: 'POST', url: '/api/v2/archivodocumental', payload, headers: { 'content-type': type, ...bearer(token) } });
 }
 
@@ -160,6 +160,47 @@ describe('the pixel limit of a photo', () => {
 
   it('says 50 megapíxeles with the limit of npm start', () => {
     expect(demasiadosPixeles(50_000_000)).toBe('La imagen no puede tener más de 50 megapíxeles.');
+  });
+});
+
+/**
+ * A progressive picture's header followed by `scans` tiny scans: what holds a progressive decoder
+ * for a minute (each scan one more pass over the whole picture) while weighing a few kilobytes.
+ */
+async function scanBomb(scans: number): Promise<Buffer> {
+  const base = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: { r: 9, g: 9, b: 9 } }, limitInputPixels: false })
+    .jpeg({ progressive: true })
+    .toBuffer();
+  const firstScan = base.indexOf(Buffer.from([0xff, 0xda]));
+  const header = base.subarray(0, firstScan);
+  // A DC refinement scan of the first component: its header, one byte of data.
+  const scan = Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x00, 0x10, 0x00]);
+  return Buffer.concat([header, ...Array<Buffer>(scans).fill(scan), Buffer.from([0xff, 0xd9])]);
+}
+
+describe('pictures built to hold the decoder', () => {
+  it('refuses one with thousands of scans before decoding it, while another customer\'s photo is decoded and kept', async () => {
+    const app = await server({});
+    const [lucia, javier] = await Promise.all([sessionToken(CLIENTE.lucia), sessionToken(CLIENTE.javier)]);
+    const [bomb, photo] = await Promise.all([scanBomb(8000), picture(1200, 900)]);
+    const [refused, kept] = await Promise.all([upload(app, lucia, bomb), upload(app, javier, photo, { tipoObjeto: '1', idObjeto: String(CLIENTE.javier) })]);
+    expect(refused.json()).toEqual({ error: { code: 400, message: TEXTOS.formato } });
+    expect(kept.statusCode).toBe(201);
+  });
+
+  it('takes a camera\'s progressive photo, with its handful of scans', async () => {
+    const app = await server({});
+    const progressive = await sharp({ create: { width: 800, height: 600, channels: 3, background: { r: 30, g: 140, b: 90 } } }).jpeg({ progressive: true }).toBuffer();
+    expect((await upload(app, await sessionToken(CLIENTE.lucia), progressive)).statusCode).toBe(201);
+  });
+
+  it('refuses a picture that takes longer than the budget to decode', async () => {
+    const app = await server({ decodificacionMs: 1 });
+    const lucia = await sessionToken(CLIENTE.lucia);
+    const noisy = await sharp(Buffer.from(Array.from({ length: 3000 * 3000 * 3 }, (_, i) => (i * 7919) % 251)), { raw: { width: 3000, height: 3000, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    expect((await upload(app, lucia, noisy)).json()).toEqual({ error: { code: 400, message: TEXTOS.formato } });
   });
 });
 

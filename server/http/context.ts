@@ -6,6 +6,7 @@ import type { Limits } from './limitDefaults.ts';
 import type { Intentos } from '../lib/intentos.ts';
 import type { FairQueue } from '../lib/fairQueue.ts';
 import type { KeyedTurns } from '../lib/turns.ts';
+import type { Decoders } from '../lib/decoders.ts';
 
 /** What every route file is handed; add members here as resources need them. */
 export interface ServerContext {
@@ -27,6 +28,8 @@ export interface ServerContext {
   turnosCliente: KeyedTurns;
   /** The pictures being decoded, a few at a time, taking turns between customers. */
   decodificador: FairQueue;
+  /** The processes that decode them, each picture within its time budget. */
+  decodificadores: Decoders;
   /** Bytes of photos being received, by customer: counted in the quota before they are kept. */
   fotosEnCurso: Map<number, number>;
 }

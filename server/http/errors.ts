@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { ColaLlena } from '../lib/fairQueue.ts';
 
 export type ErrorCode = 400 | 401 | 403 | 404 | 408 | 413 | 429 | 431 | 500 | 503;
 
@@ -33,6 +34,7 @@ export const MENSAJES = {
   cabecerasGrandes: 'Las cabeceras de la petición son demasiado grandes.',
   tiempoAgotado: 'La petición ha tardado demasiado en llegar.',
   servidor: 'Error en el servidor.',
+  ocupado: 'El servidor está ocupado. Inténtelo de nuevo en unos minutos.',
 } as const;
 
 export function errorBody(code: ErrorCode, message: string): ErrorBody {
@@ -103,6 +105,7 @@ const FRAMEWORK: Readonly<Record<string, { code: ErrorCode; message: string }>> 
 /** The error body and status of any failure. */
 export function toErrorBody(error: unknown, request: FastifyRequest): ErrorBody {
   if (error instanceof ApiError) return errorBody(error.code, error.message);
+  if (error instanceof ColaLlena) return errorBody(503, MENSAJES.ocupado);
   if (error instanceof Error && 'validation' in error && Array.isArray(error.validation)) {
     // A path that names no record is a record not found, as for any unknown id.
     if ('validationContext' in error && error.validationContext === 'params') return errorBody(404, MENSAJES.noEncontrado);

@@ -89,6 +89,17 @@ describe('fault injection', () => {
     const answer = await app.inject({ method: 'GET', url: '/demo/faults', remoteAddress: '192.0.2.7' });
     expect(answer.statusCode).toBe(404);
   });
+
+  it('takes no rule from a web page of another origin, under another name, or as a text body', async () => {
+    const app = shared();
+    const rule = JSON.stringify({ prefix: '/api/', kind: 'error' });
+    const json = { 'content-type': 'application/json' };
+    for (const headers of [{ ...json, origin: 'http://attacker.example' }, { ...json, host: 'attacker.example' }, { 'content-type': 'text/plain' }]) {
+      const answer = await app.inject({ method: 'POST', url: '/demo/faults', headers, payload: rule });
+      expect(answer.statusCode).not.toBe(201);
+    }
+    expect((await app.inject(VERSION)).statusCode).toBe(200);
+  });
 });
 
 describe('fault rules', () => {

@@ -12,7 +12,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { setTimeout as delay } from 'node:timers/promises';
 import { isRecord } from './body.ts';
-import { badRequest } from './errors.ts';
+import { demoRefusal } from './demoGuard.ts';
+import { badRequest, MENSAJES } from './errors.ts';
 import { isUnder } from '../lib/paths.ts';
 
 export const FAULT_KINDS = ['error', 'hang', 'delay'] as const;
@@ -28,7 +29,6 @@ export interface FaultRule {
 
 const MAX_DELAY_MS = 60_000;
 export const FAULT_PAGE = '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>';
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function isKind(value: unknown): value is FaultKind {
   return typeof value === 'string' && (FAULT_KINDS as readonly string[]).includes(value);
@@ -94,7 +94,9 @@ export function registerFaults(app: FastifyInstance): void {
 
   app.register((scope, _options, done) => {
     scope.addHook('onRequest', async (request, reply) => {
-      if (!LOOPBACK.has(request.ip)) return reply.code(404).send();
+      const refusal = demoRefusal(request);
+      if (refusal === 'type') throw badRequest(MENSAJES.tipoContenido);
+      if (refusal !== undefined) return reply.code(404).send();
     });
     scope.get('/demo/faults', () => ({ rules, held: held.size }));
     scope.post('/demo/faults', (request, reply) => {

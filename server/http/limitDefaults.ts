@@ -19,6 +19,9 @@ export interface Limits {
   pixelesFoto: number;
   /** Pictures decoded at once, among all customers (one customer's wait behind each other). */
   decodificacionesALaVez: number;
+  /** How long one picture may take to decode before it is refused; scans a progressive one may hold. */
+  decodificacionMs: number;
+  escaneosFoto: number;
   /** Devices one customer keeps registered; a new one past it removes the one registered longest ago. */
   dispositivosPorCliente: number;
   /** Push streams of one customer (a new one closes the oldest) and of everybody (a new one past it is refused). */
@@ -43,7 +46,11 @@ export const DEFAULT_LIMITS: Limits = {
   pausaRechazoMs: 1000,
   // A phone camera takes 12 to 50 MP; a picture past it is a decompression bomb, not a photo.
   pixelesFoto: 50_000_000,
-  decodificacionesALaVez: 1,
+  // Two, so that a picture slow to decode holds one customer's turn while others' go on.
+  decodificacionesALaVez: 2,
+  // A phone decodes its own photos in well under a second; a camera's progressive one has about ten scans.
+  decodificacionMs: 5_000,
+  escaneosFoto: 64,
   dispositivosPorCliente: 10,
   avisosPorCliente: 5,
   avisosTotal: 1000,

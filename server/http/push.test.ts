@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { request as httpRequest } from 'node:http';
 import { startServer } from '../start/main.ts';
 import { runNoticeCommand } from '../start/notice.ts';
 import { RETRY_EVICTED_MS, type PushNotification } from './push.ts';
@@ -225,6 +226,35 @@ describe('PUSH_PORT', () => {
     expect(api.status).toBe(404);
     await running.app.inject({ method: 'POST', url: '/demo/notice', payload: { email: 'lucia.martin@example.com', tipo: 7, objeto: 5001, texto: 'Por el otro puerto.' } });
     expect(await nextNotification(stream)).toMatchObject({ body: 'Por el otro puerto.' });
+  });
+});
+
+describe('the push listener, however a path is spelt', () => {
+  function raw(base: string, method: string, path: string): Promise<number> {
+    const { hostname, port } = new URL(base);
+    return new Promise((done, fail) => {
+      const req = httpRequest({ host: hostname, port, method, path, headers: { 'content-type': 'application/json' } }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.once('error', fail);
+      req.end(method === 'GET' ? undefined : '{"notificar":false}');
+    });
+  }
+
+  it.each([
+    ['PUT', '/api/v2/dispositivos/..%2F..%2F..%2Fpush%2Fx'],
+    ['PUT', '/api/v2/dispositivos/%2e%2e%2f%2e%2e%2f%2e%2e%2fpush%2fx%2fevents'],
+    ['GET', '/push/..%2F..%2Fapi/v2/version'],
+    ['GET', '/push/x/events/..%2F..%2F..%2Fapi%2Fv2%2Foficinas'],
+    ['GET', '/push/%2e%2e/events'],
+    ['GET', '/push/a%2Fb/events'],
+    ['GET', '/PUSH/x/events'],
+    ['GET', '/push//events'],
+  ])('answers %s %s as unknown, reaching nothing behind it', async (method, path) => {
+    const running = await startServer({ DEMO_DB: ':memory:', DEMO_JWT_SECRET: TEST_SECRET, PORT: '0', PUSH_PORT: '0', HOST: '127.0.0.1' }, { announce: false });
+    onTestFinished(() => running.close());
+    expect(await raw(running.pushUrl, method, path)).toBe(404);
   });
 });
 

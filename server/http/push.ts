@@ -33,7 +33,24 @@ export function noticeNotification(aviso: AvisoNotificado): PushNotification {
 
 /** How long a browser waits before reconnecting a dropped stream. */
 export const RETRY_MS = 3_000;
-export const PUSH_PREFIX = '/push/';
+
+/**
+ * Whether a request's address is the relay's own route, `/push/{deviceToken}/events`, as the
+ * router will read it: exactly those segments, the token decoded once, with no slash or dot
+ * segment hidden in it. The push listener serves nothing else; a prefix rule would let a
+ * spelling such as "/api/v2/dispositivos/..%2F..%2F..%2Fpush%2Fx" through to the API.
+ */
+export function isPushRelayPath(url: string): boolean {
+  const segments = (url.split(/[?#]/, 1)[0] ?? '').split('/');
+  if (segments.length !== 4 || segments[0] !== '' || segments[1] !== 'push' || segments[3] !== 'events') return false;
+  let token: string;
+  try {
+    token = decodeURIComponent(segments[2] ?? '');
+  } catch {
+    return false;
+  }
+  return token !== '' && token !== '.' && token !== '..' && !/[/\\]/.test(token);
+}
 /** What a stream may hold unread (a peer that stopped reading) before it is closed. */
 const MAX_UNREAD_BYTES = 64 * 1024;
 

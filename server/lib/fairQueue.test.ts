@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FairQueue } from './fairQueue.ts';
+import { ColaLlena, FairQueue } from './fairQueue.ts';
 
 /** A task that runs until `finish` is called, recording when it started. */
 function gate(log: string[], name: string) {
@@ -77,5 +77,47 @@ describe('FairQueue', () => {
     await expect(failing).rejects.toThrow('roto');
     await expect(queue.run(['a'], () => Promise.resolve(7))).resolves.toBe(7);
     expect(queue.size).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('refuses at once past its bounds of waiting tasks, of one group and in all, and takes them again once room is made', async () => {
+    const log: string[] = [];
+    const queue = new FairQueue(1, { perGroup: 2, total: 3 });
+    const first = gate(log, 'a-0');
+    const runs = [queue.run(['red-a', '1', 'x'], first.task)];
+    await settle();
+    const waiting = [gate(log, 'a-1'), gate(log, 'a-2')];
+    runs.push(...waiting.map((g, i) => queue.run(['red-a', String(i + 2), 'x'], g.task)));
+    await expect(queue.run(['red-a', '9', 'x'], () => Promise.resolve())).rejects.toBeInstanceOf(ColaLlena);
+    const other = gate(log, 'b-0');
+    runs.push(queue.run(['red-b', '1', 'x'], other.task));
+    // Three wait now: the bound of all refuses another network too.
+    await expect(queue.run(['red-c', '1', 'x'], () => Promise.resolve())).rejects.toBeInstanceOf(ColaLlena);
+    first.finish();
+    await settle();
+    expect(log).toEqual(['a-0', 'a-1']);
+    await expect(Promise.race([queue.run(['red-c', '1', 'x'], () => Promise.resolve('c')), settle().then(() => 'waits')])).resolves.toBe('waits');
+    for (const g of [...waiting, other]) g.finish();
+    await Promise.all(runs);
+  });
+
+  it("takes turns between networks first: a flood spread over one network's addresses counts as one", async () => {
+    const log: string[] = [];
+    const queue = new FairQueue(1);
+    const blocker = gate(log, 'blocker');
+    const runs = [queue.run(['red-0', 'x', 'x'], blocker.task)];
+    await settle();
+    const flood = Array.from({ length: 50 }, (_, i) => gate(log, `flood-${i}`));
+    runs.push(...flood.map((g, i) => queue.run(['203.0.113.0/24', `203.0.113.${i}`, `cuenta-${i}`], g.task)));
+    const lucia = gate(log, 'lucia');
+    runs.push(queue.run(['198.51.100.0/24', '198.51.100.2', 'lucia'], lucia.task));
+    blocker.finish();
+    for (const g of [...flood.slice(0, 2), lucia]) {
+      await settle();
+      g.finish();
+    }
+    await settle();
+    expect(log.slice(0, 4)).toEqual(['blocker', 'flood-0', 'lucia', 'flood-1']);
+    for (const g of flood) g.finish();
+    await Promise.all(runs);
   });
 });

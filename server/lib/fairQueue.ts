@@ -6,21 +6,38 @@
  */
 export class FairQueue {
   private readonly atOnce: number;
+  private readonly bounds: Required<WaitBounds>;
   private readonly root: Level = new Map();
   private running = 0;
+  private waitingCount = 0;
+  private readonly waitingPerGroup = new Map<string, number>();
 
-  constructor(atOnce: number) {
+  constructor(atOnce: number, bounds: WaitBounds = {}) {
     if (!Number.isInteger(atOnce) || atOnce < 1) throw new Error('A queue runs at least one task at a time.');
     this.atOnce = atOnce;
+    this.bounds = { total: Number.POSITIVE_INFINITY, perGroup: Number.POSITIVE_INFINITY, ...bounds };
   }
 
-  /** Runs `task` in its turn among the flows; every flow passed to one queue has the same depth. */
+  /**
+   * Runs `task` in its turn among the flows; every flow passed to one queue has the same depth.
+   * Rejects with `ColaLlena`, running nothing, when the queue or the flow's first key already has
+   * as many tasks waiting as its bound.
+   */
   async run<T>(flow: readonly string[], task: () => Promise<T>): Promise<T> {
+    const group = flow[0] ?? '';
+    const inGroup = this.waitingPerGroup.get(group) ?? 0;
+    if (this.waitingCount >= this.bounds.total || inGroup >= this.bounds.perGroup) throw new ColaLlena();
+    this.waitingCount++;
+    this.waitingPerGroup.set(group, inGroup + 1);
     const leaf = this.leafOf(flow);
     await new Promise<void>((start) => {
       leaf.waiting.push(start);
       this.next();
     });
+    this.waitingCount--;
+    const left = (this.waitingPerGroup.get(group) ?? 1) - 1;
+    if (left > 0) this.waitingPerGroup.set(group, left);
+    else this.waitingPerGroup.delete(group);
     try {
       return await task();
     } finally {
@@ -87,6 +104,20 @@ export class FairQueue {
       if (!empty) return;
       level.delete(flow[i] ?? '');
     }
+  }
+}
+
+/** How many tasks may wait at once: in all, and under one first key (a network, say). */
+export interface WaitBounds {
+  total?: number;
+  perGroup?: number;
+}
+
+/** The queue is full: the task was not taken. */
+export class ColaLlena extends Error {
+  constructor() {
+    super('The queue is full.');
+    this.name = 'ColaLlena';
   }
 }
 

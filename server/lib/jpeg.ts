@@ -64,3 +64,43 @@ export function jpegFrameSize(bytes: Uint8Array): { width: number; height: numbe
   }
   return undefined;
 }
+
+/**
+ * How many scans (start-of-scan segments) the JPEG holds, counted without decoding: a baseline
+ * photo has one, a camera's progressive one about ten. Each scan makes a progressive decoder pass
+ * over the whole picture again, so thousands of tiny scans hold it for a minute. Counting stops
+ * past `stopAfter`; undefined when the bytes are no JPEG.
+ */
+export function jpegScanCount(bytes: Uint8Array, stopAfter = Number.POSITIVE_INFINITY): number | undefined {
+  if (!isJpeg(bytes)) return undefined;
+  let scans = 0;
+  let at = 2;
+  while (at + 2 <= bytes.length) {
+    if (bytes[at] !== 0xff) {
+      at += 1;
+      continue;
+    }
+    const marker = bytes[at + 1] ?? 0;
+    if (marker === 0xff || marker === 0x00 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += marker === 0xff ? 1 : 2;
+      continue;
+    }
+    if (marker === 0xd9) break;
+    if (at + 4 > bytes.length) break;
+    const length = ((bytes[at + 2] ?? 0) << 8) | (bytes[at + 3] ?? 0);
+    if (length < 2) break;
+    at += 2 + length;
+    if (marker !== 0xda) continue;
+    scans += 1;
+    if (scans > stopAfter) return scans;
+    // The entropy-coded data runs to the next marker that is neither a stuffed zero nor a restart.
+    while (at + 1 < bytes.length) {
+      if (bytes[at] === 0xff) {
+        const next = bytes[at + 1] ?? 0;
+        if (next !== 0x00 && next !== 0xff && !(next >= 0xd0 && next <= 0xd7)) break;
+      }
+      at += 1;
+    }
+  }
+  return scans;
+}

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto';
 import { FairQueue } from './fairQueue.ts';
+import { redDeDireccion } from './redes.ts';
 
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
@@ -8,10 +9,17 @@ const SALT_BYTES = 16;
  * scrypt runs on libuv's small thread pool (four threads unless UV_THREADPOOL_SIZE says more),
  * which also signs and checks every token and reads every file. At most this many hashes run at
  * once, so that a flood of sign-ins queues here and leaves the other threads to everyone else; the
- * queue takes turns between client addresses and, within one, between accounts, so that a flood
- * against one account or from one address does not delay another customer's sign-in.
+ * queue takes turns between networks (an IPv4 /24, an IPv6 /64), within one between its addresses
+ * and within one address between accounts, so that a flood against one account, from one address
+ * or spread over a network's addresses does not delay another customer's sign-in.
  */
 export const HASHES_AT_ONCE = 2;
+
+/**
+ * Hashes that may wait, of one network and in all: past them a sign-in is refused at once
+ * (`ColaLlena`, answered 503) rather than held for minutes, and the queue's memory stays bounded.
+ */
+export const HASHES_WAITING = { perGroup: 64, total: 1024 } as const;
 
 /** Whose hash it is: the client address and the account (an e-mail, a customer). */
 export interface HashFlow {
@@ -23,7 +31,7 @@ export interface HashFlow {
 let anonimos = 0;
 const sinFlujo = (): HashFlow => ({ direccion: '', cuenta: `#${anonimos++}` });
 
-const queue = new FairQueue(HASHES_AT_ONCE);
+const queue = new FairQueue(HASHES_AT_ONCE, HASHES_WAITING);
 let started = 0;
 
 /** How many hashes this process has started: what the tests of the limits count. */
@@ -32,7 +40,7 @@ export function hashesStarted(): number {
 }
 
 function derive(password: BinaryLike, salt: Buffer, flow: HashFlow): Promise<Buffer> {
-  return queue.run([flow.direccion, flow.cuenta], () => {
+  return queue.run([redDeDireccion(flow.direccion), flow.direccion, flow.cuenta], () => {
     started++;
     return new Promise((resolve, reject) => {
       scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));

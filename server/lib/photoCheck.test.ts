@@ -1,7 +1,8 @@
 // @vitest-environment node
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { DNI_JPEG, jpegFrameSize } from './jpeg.ts';
+import { DNI_JPEG, jpegFrameSize, jpegScanCount } from './jpeg.ts';
+import { Decoders } from './decoders.ts';
 import { isWholeJpeg, jpegPixels } from './photoCheck.ts';
 
 function picture(width: number, height: number, options: { progressive?: boolean; exif?: boolean } = {}): Promise<Buffer> {
@@ -44,5 +45,43 @@ describe('isWholeJpeg', () => {
     expect(await isWholeJpeg(bytes, 40 * 30)).toBe(true);
     expect(await isWholeJpeg(bytes, 40 * 30 - 1)).toBe(false);
     expect(await isWholeJpeg(bytes.subarray(0, bytes.length - 10), 40 * 30)).toBe(false);
+  });
+});
+
+describe('jpegScanCount', () => {
+  const scan = Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x00, 0x10, 0x00, 0xff, 0x00, 0xff, 0xd0, 0x12]);
+  const withScans = (n: number) => Buffer.concat([DNI_JPEG.subarray(0, DNI_JPEG.indexOf(Buffer.from([0xff, 0xda]))), ...Array<Buffer>(n).fill(scan), Buffer.from([0xff, 0xd9])]);
+
+  it.each([
+    { name: 'a baseline photo', bytes: () => picture(64, 48), expected: 1 },
+    { name: 'the demo photo', bytes: () => Promise.resolve(DNI_JPEG), expected: 1 },
+    { name: 'scans with stuffed bytes and restarts in their data', bytes: () => Promise.resolve(withScans(3)), expected: 3 },
+    { name: 'no JPEG', bytes: () => Promise.resolve(Buffer.from('%PDF-1.4')), expected: undefined },
+  ])('counts the scans of $name', async ({ bytes, expected }) => {
+    expect(jpegScanCount(await bytes())).toBe(expected);
+  });
+
+  it('counts a progressive photo\'s handful of scans, and stops counting past its bound', async () => {
+    const progressive = await picture(200, 100, { progressive: true });
+    const scans = jpegScanCount(progressive) ?? 0;
+    expect(scans).toBeGreaterThan(1);
+    expect(scans).toBeLessThanOrEqual(64);
+    expect(jpegScanCount(withScans(8000), 64)).toBe(65);
+  });
+});
+
+describe('Decoders', () => {
+  it('tells a whole picture, a damaged one and one past its pixels, in a process that it keeps for the next', async () => {
+    const decoders = new Decoders(30_000);
+    try {
+      const bytes = await picture(40, 30);
+      expect(await decoders.decode(bytes, 40 * 30)).toBe('entera');
+      expect(await decoders.decode(bytes.subarray(0, bytes.length - 10), 40 * 30)).toBe('danada');
+      expect(await decoders.decode(bytes, 40 * 30 - 1)).toBe('danada');
+      const many = await Promise.all([1, 2, 3].map(() => decoders.decode(bytes, 40 * 30)));
+      expect(many).toEqual(['entera', 'entera', 'entera']);
+    } finally {
+      decoders.close();
+    }
   });
 });

@@ -1,4 +1,6 @@
-import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 /**
  * A folder of the demo's data (passwords in the outbox, the signing secret, customers' papers):
@@ -14,4 +16,24 @@ export function privateDir(path: string): void {
 export function writePrivateFile(path: string, data: string | Uint8Array): void {
   writeFileSync(path, data, { mode: 0o600 });
   chmodSync(path, 0o600);
+}
+
+/**
+ * A new file only its owner may read, that is there whole or not at all: written under a
+ * temporary name beside it, flushed, then renamed, so that a process killed mid-way leaves at
+ * most a temporary file (a dot file ending ".tmp"), never a cut one under the real name.
+ */
+export function writePrivateFileWhole(path: string, data: string | Uint8Array): void {
+  const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
+  const fd = openSync(temporary, 'wx', 0o600);
+  try {
+    writeFileSync(fd, data);
+    fsyncSync(fd);
+  } catch (error) {
+    closeSync(fd);
+    rmSync(temporary, { force: true });
+    throw error;
+  }
+  closeSync(fd);
+  renameSync(temporary, path);
 }

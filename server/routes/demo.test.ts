@@ -24,6 +24,48 @@ describe('the demo routes', () => {
   });
 });
 
+describe('the demo routes and web pages', () => {
+  const NOTICE = { email: 'lucia.martin@example.com', tipo: 7, objeto: 5001, texto: 'Aviso de la página.' };
+
+  it.each([
+    { name: 'a name that another site resolves to this machine', headers: { host: 'attacker.example:8080' } },
+    { name: 'an address of another machine', headers: { host: '203.0.113.9' } },
+    { name: 'a page of another origin', headers: { host: '127.0.0.1:8080', origin: 'http://attacker.example' } },
+    { name: "a page of this machine on another port", headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:9999' } },
+    { name: 'an opaque origin', headers: { host: 'localhost:8080', origin: 'null' } },
+  ])('answer a request for $name as an unknown address, and post nothing', async ({ headers }) => {
+    const app = await testServer();
+    const outbox = await app.inject({ method: 'GET', url: '/demo/outbox', remoteAddress: '127.0.0.1', headers });
+    expect(outbox.statusCode).toBe(404);
+    const posted = await app.inject({ method: 'POST', url: '/demo/notice', remoteAddress: '127.0.0.1', headers, payload: NOTICE });
+    expect(posted.json()).toEqual(NOT_FOUND);
+  });
+
+  it.each([
+    { host: 'localhost:8080', origin: undefined },
+    { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' },
+    { host: '[::1]:8080', origin: 'http://[::1]:8080' },
+    { host: 'LOCALHOST:8080', origin: 'http://localhost:8080' },
+  ])('answer the demo itself at $host (origin $origin)', async ({ host, origin }) => {
+    const app = await testServer();
+    const headers = origin === undefined ? { host } : { host, origin };
+    const posted = await app.inject({ method: 'POST', url: '/demo/notice', remoteAddress: '127.0.0.1', headers, payload: NOTICE });
+    expect(posted.statusCode).toBe(201);
+  });
+
+  it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x'])(
+    'read no body sent as %s, which a page of any origin may send without asking',
+    async (type) => {
+      const app = await testServer();
+      const posted = await app.inject({ method: 'POST', url: '/demo/notice', remoteAddress: '127.0.0.1', headers: { 'content-type': type }, payload: JSON.stringify(NOTICE) });
+      expect(posted.statusCode).toBe(400);
+      expect(posted.json()).toEqual({ error: { code: 400, message: 'El tipo de contenido de la petición no es válido.' } });
+      const outbox = await app.inject({ method: 'POST', url: '/demo/notes', remoteAddress: '127.0.0.1', headers: { 'content-type': type }, payload: JSON.stringify({ email: NOTICE.email, tipo: 7, objeto: 5001, cantidad: 3 }) });
+      expect(outbox.statusCode).toBe(400);
+    },
+  );
+});
+
 describe('the loopback rule of the demo routes, however the path is spelt', () => {
   const SPELLINGS = ['/%64emo/outbox', '/d%65mo/outbox', '/%64%65%6d%6f/outbox', '/demo/%6futbox', '/DEMO/outbox', '//demo/outbox', '/x/../demo/outbox', '/demo/outbox/'];
 

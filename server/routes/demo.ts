@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { isRecord } from '../http/body.ts';
 import type { ServerContext } from '../http/context.ts';
-import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
-import { isLoopback } from '../lib/loopback.ts';
+import { demoRefusal } from '../http/demoGuard.ts';
+import { badRequest, MENSAJES, notFound, type SchemaMessages } from '../http/errors.ts';
 import { isUnder } from '../lib/paths.ts';
 import { NoticeError, parseNoticeArgs, USAGE, writeNotice } from './demoNotice.ts';
 import { noticeNotification, pushToCustomer } from '../http/push.ts';
 import { registerDemoNotasRoute } from './demoNotas.ts';
+import { registerDemoPagoRoutes } from './demoPago.ts';
 import { OUTBOX_SCRIPT, outboxPage, prefiereHtml } from './outboxPage.ts';
 
 type NoticeBody = Partial<Record<(typeof NOTICE_FIELDS)[number], string | number>>;
@@ -42,14 +43,16 @@ function noticeArgv(body: NoticeBody): string[] {
  * POST /demo/notice `{ email, tipo, objeto, texto, autor? }` writes a notice to the customer, as
  * `npm run demo:notice` does, and pushes it to the customer's open device streams: 201 with
  * `{ aviso, notificacion, entregados }`; a refusal answers 400 with the command's message.
+ * GET and POST /demo/pago: the demo's card payment page (demoPago.ts).
  */
 export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // The outbox holds first passwords and the notice route writes into any file: this machine only,
-  // whatever the address the server listens on. The peer's own address decides, never a header;
+  // whatever the address the server listens on, and no web page but the demo's own (demoRefusal);
   // the path is judged as the router reads it (the route it matched, and the path decoded).
   app.addHook('onRequest', (request, _reply, done) => {
     const demo = request.routeOptions.url?.startsWith('/demo/') === true || isUnder(request.url, '/demo');
-    done(demo && !isLoopback(request.socket.remoteAddress) ? notFound() : undefined);
+    const refusal = demo ? demoRefusal(request) : undefined;
+    done(refusal === undefined ? undefined : refusal === 'type' ? badRequest(MENSAJES.tipoContenido) : notFound());
   });
 
   app.get('/demo/outbox', (request, reply) => {
@@ -79,4 +82,5 @@ export function registerDemoRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   registerDemoNotasRoute(app, ctx);
+  registerDemoPagoRoutes(app, ctx);
 }

@@ -13,8 +13,8 @@ import {
 import { isTipoObjetoArchivo, TIPO_OBJETO, type TipoObjetoArchivo } from '../data/objetos.ts';
 import { ApiError, badRequest, MENSAJES, notFound, tooLarge } from '../http/errors.ts';
 import { fechaHora } from '../lib/fechas.ts';
-import { isJpeg } from '../lib/jpeg.ts';
-import { isWholeJpeg, jpegPixels } from '../lib/photoCheck.ts';
+import { isJpeg, jpegScanCount } from '../lib/jpeg.ts';
+import { jpegPixels } from '../lib/photoCheck.ts';
 import { LIMIT_TEXTOS, porCliente } from '../http/limits.ts';
 import { ownsArchiveObject } from '../data/ownership.ts';
 import { listaMensajes, listaQuery, pageOf, paged, type Page } from '../http/paging.ts';
@@ -63,6 +63,7 @@ export const TEXTOS = {
   vacia: 'La imagen está vacía.',
   soloJpeg: 'Solo se admiten imágenes JPEG.',
   danada: 'La imagen está dañada o incompleta. Vuelva a hacer la foto.',
+  formato: 'La imagen tiene un formato que no se admite.',
   grande: 'La imagen no puede ocupar más de 10 MB.',
   sinNombre: 'Indique el nombre del archivo.',
   nombre: 'El nombre del archivo no es válido.',
@@ -266,8 +267,11 @@ async function imagenOf(form: Formulario, ctx: ServerContext, clienteId: number)
   if (pixels === null) throw badRequest(TEXTOS.danada);
   const maxPixels = ctx.limits.pixelesFoto;
   if (pixels > maxPixels) throw badRequest(demasiadosPixeles(maxPixels));
-  const whole = await ctx.decodificador.run([String(clienteId)], () => isWholeJpeg(fichero.bytes, maxPixels));
-  if (!whole) throw badRequest(TEXTOS.danada);
+  // Each scan is one more pass of the decoder over the whole picture: counted before any decoding.
+  if ((jpegScanCount(fichero.bytes, ctx.limits.escaneosFoto) ?? 0) > ctx.limits.escaneosFoto) throw badRequest(TEXTOS.formato);
+  const decoded = await ctx.decodificador.run([String(clienteId)], () => ctx.decodificadores.decode(fichero.bytes, maxPixels));
+  if (decoded === 'agotada') throw badRequest(TEXTOS.formato);
+  if (decoded === 'danada') throw badRequest(TEXTOS.danada);
   return fichero.bytes;
 }
 

@@ -59,8 +59,10 @@ describe('GET /api/v2/polizas?conSiniestros=true: the policies with claims', () 
     const found = (await as<Page<Poliza>>(CLIENTE.lucia, POLIZAS_CON_SINIESTROS(1))).items.find((p) => p.id === poliza);
     expect(idsOf(found?.siniestros ?? [])).toEqual(siniestros);
     for (const s of found?.siniestros ?? []) {
-      expect(Object.keys(s).sort()).toEqual([...CAMPOS, 'riesgo'].sort());
+      expect(Object.keys(s).sort()).toEqual([...CAMPOS, 'riesgo', 'subestado'].sort());
       expect(Object.keys(s.riesgo ?? {}).sort()).toEqual(['descripcion', 'id', 'nombreCorto']);
+      // Listed under its policy, a claim says where it stands without asking.
+      expect(s.subestado).toEqual({ id: A_NUMBER, descripcion: A_TEXT });
     }
     expect(found).toMatchObject({ producto: { ramo: { nombre: A_TEXT, naturaleza: A_NUMBER } }, compania: { nombre: A_TEXT } });
   });
@@ -72,7 +74,7 @@ describe('GET /api/v2/polizas?conSiniestros=true: the policies with claims', () 
       grupos: 'poliza.siniestros',
       check: (p: Poliza) => {
         expect(p.siniestros?.length).toBeGreaterThan(0);
-        for (const s of p.siniestros ?? []) expect(Object.keys(s).sort()).toEqual(CAMPOS);
+        for (const s of p.siniestros ?? []) expect(Object.keys(s).sort()).toEqual([...CAMPOS, 'subestado'].sort());
       },
     },
     {

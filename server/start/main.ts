@@ -3,10 +3,9 @@ import { createServer, type Server } from 'node:http';
 import { buildServer } from '../http/app.ts';
 import { isMainModule } from './cli.ts';
 import { clientErrorHandler, errorBody, MENSAJES } from '../http/errors.ts';
-import { PUSH_PREFIX } from '../http/push.ts';
+import { isPushRelayPath } from '../http/push.ts';
 import { DEMO_ACCOUNTS, seedDemo, type DemoAccount } from '../seed/seed.ts';
 import { readSettings } from './settings.ts';
-import { normalPath } from '../lib/paths.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -71,8 +70,8 @@ export async function startServer(
  */
 async function listenForPush(app: FastifyInstance, port: number, host: string): Promise<{ server: Server; port: number }> {
   const server = createServer((req, res) => {
-    // Judged as the router will read it: no other spelling reaches the API through this listener.
-    if (req.url !== undefined && normalPath(req.url).startsWith(PUSH_PREFIX)) {
+    // The relay's own route alone, judged as the router will read it: nothing reaches the API here.
+    if (req.url !== undefined && isPushRelayPath(req.url)) {
       app.routing(req, res);
       return;
     }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './main.ts';
 import { privateDir, writePrivateFile } from '../lib/privateFiles.ts';
+import { demoEn } from '../../build/demoEdition.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const port = process.env.PORT ?? '8080';
@@ -33,7 +34,7 @@ function fingerprint(edition: string): string {
 
 function demoEdition(): string {
   const edition = JSON.parse(readFileSync(join(root, 'editions/demo.json'), 'utf8')) as Record<string, unknown>;
-  return JSON.stringify({ ...edition, host, pushService: `http://localhost:${pushPort}/push` }, null, 2);
+  return JSON.stringify(demoEn(edition, host, `http://localhost:${pushPort}/push`), null, 2);
 }
 
 const edition = demoEdition();

@@ -17,6 +17,8 @@ export const config = Object.freeze({
   garantiasUnificadas: edition.garantiasUnificadas,
   colaboradorAlias: edition.colaboradorAlias,
   pushService: edition.pushService,
+  pagoTransferencia: edition.pagoTransferencia,
+  pagoTarjetaUrl: edition.pagoTarjetaUrl,
   app: true,
 });
 

@@ -9,7 +9,7 @@ import { routes } from './routes';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const ROUTE_NAMES = [
-  'Home', 'Mis Datos', 'SolicitudCambioMisDatos', 'Telefonos', 'Asistencia', 'Ajustes', 'Contacto', 'ConsultaPolizas',
+  'Home', 'Mis Datos', 'SolicitudCambioMisDatos', 'EliminarCuenta', 'Telefonos', 'Asistencia', 'Ajustes', 'Contacto', 'ConsultaPolizas',
   'SiniestroPolizas', 'ParteAmistoso', 'SiniestrosDePoliza', 'MisAvisos', 'Polizas', 'Oportunidades', 'Garantias', 'Poliza',
   'Oportunidad', 'Emitir', 'Documentos', 'RecibosDePoliza', 'Recibo', 'Siniestros', 'Siniestro',
   'IncidenciaForm', 'ChangePass', 'Login', 'NoEncontrada',
@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('holds the 27 routes in table order', () => {
+  it('holds the 28 routes in table order', () => {
     expect(routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
     expect(
       routerWith(true)

@@ -5,6 +5,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'Home', component: () => import('@/shell/Home.vue') },
   { path: '/misdatos', name: 'Mis Datos', component: () => import('@/client/MisDatos.vue') },
   { path: '/solicitudcambiomisdatos', name: 'SolicitudCambioMisDatos', component: () => import('@/client/SolicitudCambioMisDatos.vue') },
+  { path: '/eliminarcuenta', name: 'EliminarCuenta', component: () => import('@/shell/EliminarCuenta.vue') },
   { path: '/telefonos', name: 'Telefonos', component: () => import('@/client/Telefonos.vue') },
   { path: '/asistencia', name: 'Asistencia', component: () => import('@/client/Asistencia.vue') },
   { path: '/ajustes', name: 'Ajustes', component: () => import('@/push/Ajustes.vue') },
