@@ -26,6 +26,7 @@ export const PUBLIC_MODULES: Readonly<Record<string, string>> = {
   'documents/descarga.ts': 'the download-and-open flow',
   'documents/BotonDescarga.vue': 'the download button',
   'documents/foto.ts': 'the photo flow of the query form',
+  'documents/subidas.ts': "the durable queue of files for an object's archive (a claim's photos)",
   'incidents/incidencias.ts': 'the incident record every writing creates',
   'incidents/IncidenciasSection.vue': 'the notes list at the foot of a detail screen',
   'incidents/useFicha.ts': "a detail screen's record loaded with its notes",

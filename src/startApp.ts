@@ -11,7 +11,7 @@ import { useFlashesStore } from '@/core/flashes';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
 import { cerrarAlRechazarSesion } from '@/shell/cerrarSesion';
 import { formatters } from '@/core/formatters';
-import { primeraPantallaMostrada } from '@/core/whenIdle';
+import { primeraPantallaMostrada, trasLaPrimeraPantalla } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
 
 export const START_DELAY_MS = 100;
@@ -49,6 +49,8 @@ export async function startApp(deps: StartDeps) {
   app.mount(deps.mountPoint ?? '#app');
   // Site data blocked: the app runs, the session lasting until the browser is closed, and says so.
   if (platform.storage.persistent?.() === false) useFlashesStore(deps.pinia).setErrores([SESION_SIN_GUARDAR]);
+  // Files left on their way to an archive (a claim's photos) go on by themselves, once the first screen is up.
+  trasLaPrimeraPantalla(() => void import('@/documents/subidas').then((m) => m.instalarSubidas(deps.pinia)).catch(() => undefined));
   // Once the first screen has painted, the code kept for later may be fetched.
   void deps.router
     .isReady()

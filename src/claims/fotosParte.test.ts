@@ -5,7 +5,7 @@ import { installBearerRule } from '@/core/apiClient';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { useCredentialsStore } from '@/session/credentials';
-import { deferred } from '@/testing/fakeFetch';
+import { deferred, stubFetch } from '@/testing/fakeFetch';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { encargarFotos, fotosDe, MAX_FOTOS, nombreBaseDe, nombreFoto, olvidarFotos, reenviarFoto, trasLasSubidas } from './fotosParte';
 
@@ -39,7 +39,7 @@ describe('uploads after the claim', () => {
   it('sends each photo once, one after the other, to the claim\'s archive, numbered', async () => {
     const primera = deferred<{ status: number }>();
     platform.transfer.uploadAnswer = primera.promise;
-    encargarFotos(9001, 'SN-2027-09001', fotos(3));
+    void encargarFotos(9001, 'SN-2027-09001', fotos(3));
     expect(estados(9001)).toEqual(['esperando', 'esperando', 'esperando']);
     await new Promise((done) => setTimeout(done, 0));
     expect(estados(9001)).toEqual(['enviando', 'esperando', 'esperando']);
@@ -55,7 +55,7 @@ describe('uploads after the claim', () => {
   });
 
   it('never takes more than ten', async () => {
-    encargarFotos(1, 'SN-1', fotos(12));
+    void encargarFotos(1, 'SN-1', fotos(12));
     await trasLasSubidas(1);
     expect(platform.transfer.uploads).toHaveLength(MAX_FOTOS);
   });
@@ -69,7 +69,7 @@ describe('uploads after the claim', () => {
       platform.transfer.uploadAnswer = n === 2 ? segunda.promise : { status: 200, body: '{}' };
       return original(request);
     };
-    encargarFotos(5, 'SN-5', fotos(3));
+    void encargarFotos(5, 'SN-5', fotos(3));
     await nextTick();
     segunda.resolve({ status: 413, body: JSON.stringify({ error: { code: 413, message: 'Ha alcanzado el espacio máximo.' } }) });
     await trasLasSubidas(5);
@@ -88,21 +88,37 @@ describe('uploads after the claim', () => {
     // Tried whatever the browser says of the network; finding none, it goes nowhere.
     platform.network.set(false);
     platform.transfer.uploadAnswer = 'no-answer';
-    encargarFotos(6, 'SN-6', fotos(1));
+    void encargarFotos(6, 'SN-6', fotos(1));
     await trasLasSubidas(6);
     expect(estados(6)).toEqual(['fallida']);
     expect(platform.transfer.uploads).toHaveLength(1);
-    platform.network.set(true);
+    // Back on the network it goes again by itself, once the archive shows it did not arrive.
+    const red = stubFetch({ '/api/v2/archivodocumental': { json: { items: [], total: 0, totalPages: 0, page: 1 } } });
     platform.transfer.uploadAnswer = { status: 200, body: '{}' };
-    reenviarFoto(6, 1);
-    await trasLasSubidas(6);
-    expect(estados(6)).toEqual(['enviada']);
+    platform.network.set(true);
+    await vi.waitFor(() => expect(estados(6)).toEqual(['enviada']));
+    expect(red.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/v2/archivodocumental']);
+    expect(platform.transfer.uploads).toHaveLength(2);
+  });
+
+  it('a photo whose send got no answer but reached the archive is not sent again', async () => {
+    platform.transfer.uploadAnswer = 'no-answer';
+    void encargarFotos(7, 'SN-7', fotos(2));
+    await trasLasSubidas(7);
+    // The next would fare the same: it waits.
+    expect(estados(7)).toEqual(['fallida', 'esperando']);
+    stubFetch({ '/api/v2/archivodocumental': { json: { items: [{ id: 1, nombre: 'SN-7-foto-1.jpg' }], total: 1, totalPages: 1, page: 1 } } });
+    platform.transfer.uploadAnswer = { status: 200, body: '{}' };
+    reenviarFoto(7, 1);
+    await trasLasSubidas(7);
+    expect(estados(7)).toEqual(['enviada', 'enviada']);
+    expect(nombres()).toEqual(['SN-7-foto-1', 'SN-7-foto-2']);
   });
 
   it('a sign-out drops what was still to send, and nothing of it reaches the next session', async () => {
     const primera = deferred<{ status: number }>();
     platform.transfer.uploadAnswer = primera.promise;
-    encargarFotos(8, 'SN-8', fotos(3));
+    void encargarFotos(8, 'SN-8', fotos(3));
     // The first photo is on its way when the customer signs out.
     await vi.waitFor(() => expect(platform.transfer.uploads).toHaveLength(1));
     useCredentialsStore().clearCredentials(() => undefined);
@@ -114,10 +130,10 @@ describe('uploads after the claim', () => {
   });
 
   it('nothing is asked for without a session or without photos', () => {
-    encargarFotos(9, 'SN-9', []);
+    void encargarFotos(9, 'SN-9', []);
     expect(fotosDe(9)).toEqual([]);
     useCredentialsStore().clearCredentials(() => undefined);
-    encargarFotos(9, 'SN-9', fotos(1));
+    void encargarFotos(9, 'SN-9', fotos(1));
     expect(fotosDe(9)).toEqual([]);
   });
 });

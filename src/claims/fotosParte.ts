@@ -1,41 +1,46 @@
-// A new claim's photos: uploaded one after the other to its archive once the claim exists, each with its own
-// state, a failed one sent again on the customer's tap. They belong to the session that took them.
-import { reactive, watch } from 'vue';
-import { sesionActual, type SesionDePeticiones } from '@/core/apiClient';
+// A new claim's photos: handed to the durable queue of the claim's archive once the claim exists, each with
+// its own state, a failed one sent again on the customer's tap. They are kept for the session that took them.
 import { TipoObjeto } from '@/core/constantes';
-import { subirFoto } from '@/documents/foto';
-import { duenoDe } from '@/offline/dueno';
-import { usePlatform } from '@/platform';
-import { useCredentialsStore } from '@/session/credentials';
+import {
+  archivosEnCola,
+  encolarArchivos,
+  gruposEnCola,
+  instalarSubidas,
+  olvidarSubidas,
+  reintentarArchivo,
+  trasLasSubidas as trasLaCola,
+  type ArchivoEnCola,
+  type EstadoArchivo,
+} from '@/documents/subidas';
 
 /** At most this many photos go with one claim. */
 export const MAX_FOTOS = 10;
 
-export type EstadoFoto = 'esperando' | 'enviando' | 'enviada' | 'fallida';
+export const AVISO_LIMITE = `Solo se pueden añadir ${MAX_FOTOS} fotos.`;
+
+/** What the customer is told of a choice: photos beyond the limit left out, files that could not be read. */
+export function avisosEleccion(sobrantes: number, ilegibles: number): string[] {
+  const avisos: string[] = [];
+  if (sobrantes > 0) avisos.push(AVISO_LIMITE);
+  if (ilegibles === 1) avisos.push('Una de las fotos elegidas no se puede leer y no se ha añadido.');
+  else if (ilegibles > 1) avisos.push(`${ilegibles} de las fotos elegidas no se pueden leer y no se han añadido.`);
+  return avisos;
+}
+
+/** The kind the claim's photos have in the queue of the archive. */
+export const TIPO_FOTO = 'foto';
+
+export type EstadoFoto = EstadoArchivo;
 
 export interface FotoSubida {
   /** 1 for the first photo of the claim. */
   numero: number;
-  contenido: Blob;
   estado: EstadoFoto;
   /** Why the last attempt failed, as the photo flow tells it. */
   motivo: string;
 }
 
-interface Parte {
-  dueno: string;
-  /** The session that took the photos: once it has ended (sign-out, another sign-in, a 401) nothing more is sent. */
-  sesion: SesionDePeticiones;
-  nombreBase: string;
-  fotos: FotoSubida[];
-  /** The uploads of this claim run one at a time, in order. */
-  cola: Promise<void>;
-}
-
-const partes = reactive(new Map<string, Parte>());
-let dejarDeVigilar: (() => void) | null = null;
-
-/** "SN-2027-09001" gives "SN-2027-09001-foto-1"; a name without letters or digits falls back on the claim's id. */
+/** "SN-2027-09001" gives "SN-2027-09001-foto-1". */
 export function nombreFoto(nombreBase: string, numero: number): string {
   return `${nombreBase}-foto-${numero}`;
 }
@@ -46,74 +51,88 @@ export function nombreBaseDe(alias: unknown, id: number | string): string {
   return limpio !== '' ? limpio : `siniestro-${id}`;
 }
 
-function duenoActual(): string | null {
-  return duenoDe(useCredentialsStore());
-}
+const NUMERO = /-foto-(\d+)$/;
+const esFoto = (archivo: ArchivoEnCola) => archivo.tipo === TIPO_FOTO;
+const numeroDe = (archivo: ArchivoEnCola) => Number(NUMERO.exec(archivo.nombre)?.[1] ?? 0);
 
-// Another customer, or none: what the last one left to send is dropped, never sent under the next session.
-function vigilarSesion(): void {
-  dejarDeVigilar ??= watch(duenoActual, (nuevo, anterior) => {
-    if (nuevo !== anterior) partes.clear();
-  }, { flush: 'sync' });
-}
-
-const vigente = (id: string, parte: Parte) => partes.get(id) === parte && parte.sesion.vigente && duenoActual() === parte.dueno;
-
-async function enviar(id: string, parte: Parte, foto: FotoSubida): Promise<void> {
-  if (!vigente(id, parte)) return;
-  foto.estado = 'enviando';
-  const location = await usePlatform().photos.stage(foto.contenido);
-  if (!vigente(id, parte)) return;
-  const resultado = location === null
-    ? { ok: false as const, motivo: 'la foto ya no está disponible' }
-    : await subirFoto({ tipoObjeto: TipoObjeto.siniestro, idObjeto: id, imgUri: location, valores: { fileName: nombreFoto(parte.nombreBase, foto.numero), extension: '.jpg' } });
-  if (!vigente(id, parte)) return;
-  foto.estado = resultado.ok ? 'enviada' : 'fallida';
-  foto.motivo = resultado.ok ? '' : resultado.motivo;
-}
-
-function encolar(id: string, parte: Parte, foto: FotoSubida): void {
-  foto.estado = 'esperando';
-  parte.cola = parte.cola.then(() => enviar(id, parte, foto)).catch(() => {
-    foto.estado = 'fallida';
-  });
-}
-
-/** Starts the uploads of a claim just created; returns at once, so the claim never waits for a photo. */
-export function encargarFotos(idSiniestro: number | string, alias: unknown, contenidos: readonly Blob[]): void {
-  const dueno = duenoActual();
-  if (dueno === null || contenidos.length === 0) return;
-  vigilarSesion();
+/**
+ * Keeps the photos of a claim just created and starts their uploads; the claim never waits for them.
+ * Resolves once they are kept (false without a session), so that the draft holding them may go.
+ */
+export function encargarFotos(idSiniestro: number | string, alias: unknown, contenidos: readonly Blob[]): Promise<boolean> {
+  if (contenidos.length === 0) return Promise.resolve(false);
+  instalarSubidas();
   const id = String(idSiniestro);
-  const fotos = contenidos.slice(0, MAX_FOTOS).map((contenido, index): FotoSubida => ({ numero: index + 1, contenido, estado: 'esperando', motivo: '' }));
-  partes.set(id, { dueno, sesion: sesionActual(), nombreBase: nombreBaseDe(alias, id), fotos, cola: Promise.resolve() });
-  const parte = partes.get(id);
-  if (!parte) return;
-  for (const foto of parte.fotos) encolar(id, parte, foto);
+  const base = nombreBaseDe(alias, id);
+  const referencia = typeof alias === 'string' && alias.trim() !== '' ? alias.trim() : id;
+  return encolarArchivos(
+    { tipoObjeto: TipoObjeto.siniestro, idObjeto: id, referencia },
+    contenidos.slice(0, MAX_FOTOS).map((contenido, index) => ({
+      nombre: nombreFoto(base, index + 1),
+      extension: '.jpg',
+      mimeType: 'image/jpeg',
+      tipo: TIPO_FOTO,
+      etiqueta: `Foto ${index + 1}`,
+      contenido,
+    })),
+  );
 }
 
 /** Sends one failed photo again: only it, to the same claim, and only when it is not already on its way. */
 export function reenviarFoto(idSiniestro: number | string, numero: number): void {
-  const id = String(idSiniestro);
-  const parte = partes.get(id);
-  const foto = parte?.fotos.find((f) => f.numero === numero);
-  if (!parte || !foto || foto.estado !== 'fallida') return;
-  encolar(id, parte, foto);
+  const archivo = archivosEnCola(TipoObjeto.siniestro, idSiniestro).find((a) => esFoto(a) && numeroDe(a) === numero);
+  if (archivo) reintentarArchivo(TipoObjeto.siniestro, idSiniestro, archivo.nombre);
 }
 
-/** The photos of a claim sent from this session, in order; empty for any other claim. */
+/** The claim's photos in the queue (sent ones of this run included), in order; empty for any other claim. */
 export function fotosDe(idSiniestro: number | string): readonly FotoSubida[] {
-  return partes.get(String(idSiniestro))?.fotos ?? [];
+  return archivosEnCola(TipoObjeto.siniestro, idSiniestro)
+    .filter(esFoto)
+    .map((archivo) => ({ numero: numeroDe(archivo), estado: archivo.estado, motivo: archivo.motivo }));
 }
 
-/** Settles once every upload of the claim asked for so far has ended. */
-export function trasLasSubidas(idSiniestro: number | string): Promise<void> {
-  return partes.get(String(idSiniestro))?.cola ?? Promise.resolve();
+/** Photos not yet in the archive, by claim, for the home line and the sign-out question. */
+export interface FotosPendientes {
+  idSiniestro: string;
+  numero: string;
+  /** Still to be sent: waiting, on their way or failed. */
+  sinEnviar: number;
+  /** Waiting or on their way, or failed for want of an answer and so to be tried again. */
+  enviando: number;
 }
 
-/** For tests, which build a central state each: forgets every claim and the session it watched. */
+export function fotosPendientes(): FotosPendientes[] {
+  return gruposEnCola()
+    .filter((grupo) => grupo.tipoObjeto === TipoObjeto.siniestro)
+    .map((grupo) => {
+      const fotos = grupo.archivos.filter(esFoto);
+      return {
+        idSiniestro: grupo.idObjeto,
+        numero: grupo.referencia,
+        sinEnviar: fotos.filter((f) => f.estado !== 'enviada').length,
+        enviando: fotos.filter((f) => f.estado === 'esperando' || f.estado === 'enviando' || (f.estado === 'fallida' && f.reanudable)).length,
+      };
+    })
+    .filter((p) => p.sinEnviar > 0);
+}
+
+/** "Enviando 2 fotos del siniestro SN-2027-09102"; one photo in the singular. */
+export function textoEnviando(n: number, numero: string): string {
+  return `Enviando ${n} ${n === 1 ? 'foto' : 'fotos'} del siniestro ${numero}`;
+}
+
+/** The sign-out question, one sentence per claim with photos still to send; '' when there are none. */
+export function preguntaSalida(pendientes: readonly FotosPendientes[]): string {
+  if (pendientes.length === 0) return '';
+  const frases = pendientes.map((p) => `Tiene ${p.sinEnviar} ${p.sinEnviar === 1 ? 'foto' : 'fotos'} sin enviar del siniestro ${p.numero}.`);
+  const total = pendientes.reduce((n, p) => n + p.sinEnviar, 0);
+  return `${frases.join(' ')} ${total === 1 ? 'Si sale ahora se perderá.' : 'Si sale ahora se perderán.'}`;
+}
+
+/** Settles once every upload asked for so far has ended (one queue sends every claim's). */
+export const trasLasSubidas: (idSiniestro?: number | string) => Promise<void> = () => trasLaCola();
+
+/** For tests, which build a central state each: forgets every queue and the session it watched. */
 export function olvidarFotos(): void {
-  partes.clear();
-  dejarDeVigilar?.();
-  dejarDeVigilar = null;
+  olvidarSubidas();
 }

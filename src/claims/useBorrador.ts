@@ -64,10 +64,13 @@ export function useBorrador(estado: Ref<EstadoAlta>, fotos: Ref<Blob[]>, alConti
       decidido = true;
       guardar();
     },
-    /** The claim was created: the draft goes, and nothing more is kept from this visit. */
-    enviado(): Promise<void> {
+    /**
+     * The claim was created: nothing more is kept from this visit, and the draft goes once `tras` has settled
+     * (its photos kept in the archive's queue), so that no moment holds them in neither.
+     */
+    enviado(tras: Promise<unknown> = Promise.resolve()): Promise<void> {
       terminado = true;
-      return guardian?.descartar() ?? Promise.resolve();
+      return tras.catch(() => undefined).then(() => guardian?.descartar());
     },
   };
 }

@@ -79,6 +79,8 @@ export function logoCompania(id: number | string, token: string, small = false):
 
 /** The logo of a record's insurer, or nothing when the record names none. */
 export function logoDeCompania(id: unknown, token: string): string | undefined {
+  // Without a session (the screen still drawn as the sign-out ends it) the address would only be refused.
+  if (token === '') return undefined;
   return typeof id === 'number' || typeof id === 'string' ? logoCompania(id, token) : undefined;
 }
 

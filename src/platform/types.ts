@@ -283,10 +283,21 @@ export interface Sharing {
   shareFile(file: SharedFile): Promise<FileShareOutcome>;
 }
 
+export interface PickedPhotos {
+  ok: true;
+  photos: Blob[];
+  overLimit: number;
+  unreadable: number;
+}
+
 /** Several pictures chosen at once, as JPEG bytes, for flows that keep them (a claim's draft). */
 export interface PhotoPicker {
-  /** The album lets several be chosen where the phone allows, at most `limit`; the camera takes one. Within the tap. */
-  pick(source: CameraSource, limit: number): Promise<{ ok: true; photos: Blob[] } | (Failure<CameraFailure> & { message: string })>;
+  /**
+   * The album lets several be chosen where the phone allows, at most `limit` kept (the first ones); the camera
+   * takes one. Within the tap. `overLimit` counts those chosen beyond `limit`, `unreadable` those that could not
+   * be read among readable ones; a choice with none readable fails as `unreadable`.
+   */
+  pick(source: CameraSource, limit: number): Promise<PickedPhotos | (Failure<CameraFailure> & { message: string })>;
   /** A location the transfer service uploads `content` from; null when the phone cannot hold it. */
   stage(content: Blob): Promise<string | null>;
 }

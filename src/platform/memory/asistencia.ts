@@ -76,7 +76,7 @@ export function memoryPhotos(pictures: Map<string, Blob>): MemoryPhotos {
       photos.next = 1;
       if (typeof next !== 'number') return Promise.resolve({ ok: false, ...next });
       const count = Math.min(next, limit);
-      return Promise.resolve({ ok: true, photos: Array.from({ length: count }, () => new Blob([`jpeg ${++taken}`], { type: 'image/jpeg' })) });
+      return Promise.resolve({ ok: true, photos: Array.from({ length: count }, () => new Blob([`jpeg ${++taken}`], { type: 'image/jpeg' })), overLimit: next - count, unreadable: 0 });
     },
     stage(content) {
       const location = `memory://parte/foto-${++staged}.jpg`;

@@ -29,19 +29,23 @@ export function nativePhotos(camera: CameraApi, fs: PhotosFilesApi, options: Nat
         const failure = failureOf(error, messages);
         return failure.ok ? { ok: false, failure: 'cancelled', message: messages.cancelled } : failure;
       }
-      const uris = pictures.map((p) => p.uri).filter((uri): uri is string => typeof uri === 'string' && uri !== '').slice(0, limit);
+      const chosen = pictures.map((p) => p.uri).filter((uri): uri is string => typeof uri === 'string' && uri !== '');
+      const uris = chosen.slice(0, limit);
       if (uris.length === 0) return { ok: false, failure: 'cancelled', message: messages.cancelled };
       const photos: Blob[] = [];
+      let unreadable = 0;
+      // One file that cannot be read does not cost the customer the others.
       for (const uri of uris) {
         try {
           const answer = await fetch(toWebAddress(uri));
           if (!answer.ok) throw new Error('unreadable');
           photos.push(await answer.blob());
         } catch {
-          return { ok: false, failure: 'unreadable', message: messages.unreadable };
+          unreadable++;
         }
       }
-      return { ok: true, photos };
+      if (photos.length === 0) return { ok: false, failure: 'unreadable', message: messages.unreadable };
+      return { ok: true, photos, overLimit: chosen.length - uris.length, unreadable };
     },
     // The upload reads from a file of the phone: the kept bytes are written first, in the temporary
     // folder that the sign-out empties whole.
