@@ -8,7 +8,7 @@
 // own browser storage.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { ordinary } from './accounts.ts';
-import { expectAccessible } from './axe.ts';
+import { expectAccessible, expectTouchTargets } from './axe.ts';
 import { claimDescription } from './claimHelpers.ts';
 import { ARCHIVO_PATH, makeJpeg, multipartParts } from './documentHelpers.ts';
 import { baseUrl, expect, expectPath, openSignedIn, shot, test } from './fixtures.ts';
@@ -23,6 +23,12 @@ function continuar(page: Page) {
 
 async function expectStep(page: Page, n: number, titulo: string): Promise<void> {
   await expect(page.locator('.titulo-paso')).toHaveText(new RegExp(`Paso ${n} de 9\\s*${titulo}`));
+}
+
+/** Axe finds nothing serious, and every control takes 48 × 48 px. */
+async function checkStep(page: Page, where: string): Promise<void> {
+  await expectAccessible(page, where);
+  await expectTouchTargets(page, where);
 }
 
 /** Draws a zigzag across the canvas with the mouse, from left to right. */
@@ -54,6 +60,7 @@ async function fillStatement(page: Page, offline?: { context: BrowserContext }):
   await page.getByRole('textbox', { name: 'Lugar (calle, número, localidad)' }).fill('Calle de Alcalá 200, Madrid');
   await page.getByRole('radiogroup', { name: '¿Hay heridos, aunque sean leves?' }).getByRole('radio', { name: 'No' }).check();
   await shot(page, 'parte-accidente');
+  await checkStep(page, 'statement: the accident');
   await continuar(page);
 
   await expectStep(page, 2, 'Vehículo A');
@@ -78,12 +85,14 @@ async function fillStatement(page: Page, offline?: { context: BrowserContext }):
   await page.getByRole('checkbox', { name: /^Vehículo B: 8\. Colisionaba en la parte trasera/ }).check();
   await expect(page.locator('.cuenta')).toHaveText('Vehículo A: 1 casilla marcada. Vehículo B: 1 casilla marcada.');
   await shot(page, 'parte-circunstancias');
+  await checkStep(page, 'statement: the circumstances');
   await continuar(page);
 
   await expectStep(page, 5, 'Punto de choque y daños');
   await page.getByRole('group', { name: 'Punto de choque inicial del vehículo A' }).getByRole('button', { name: 'Trasera', exact: true }).click();
   await page.getByRole('group', { name: 'Punto de choque inicial del vehículo B' }).getByRole('button', { name: 'Delantera', exact: true }).click();
   await page.getByRole('textbox', { name: 'Daños visibles del vehículo A' }).fill('Guardabarros trasero roto');
+  await checkStep(page, 'statement: the point of impact');
   await continuar(page);
 
   await expectStep(page, 6, 'Croquis');
@@ -95,6 +104,7 @@ async function fillStatement(page: Page, offline?: { context: BrowserContext }):
   await draw(page, sketch, 0.8, 0.6);
   await expect(sketch).toHaveAttribute('aria-label', 'Croquis: 1 línea dibujada, vehículo A colocado, vehículo B colocado.');
   await shot(page, 'parte-croquis');
+  await checkStep(page, 'statement: the sketch');
   await continuar(page);
 
   await expectStep(page, 7, 'Observaciones');
@@ -108,6 +118,7 @@ async function fillStatement(page: Page, offline?: { context: BrowserContext }):
     await expect(page.getByRole('img', { name: `Firma del conductor ${lado}: firmada.` })).toBeVisible();
     if (lado === 'A') {
       await shot(page, 'parte-firma');
+      await checkStep(page, 'statement: a signature');
       await continuar(page);
     }
   }
@@ -174,7 +185,7 @@ test.describe('the accident statement', () => {
 
     // An open claim of a car policy, and a closed one of the home policy.
     await page.goto('/siniestro/9001');
-    await expect(page.getByRole('link', { name: 'Añadir parte amistoso' })).toHaveAttribute('href', '/parteamistoso/5001/9001');
+    await expect(page.getByRole('link', { name: 'Añadir parte amistoso' })).toHaveAttribute('href', '/parteamistoso/5001/9001?ref=SN-2026-09001');
     await page.goto('/siniestro/9002');
     await expect(page.locator('.campo').first()).toBeVisible();
     await expect(page.getByRole('link', { name: 'Añadir parte amistoso' })).toHaveCount(0);
@@ -194,7 +205,7 @@ test.describe('the accident statement', () => {
     await expect(screenTitle(page, 'Parte amistoso')).toBeVisible();
     await fillStatement(page);
     await shot(page, 'parte-terminado');
-    await expectAccessible(page, 'the signed statement');
+    await checkStep(page, 'the signed statement');
 
     // The web has no share sheet for files: the PDF is downloaded.
     const downloaded = page.waitForEvent('download');
@@ -210,6 +221,31 @@ test.describe('the accident statement', () => {
 
     const uploads = await uploadsOf(page);
     await fileClaimWithStatement(page, token, uploads);
+  });
+
+  test('added to an open claim from its detail, and sent to its archive named after it', async ({ page, request }) => {
+    const token = await openSignedIn(page, request, ordinary, '/');
+    const hoy = new Date().toISOString().slice(0, 10);
+    const filed = await request.post(`${baseUrl()}/api/v2/siniestros`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { poliza: MOTO.id, riesgo: MOTO.riesgo, fechaSiniestro: hoy, fechaParte: hoy, descripcion: 'Roce en una glorieta.' },
+    });
+    expect(filed.ok()).toBe(true);
+    const { id, alias } = (await filed.json()) as { id: number; alias: string };
+    await page.goto(`/siniestro/${id}`);
+    await page.getByRole('link', { name: 'Añadir parte amistoso' }).click();
+    await expectPath(page, `/parteamistoso/${MOTO.id}/${id}`);
+    const uploads = await uploadsOf(page);
+    await fillStatement(page);
+    await page.getByRole('button', { name: 'Enviar al siniestro' }).click();
+    await expectPath(page, `/siniestro/${id}`);
+    await expect(page.getByText('Parte amistoso enviado.')).toBeVisible();
+    const expected = [`${alias}-parte-amistoso.pdf`, `${alias}-parte-amistoso-permiso.jpg`, `${alias}-parte-amistoso-seguro.jpg`].sort();
+    expect(uploads.map(uploadedName).sort()).toEqual(expected);
+    expect(await archiveNames(page, token, id)).toEqual(expected);
+    // Back from the claim does not offer the sent statement again: the form left the history.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/parteamistoso\//);
   });
 
   test.describe('without signal', () => {

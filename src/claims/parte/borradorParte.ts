@@ -13,6 +13,8 @@ export interface Destino {
   idRiesgo: number | null;
   /** An existing claim; null while the claim is still to be reported. */
   idSiniestro: string | null;
+  /** That claim's number, which names the statement's files in its archive; null when not known. */
+  referencia?: string | null;
 }
 
 /** The other driver's documents, photographed. */
@@ -52,7 +54,8 @@ function destinoDe(value: unknown): Destino | null {
   const idPoliza = entero(d.idPoliza);
   if (idPoliza === null) return null;
   const idSiniestro = typeof d.idSiniestro === 'string' && d.idSiniestro !== '' ? d.idSiniestro : null;
-  return { idPoliza, idRiesgo: entero(d.idRiesgo), idSiniestro };
+  const referencia = typeof d.referencia === 'string' && d.referencia !== '' ? d.referencia : null;
+  return { idPoliza, idRiesgo: entero(d.idRiesgo), idSiniestro, ...(referencia !== null ? { referencia } : {}) };
 }
 
 export function escribirBorrador(borrador: BorradorParte, dueno: string): string {

@@ -7,8 +7,10 @@ const entero = (value: unknown): number | null => {
   return typeof text === 'string' && /^\d{1,15}$/.test(text) ? Number(text) : null;
 };
 
-/** "/parteamistoso/:idPoliza/:idSiniestro?" with "?riesgo=" for the risk chosen in claim reporting. */
+/** "/parteamistoso/:idPoliza/:idSiniestro?" with "?riesgo=" for the risk chosen in claim reporting and "?ref=" for the claim's number. */
 export function destinoDeRuta(params: RouteParamsGeneric, query: LocationQuery): Destino {
   const idSiniestro = entero(params.idSiniestro);
-  return { idPoliza: entero(params.idPoliza) ?? 0, idRiesgo: entero(query.riesgo), idSiniestro: idSiniestro === null ? null : String(idSiniestro) };
+  const ref: unknown = Array.isArray(query.ref) ? query.ref[0] : query.ref;
+  const referencia = typeof ref === 'string' && idSiniestro !== null && ref.trim() !== '' ? ref.trim().slice(0, 60) : null;
+  return { idPoliza: entero(params.idPoliza) ?? 0, idRiesgo: entero(query.riesgo), idSiniestro: idSiniestro === null ? null : String(idSiniestro), ...(referencia !== null ? { referencia } : {}) };
 }
