@@ -8,11 +8,11 @@
 // own browser storage.
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { ordinary } from './accounts.ts';
-import { expectAccessible, expectTouchTargets } from './axe.ts';
+import { expectAccessible, expectTouchTargets, transitionsEnded } from './axe.ts';
 import { claimDescription } from './claimHelpers.ts';
 import { ARCHIVO_PATH, makeJpeg, multipartParts } from './documentHelpers.ts';
 import { baseUrl, expect, expectPath, openSignedIn, shot, test } from './fixtures.ts';
-import { expectLayoutHolds, useLargeText } from './largeText.ts';
+import { expectLayoutHolds, LARGE_TEXT_PX, useLargeText } from './largeText.ts';
 import { screenTitle } from './policyHelpers.ts';
 
 const MOTO = { id: 5010, numPoliza: 'AZ-0533-870124', matricula: '6650 KZP', riesgo: 4011 };
@@ -297,14 +297,18 @@ test.describe('the accident statement', () => {
     test('every step holds its layout', async ({ page, request }) => {
       await useLargeText(page);
       await openSignedIn(page, request, ordinary, `/parteamistoso/${MOTO.id}?riesgo=${MOTO.riesgo}`);
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${LARGE_TEXT_PX}px`);
+      await expect(screenTitle(page, 'Parte amistoso')).toBeVisible();
       for (let n = 1; n <= 9; n++) {
         await expect(page.locator('.numero-paso')).toHaveText(`Paso ${n} de 9`);
+        await transitionsEnded(page);
         await expectLayoutHolds(page, `statement step ${n}`);
         if (n >= 8) await draw(page, page.getByRole('img', { name: /^Firma del conductor [AB]: sin firmar\.$/ }));
         if (n < 9) await continuar(page);
       }
       await page.getByRole('button', { name: 'Terminar' }).click();
       await expect(page.getByText('Parte amistoso firmado por los dos conductores.')).toBeVisible();
+      await transitionsEnded(page);
       await expectLayoutHolds(page, 'the signed statement');
     });
   });
