@@ -25,6 +25,12 @@ async function expectStep(page: Page, n: number, titulo: string): Promise<void> 
   await expect(page.locator('.titulo-paso')).toHaveText(new RegExp(`Paso ${n} de 9\\s*${titulo}`));
 }
 
+/** Transitions over, and the toolbar grown to its wrapped title (it follows the title's size as it is observed). */
+async function layoutSettled(page: Page): Promise<void> {
+  await transitionsEnded(page);
+  await expect.poll(() => page.locator('.v-toolbar__content').first().evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+}
+
 /** Axe finds nothing serious, and every control takes 48 × 48 px. */
 async function checkStep(page: Page, where: string): Promise<void> {
   await expectAccessible(page, where);
@@ -301,14 +307,14 @@ test.describe('the accident statement', () => {
       await expect(screenTitle(page, 'Parte amistoso')).toBeVisible();
       for (let n = 1; n <= 9; n++) {
         await expect(page.locator('.numero-paso')).toHaveText(`Paso ${n} de 9`);
-        await transitionsEnded(page);
+        await layoutSettled(page);
         await expectLayoutHolds(page, `statement step ${n}`);
         if (n >= 8) await draw(page, page.getByRole('img', { name: /^Firma del conductor [AB]: sin firmar\.$/ }));
         if (n < 9) await continuar(page);
       }
       await page.getByRole('button', { name: 'Terminar' }).click();
       await expect(page.getByText('Parte amistoso firmado por los dos conductores.')).toBeVisible();
-      await transitionsEnded(page);
+      await layoutSettled(page);
       await expectLayoutHolds(page, 'the signed statement');
     });
   });
