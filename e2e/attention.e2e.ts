@@ -2,7 +2,7 @@
 // charge asked for, the brokerage's account to transfer to, and the demo's card payment page.
 import type { Locator, Page } from '@playwright/test';
 import { noNotices, ordinary } from './accounts.ts';
-import { apiToken, baseUrl, expect, expectPath, shot, test } from './fixtures.ts';
+import { alertBar, apiToken, baseUrl, expect, expectPath, shot, test } from './fixtures.ts';
 import { ALIAS_URL_VAR, requiredEnv } from './harness.ts';
 import { offlineBarText } from './keptHelpers.ts';
 import { detailCard, noteEntries, openAs, policyDates, valueOf } from './policyHelpers.ts';
@@ -173,26 +173,42 @@ test.describe('settling a receipt from the app', () => {
     await expect(page.getByRole('region', { name: 'Cómo pagarlo' })).toHaveCount(0);
   });
 
-  test('"Pedir un nuevo cargo en mi cuenta" shows what will be asked, then sends one note with its exact text, once', async ({ page, request }) => {
-    const origin = requiredEnv(ALIAS_URL_VAR);
-    const sent: string[] = [];
-    page.on('request', (sentRequest) => {
-      if (sentRequest.method() === 'POST' && new URL(sentRequest.url()).pathname === NOTES_PATH) sent.push(sentRequest.postData() ?? '');
+  test.describe('a new charge', () => {
+    test.use({ allowedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/] });
+
+    test('"Pedir un nuevo cargo en mi cuenta" shows what will be asked, is refused without signal, then sends one note with its exact text, once', async ({ page, context, request }) => {
+      const origin = requiredEnv(ALIAS_URL_VAR);
+      const sent: string[] = [];
+      // Only the sends the back office received.
+      page.on('requestfinished', (sentRequest) => {
+        if (sentRequest.method() === 'POST' && new URL(sentRequest.url()).pathname === NOTES_PATH) sent.push(sentRequest.postData() ?? '');
+      });
+      await openAs(page, request, ordinary, '/recibo/7003', origin);
+      const card = page.getByRole('region', { name: 'Cómo pagarlo' });
+      await card.getByRole('button', { name: 'Pedir un nuevo cargo en mi cuenta' }).click();
+      const review = page.getByRole('dialog', { name: 'Pedir un nuevo cargo en mi cuenta' });
+      await expect(review.locator('.valor-recibo')).toHaveText('118734-S1-B');
+      await expect(review.locator('.valor-importe')).toHaveText('142,15 €');
+      // The receipt went to Caja Serrana's account, still in force: it is proposed, masked but for its last four digits.
+      await expect(review.locator('.valor-cuenta')).toHaveText('**** **** **** **** **** 7402');
+      await expect(review.getByRole('button', { name: /3318$/ })).toBeVisible();
+      await shot(page, 'receipt-new-charge');
+
+      await context.setOffline(true);
+      await review.getByRole('button', { name: 'Confirmar' }).click();
+      await expect(alertBar(page, 'Sin conexión. Inténtelo de nuevo cuando tenga cobertura.')).toBeVisible();
+      await expect(review).toBeVisible();
+      // With the network back the screen is built anew, as every screen that is not a form: the review is asked for again.
+      await context.setOffline(false);
+      await expect(review).toHaveCount(0);
+      await card.getByRole('button', { name: 'Pedir un nuevo cargo en mi cuenta' }).click();
+      await expect(review.locator('.valor-cuenta')).toHaveText('**** **** **** **** **** 7402');
+
+      await review.getByRole('button', { name: 'Confirmar' }).dblclick();
+      await expect(card.getByRole('alert')).toContainText('Se ha enviado su solicitud de un nuevo cargo.');
+      await expect(noteEntries(page).first()).toContainText('Solicito un nuevo cargo del recibo 118734-S1-B de 142,15 € en la cuenta **** **** **** **** **** 7402.');
+      expect(sent).toEqual([JSON.stringify({ objeto: 7003, descripcion: 'Solicito un nuevo cargo del recibo 118734-S1-B de 142,15 € en la cuenta **** **** **** **** **** 7402.', tipoObjeto: 10 })]);
     });
-    await openAs(page, request, ordinary, '/recibo/7003', origin);
-    const card = page.getByRole('region', { name: 'Cómo pagarlo' });
-    await card.getByRole('button', { name: 'Pedir un nuevo cargo en mi cuenta' }).click();
-    const review = page.getByRole('dialog', { name: 'Pedir un nuevo cargo en mi cuenta' });
-    await expect(review.locator('.valor-recibo')).toHaveText('118734-S1-B');
-    await expect(review.locator('.valor-importe')).toHaveText('142,15 €');
-    // The receipt went to Caja Serrana's account, still in force: it is proposed, masked but for its last four digits.
-    await expect(review.locator('.valor-cuenta')).toHaveText('**** **** **** **** **** 7402');
-    await expect(review.getByRole('button', { name: /3318$/ })).toBeVisible();
-    await shot(page, 'receipt-new-charge');
-    await review.getByRole('button', { name: 'Confirmar' }).dblclick();
-    await expect(card.getByRole('alert')).toContainText('Se ha enviado su solicitud de un nuevo cargo.');
-    await expect(noteEntries(page).first()).toContainText('Solicito un nuevo cargo del recibo 118734-S1-B de 142,15 € en la cuenta **** **** **** **** **** 7402.');
-    expect(sent).toEqual([JSON.stringify({ objeto: 7003, descripcion: 'Solicito un nuevo cargo del recibo 118734-S1-B de 142,15 € en la cuenta **** **** **** **** **** 7402.', tipoObjeto: 10 })]);
   });
 
   test('"Pagar con tarjeta" opens the demo payment page outside the app; paid there, the receipt and the home screen show it paid at their next load', async ({

@@ -69,8 +69,9 @@ test.describe('claim lists', () => {
     expect(claims).toEqual([
       [
         { id: 9003, marker: 'green', markerColor: GREEN, risk: `4821 LKB - ${CAR}` },
-        { id: 9001, marker: 'green', markerColor: GREEN, risk: `4821 LKB - ${CAR}` },
-        { id: 9006, marker: 'red', markerColor: RED, risk: `4821 LKB - ${CAR}` },
+        // The insured object once: the claims under it follow without repeating it.
+        { id: 9001, marker: 'green', markerColor: GREEN, risk: '' },
+        { id: 9006, marker: 'red', markerColor: RED, risk: '' },
       ],
       [{ id: 9002, marker: 'red', markerColor: RED, risk: 'Calle de Alcalá 148, 3.º B, 28028 Madrid' }],
       [{ id: 9007, marker: 'red', markerColor: RED, risk: 'Andrés Pardo Ibáñez, cónyuge' }],
@@ -116,8 +117,8 @@ test.describe('claim lists', () => {
     expect([...pages].sort()).toEqual(['1', '2']);
     expect((await shownClaims(page)).map(({ id, marker, risk }) => ({ id, marker, risk }))).toEqual([
       { id: 9003, marker: 'green', risk: CAR },
-      { id: 9001, marker: 'green', risk: CAR },
-      { id: 9006, marker: 'red', risk: CAR },
+      { id: 9001, marker: 'green', risk: '' },
+      { id: 9006, marker: 'red', risk: '' },
     ]);
     await shot(page, 'claims-of-policy');
     await claimRow(page, 9006).click();
@@ -126,6 +127,20 @@ test.describe('claim lists', () => {
 });
 
 test.describe('claim detail', () => {
+  test('opens with its state and latest event above its fields, the story under "Seguimiento" as before', async ({ page, request }) => {
+    await openSignedIn(page, request, ordinary, '/siniestro/9001');
+    const head = page.locator('.estado-siniestro');
+    await expect(head.locator('.texto-estado')).toHaveText('Abierto');
+    // The head stands above the record's card.
+    const [headBox, cardBox] = await Promise.all([head.boundingBox(), detailCard(page).boundingBox()]);
+    expect((headBox?.y ?? 0) + (headBox?.height ?? 0)).toBeLessThanOrEqual(cardBox?.y ?? 0);
+    const latest = page.locator('.seguimiento .evento:not(.estado)').first();
+    await expect(latest).toBeVisible();
+    await expect(head.locator('.titulo-ultimo')).toHaveText((await latest.locator('.titulo-evento').innerText()).trim());
+    await expect(head.locator('.fecha-ultimo')).toHaveText((await latest.locator('.fecha-evento').innerText()).trim());
+    await shot(page, 'siniestro-estado');
+  });
+
   test('9001 from "Mis siniestros": every field, the contact person with a tel: link, documents, policy and notes', async ({ page, request }) => {
     const token = await openSignedIn(page, request, ordinary, '/siniestros');
     await claimRow(page, 9001).click();

@@ -205,9 +205,10 @@ test.describe('policy detail', () => {
   });
 
   test('one matching assistance number: "Llamar a asistencia" is a tel: link, with no dialog', async ({ page, request }) => {
-    await openAs(page, request, ordinary, '/poliza/5010');
+    // A health policy: its insurer's one medical number, not the vet's nor the travel one, and it has no general one.
+    await openAs(page, request, ordinary, '/poliza/5004');
     const call = page.getByRole('link', { name: /Llamar a asistencia/ });
-    await expect(call).toHaveAttribute('href', 'tel:900555101');
+    await expect(call).toHaveAttribute('href', 'tel:900555201');
     await expect(page.getByRole('button', { name: /Llamar a asistencia/ })).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -220,15 +221,16 @@ test.describe('policy detail', () => {
     await expect(dialog.getByText('Mutua Azahar Seguros', { exact: true })).toBeVisible();
     // Full screen at the phone's size, once it has slid up.
     await expect.poll(() => dialog.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-    // The car numbers only: not the home one, nor the one that serves no branch.
+    // The car numbers and the insurer's general one, not the home one.
     const entries = dialog.getByRole('link');
-    await expect(entries).toHaveCount(2);
+    await expect(entries).toHaveCount(3);
     await expect(entries.nth(0)).toHaveAttribute('href', 'tel:900555101');
     await expect(entries.nth(0)).toContainText('900 555 101');
     await expect(entries.nth(0)).toContainText('Asistencia en carretera 24 horas');
     await expect(entries.nth(1)).toHaveAttribute('href', 'tel:900555102');
     await expect(entries.nth(1)).toContainText('900 555 102');
     await expect(entries.nth(1)).toContainText('Declaración de siniestros de automóvil');
+    await expect(entries.nth(2)).toHaveAttribute('href', 'tel:910555100');
     await shot(page, 'policy-phones-dialog');
 
     await dialog.getByRole('button', { name: 'Cerrar' }).click();

@@ -34,6 +34,29 @@ async function viewerShot(viewer: Page, name: string): Promise<void> {
 /** An empty viewer is one flat colour, a few kilobytes as PNG; a page of text is several times that. */
 const EMPTY_VIEWER_BYTES = 6_000;
 
+/** Home's "Requiere su atención", which comes once home is drawn. */
+const attention = (page: Page) => page.getByRole('region', { name: 'Requiere su atención' });
+
+/** Every row of the summary, then the receipt returned from the bank with its ways to pay, the transfer's open. */
+async function payingShots(page: Page, suffix: string): Promise<void> {
+  await page.goto('/login');
+  await openSignInForm(page);
+  await signIn(page, ordinary.email, ordinary.password);
+  await expectPath(page, '/');
+  await attention(page).getByRole('button', { name: /^Ver todo/ }).click();
+  await expect(page.getByRole('main').getByRole('navigation').getByRole('status')).toBeVisible();
+  await shot(page, `atencion${suffix}`);
+
+  await attention(page).getByRole('link').filter({ hasText: 'Recibo devuelto' }).click();
+  await expectPath(page, '/recibo/7003');
+  const card = page.getByRole('region', { name: 'Cómo pagarlo' });
+  await card.getByRole('button', { name: 'Pagar por transferencia' }).click();
+  await expect(card.locator('.dato--concepto')).toBeVisible();
+  // The receipt's amount and situation above the card.
+  await card.evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 260));
+  await shot(page, `recibo-pago${suffix}`);
+}
+
 test('the main screens', async ({ page }) => {
   await page.goto('/login');
   await openSignInForm(page);
@@ -43,6 +66,7 @@ test('the main screens', async ({ page }) => {
   await signIn(page, ordinary.email, ordinary.password);
   await expectPath(page, '/');
   await expect(page.getByRole('main').getByRole('navigation').getByRole('status')).toBeVisible();
+  await expect(attention(page)).toBeVisible();
   await shot(page, 'home');
 
   await page.getByRole('main').getByRole('navigation').getByRole('link').filter({ hasText: 'Mis seguros' }).click();
@@ -111,6 +135,7 @@ test.describe('in the dark theme', () => {
     await signIn(page, ordinary.email, ordinary.password);
     await expectPath(page, '/');
     await expect(page.getByRole('main').getByRole('navigation').getByRole('status')).toBeVisible();
+    await expect(attention(page)).toBeVisible();
     await shot(page, 'home-oscuro');
 
     await page.getByRole('main').getByRole('navigation').getByRole('link').filter({ hasText: 'Mis seguros' }).click();
@@ -134,5 +159,17 @@ test.describe('in the dark theme', () => {
     await page.goto('/ajustes');
     await expect(page.getByRole('button', { name: 'Oscuro' })).toBeVisible();
     await shot(page, 'ajustes-oscuro');
+  });
+});
+
+test('what needs the customer, and paying a receipt', async ({ page }) => {
+  await payingShots(page, '');
+});
+
+test.describe('what needs the customer, and paying a receipt, in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the same', async ({ page }) => {
+    await payingShots(page, '-oscuro');
   });
 });

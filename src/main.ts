@@ -5,7 +5,7 @@ import { createControlKit } from '@/core/vuetify';
 import { createAppRouter } from '@/navigation/router';
 import { trasLaPrimeraPantalla } from '@/core/whenIdle';
 import { createPlatform, insideNativeShell, setPlatform, usePlatform } from '@/platform';
-import { startApp } from './startApp';
+import { desbloquearAlArrancar, startApp } from './startApp';
 
 const stylesApplied = aplicarHojasDeEstilo();
 // The platform comes first: the session and push modules read its storage when they are built.
@@ -13,13 +13,15 @@ const stylesApplied = aplicarHojasDeEstilo();
 // own, after the one that ran the code's modules, so that neither holds a slow phone up for long.
 setTimeout(
   () =>
-    void createPlatform().then((platform) => {
+    void createPlatform().then(async (platform) => {
       setPlatform(platform);
+      const controlKit = createControlKit();
+      const desbloqueo = await desbloquearAlArrancar(platform, controlKit);
       const router = createAppRouter();
       // Only the running app fetches ahead; tests build routers of their own. What to fetch is
       // itself fetched once the first screen is up, and starts from the screen shown then.
       trasLaPrimeraPantalla(() => void import('@/navigation/prefetch').then((m) => m.installPrefetch(router), () => undefined));
-      return startApp({ pinia: createAppState(), router, controlKit: createControlKit(), stylesApplied });
+      return startApp({ pinia: createAppState(), router, controlKit, stylesApplied, desbloqueo });
     }),
 );
 // The service worker's registration, whose precache downloads the whole app, waits for the first screen;

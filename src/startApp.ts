@@ -6,10 +6,13 @@ import { installBearerRule } from '@/core/apiClient';
 import { backButton } from '@/navigation/backButton';
 import { instalarSinConexion } from './sinConexion';
 import { usePlatform } from '@/platform';
+import type { Platform } from '@/platform/types';
 import { useCredentialsStore } from '@/session/credentials';
 import { useFlashesStore } from '@/core/flashes';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
-import { cerrarAlRechazarSesion } from '@/shell/cerrarSesion';
+import { cerrarAlRechazarSesion, cerrarSesion } from '@/shell/cerrarSesion';
+import { desbloqueoActivo, HUELLA_CAMBIADA } from '@/core/desbloqueo';
+import type { FinArranque } from '@/shell/cerraduraArranque';
 import { formatters } from '@/core/formatters';
 import { primeraPantallaMostrada, trasLaPrimeraPantalla } from '@/core/whenIdle';
 import App from '@/shell/App.vue';
@@ -25,6 +28,20 @@ export interface StartDeps {
   mountPoint?: string | Element;
   /** The page's own style sheets, which the first screen waits for so that it never shows unstyled. */
   stylesApplied?: Promise<void>;
+  /** How the unlock at this cold start ended (`desbloquearAlArrancar`), when the unlock is on. */
+  desbloqueo?: FinArranque;
+}
+
+/**
+ * With the unlock on, the session's keys come back only through the phone's check: before the state
+ * modules, which read them once when built. Without it, at once.
+ */
+export function desbloquearAlArrancar(platform: Pick<Platform, 'storage' | 'biometrics' | 'lifecycle'>, controlKit: Plugin): Promise<FinArranque> {
+  if (!desbloqueoActivo(platform.storage)) return Promise.resolve('abierta');
+  return import('@/shell/desbloqueoAlArrancar').then(
+    (m) => m.desbloquearAlArrancar(platform, controlKit),
+    (): FinArranque => 'cerrada',
+  );
 }
 
 export async function startApp(deps: StartDeps) {
@@ -38,6 +55,7 @@ export async function startApp(deps: StartDeps) {
 
   await platform.lifecycle.ready();
   await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
+  const desbloqueo = deps.desbloqueo ?? 'abierta';
 
   const credentials = useCredentialsStore(deps.pinia);
   installBearerRule(() => credentials.token);
@@ -49,6 +67,11 @@ export async function startApp(deps: StartDeps) {
   app.mount(deps.mountPoint ?? '#app');
   // Site data blocked: the app runs, the session lasting until the browser is closed, and says so.
   if (platform.storage.persistent?.() === false) useFlashesStore(deps.pinia).setErrores([SESION_SIN_GUARDAR]);
+  // The password chosen instead, or a finger or face enrolled since: the sealed session ends here.
+  if (desbloqueo !== 'abierta') {
+    cerrarSesion(deps.router, '/login');
+    if (desbloqueo === 'invalidada') useFlashesStore(deps.pinia).setErrores([HUELLA_CAMBIADA]);
+  }
   // Files left on their way to an archive (a claim's photos) go on by themselves, once the first screen is up.
   trasLaPrimeraPantalla(() => void import('@/documents/subidas').then((m) => m.instalarSubidas(deps.pinia)).catch(() => undefined));
   // Once the first screen has painted, the code kept for later may be fetched.

@@ -107,10 +107,12 @@ describe('Siniestros', () => {
   it('writes the risk line after the branch’s naturaleza, in the brand colour, with the reference and date', async () => {
     stubFetch({ '/api/v2/polizas': pagina([automovil, hogar]) });
     const w = await abrir();
-    expect(textos(w, '.siniestro .riesgo')).toEqual(['Moto - 5678-FGH', 'Turismo - 1234-BCD', 'Turismo - 1234-BCD', 'Moto - 5678-FGH', 'Calle Mayor 3']);
-    expect(w.find('.siniestro .riesgo').classes()).toContain('text-primary');
+    // The insured object once for claims on it one after the other; the number leads each row, in the brand colour.
+    expect(textos(w, '.siniestro .riesgo')).toEqual(['Moto - 5678-FGH', 'Turismo - 1234-BCD', 'Moto - 5678-FGH', 'Calle Mayor 3']);
+    expect(w.find('.siniestro .numero').classes()).toContain('text-primary');
+    expect(w.find('.siniestro .linea').text()).toMatch(/^\S+\s*(Abierto|Cerrado)$/);
     const a = w.findAll('.siniestro')[1];
-    expect(a.findAll('.etiqueta').map((e) => e.text())).toEqual(['Nº Siniestro', 'Fecha Siniestro']);
+    expect(a.findAll('.etiqueta').map((e) => e.text())).toEqual(['Fecha Siniestro']);
     expect(a.find('.fecha').text()).toBe('02/01/2025');
     expect(w.findAll('.siniestro').map((s) => s.attributes('href'))).toEqual([
       '/siniestro/3',
@@ -169,7 +171,7 @@ describe('Siniestros', () => {
     expect(w.findAll('.cabecera')).toHaveLength(3);
     expect(w.findAll('.cabecera')[0].attributes('href')).toBe('/poliza/3');
     expect(w.findAll('.cabecera')[2].attributes('href')).toBeUndefined();
-    expect(textos(w, '.siniestro .riesgo')).toEqual(['', '']);
+    expect(textos(w, '.siniestro .riesgo')).toEqual([]);
     expect(w.findAll('.siniestro')[1].attributes('href')).toBeUndefined();
   });
 

@@ -56,7 +56,7 @@ describe('SiniestrosDePoliza', () => {
     const w = await abrir();
     expect(w.findAll('.cabecera')).toHaveLength(0);
     expect(textos(w, '.siniestro .alias')).toEqual(['C', 'A', 'B', 'D']);
-    expect(textos(w, '.siniestro .riesgo')).toEqual(['5678-FGH', '1234-BCD', '1234-BCD', '5678-FGH']);
+    expect(textos(w, '.siniestro .riesgo')).toEqual(['5678-FGH', '1234-BCD', '5678-FGH']);
     expect(w.findAll('.marcador').map((m) => m.classes().includes('marcador-green'))).toEqual([true, true, false, false]);
     expect(w.findAll('.siniestro').map((s) => s.attributes('href'))).toEqual(['/siniestro/3', '/siniestro/1', '/siniestro/2', '/siniestro/4']);
   });
@@ -96,7 +96,7 @@ describe('SiniestrosDePoliza', () => {
     stubFetch({ '/api/v2/siniestros': pagina([{ id: 8 }, null, siniestroEn(9, 2, { alias: INJECTION, riesgo: null })]) });
     const w = await abrir();
     expect(w.findAll('.siniestro')).toHaveLength(3);
-    expect(textos(w, '.siniestro .riesgo')).toEqual(['', '', '']);
+    expect(textos(w, '.siniestro .riesgo')).toEqual([]);
     expect(w.findAll('.siniestro .alias')[2].text()).toBe(INJECTION);
     expect(w.find('.siniestros-de-poliza img').exists()).toBe(false);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { guiadoVacio } from './parteGuiado';
 import { installBearerRule } from '@/core/apiClient';
 import { restoreTimeZone, setTimeZone } from '@/core/testTimeZone';
 import type { RiesgoPoliza } from '@/policies/tipos';
@@ -101,6 +102,7 @@ describe('the steps of claim reporting', () => {
       riesgos: [],
       fechaOcurrencia: '2019-03-05',
       descripcion: '',
+      guiado: guiadoVacio(),
       aviso: null,
     });
   });
@@ -166,6 +168,7 @@ describe('the steps of claim reporting', () => {
       riesgos: listaRiesgos,
       fechaOcurrencia: '2026-05-01',
       descripcion: 'Granizo',
+      guiado: guiadoVacio(),
       aviso: null,
     });
     // Picking again overwrites the earlier risk.

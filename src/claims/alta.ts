@@ -3,6 +3,7 @@ import { get, send, type ApiResult } from '@/core/apiClient';
 import { dateEntry } from '@/core/formatters';
 import { lista } from '@/core/lista';
 import type { Poliza, RiesgoPoliza } from '@/policies/tipos';
+import { descripcionCompleta, guiadoVacio, type Guiado } from './parteGuiado';
 import { SINIESTROS_PATH } from './siniestros';
 
 export const RIESGOS_PATH = '/api/v2/riesgos';
@@ -25,6 +26,8 @@ export interface EstadoAlta {
   riesgos: RiesgoPoliza[];
   fechaOcurrencia: string;
   descripcion: string;
+  /** The answers of the guided questions, which go into `descripcion` at the send. */
+  guiado: Guiado;
   /** A message to the customer on step 1, or none. */
   aviso: string | null;
 }
@@ -47,6 +50,7 @@ export function estadoInicial(hoy: Date): EstadoAlta {
     riesgos: [],
     fechaOcurrencia: dateEntry.held(hoy),
     descripcion: '',
+    guiado: guiadoVacio(),
     aviso: null,
   };
 }
@@ -162,14 +166,17 @@ export interface CuerpoSiniestro {
   descripcion: string;
 }
 
-/** The creation body, members in their order: the claim occurred on the chosen date and is reported on the day it is sent. */
+/**
+ * The creation body, members in their order: the claim occurred on the chosen date and is reported on the day it is
+ * sent; `descripcion` carries the guided answers before the customer's text.
+ */
 export function cuerpoSiniestro(estado: EstadoAlta, enviadoEl: Date): CuerpoSiniestro {
   return {
     poliza: estado.polizaSelected,
     riesgo: estado.riesgo,
     fechaSiniestro: estado.fechaOcurrencia,
     fechaParte: dateEntry.held(enviadoEl),
-    descripcion: estado.descripcion,
+    descripcion: descripcionCompleta(estado.guiado, estado.descripcion),
   };
 }
 

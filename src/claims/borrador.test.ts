@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { memoryKeptStore } from '@/platform/memory';
+import { guiadoVacio } from './parteGuiado';
 import { estadoInicial } from './alta';
 import { aEstado, cargarBorrador, claveBorrador, claveFotoBorrador, deEstado, escribirBorrador, guardianBorrador, hayAlgo, leerBorrador, type Borrador } from './borrador';
 
 const HOY = new Date(2027, 0, 2);
 const foto = (n: number) => new Blob([`jpeg ${n}`], { type: 'image/jpeg' });
-const borrador = (extra: Partial<Borrador> = {}): Borrador => ({ polizaSelected: 5008, riesgo: 4010, fechaOcurrencia: '2027-01-01', descripcion: 'Golpe.', fotos: [], ...extra });
+const borrador = (extra: Partial<Borrador> = {}): Borrador => ({ polizaSelected: 5008, riesgo: 4010, fechaOcurrencia: '2027-01-01', descripcion: 'Golpe.', guiado: guiadoVacio(), fotos: [], ...extra });
 
 describe('what is worth keeping', () => {
   it.each([
@@ -14,6 +15,8 @@ describe('what is worth keeping', () => {
     ['a policy alone', { polizaSelected: 1, descripcion: '', fotos: [] }, false],
     ['a description', { polizaSelected: null, descripcion: 'x', fotos: [] }, true],
     ['a photo', { polizaSelected: null, descripcion: '', fotos: [foto(1)] }, true],
+    ['a guided answer', { polizaSelected: null, descripcion: '', fotos: [], guiado: { ...guiadoVacio(), heridos: 'no' as const } }, true],
+    ['guided answers of blanks only', { polizaSelected: null, descripcion: '', fotos: [], guiado: { ...guiadoVacio(), lugar: '  ' } }, false],
   ])('%s', (_case, b, esperado) => {
     expect(hayAlgo(b)).toBe(esperado);
   });
@@ -37,6 +40,7 @@ describe('the screen and its draft', () => {
       riesgo: 8,
       fechaOcurrencia: '2027-01-02',
       descripcion: 'a',
+      guiado: guiadoVacio(),
       fotos,
     });
   });
@@ -45,7 +49,7 @@ describe('the screen and its draft', () => {
 describe('the kept record', () => {
   it('reads back what was written, for its customer only', () => {
     const texto = escribirBorrador(borrador({ fotos: [foto(1), foto(2)] }), '7');
-    expect(leerBorrador(texto, '7')).toEqual({ polizaSelected: 5008, riesgo: 4010, fechaOcurrencia: '2027-01-01', descripcion: 'Golpe.', nFotos: 2 });
+    expect(leerBorrador(texto, '7')).toEqual({ polizaSelected: 5008, riesgo: 4010, fechaOcurrencia: '2027-01-01', descripcion: 'Golpe.', guiado: guiadoVacio(), nFotos: 2 });
     expect(leerBorrador(texto, '8')).toBeNull();
   });
 
@@ -61,7 +65,7 @@ describe('the kept record', () => {
 
   it('bounds the photo count and reads wrong kinds as nothing', () => {
     const texto = JSON.stringify({ v: 1, dueno: '7', fechaOcurrencia: '2027-01-01', polizaSelected: '5008', riesgo: null, descripcion: 3, nFotos: 99 });
-    expect(leerBorrador(texto, '7')).toEqual({ polizaSelected: null, riesgo: null, fechaOcurrencia: '2027-01-01', descripcion: '', nFotos: 10 });
+    expect(leerBorrador(texto, '7')).toEqual({ polizaSelected: null, riesgo: null, fechaOcurrencia: '2027-01-01', descripcion: '', guiado: guiadoVacio(), nFotos: 10 });
   });
 });
 

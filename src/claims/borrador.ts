@@ -3,6 +3,7 @@
 import type { KeptStore } from '@/platform/types';
 import type { EstadoAlta } from './alta';
 import { MAX_FOTOS } from './fotosParte';
+import { hayRespuestas, leerGuiado, type Guiado } from './parteGuiado';
 
 export const VERSION_BORRADOR = 1;
 
@@ -12,6 +13,7 @@ export interface Borrador {
   riesgo: number | null;
   fechaOcurrencia: string;
   descripcion: string;
+  guiado: Guiado;
   fotos: Blob[];
 }
 
@@ -23,8 +25,8 @@ export const claveFotoBorrador = (dueno: string, index: number) => `borrador-sin
  * chosen alone (often by the screen itself, opened from that policy) and the date are quickly chosen again,
  * and a question about them on the next visit would only be in the way.
  */
-export function hayAlgo(borrador: Pick<Borrador, 'descripcion' | 'fotos'>): boolean {
-  return borrador.descripcion.trim() !== '' || borrador.fotos.length > 0;
+export function hayAlgo(borrador: Pick<Borrador, 'descripcion' | 'fotos'> & { guiado?: Guiado }): boolean {
+  return borrador.descripcion.trim() !== '' || borrador.fotos.length > 0 || (borrador.guiado !== undefined && hayRespuestas(borrador.guiado));
 }
 
 export function deEstado(estado: EstadoAlta, fotos: readonly Blob[]): Borrador {
@@ -33,6 +35,7 @@ export function deEstado(estado: EstadoAlta, fotos: readonly Blob[]): Borrador {
     riesgo: estado.polizaSelected === null ? null : estado.riesgo,
     fechaOcurrencia: estado.fechaOcurrencia,
     descripcion: estado.descripcion,
+    guiado: { ...estado.guiado },
     fotos: [...fotos],
   };
 }
@@ -52,6 +55,7 @@ export function aEstado(estado: EstadoAlta, borrador: Borrador): EstadoAlta {
     riesgos: [],
     fechaOcurrencia: borrador.fechaOcurrencia,
     descripcion: borrador.descripcion,
+    guiado: { ...borrador.guiado },
     aviso: null,
   };
 }
@@ -79,6 +83,8 @@ export function leerBorrador(texto: unknown, dueno: string): Omit<Borrador, 'fot
     riesgo: numero(b.riesgo),
     fechaOcurrencia: fecha,
     descripcion: typeof b.descripcion === 'string' ? b.descripcion : '',
+    // A draft kept before the guided questions has none of their answers.
+    guiado: leerGuiado(b.guiado),
     nFotos: Math.max(0, Math.min(MAX_FOTOS, Math.floor(nFotos))),
   };
 }
@@ -97,7 +103,7 @@ export async function cargarBorrador(kept: KeptStore, dueno: string): Promise<Bo
     const foto = await kept.get(claveFotoBorrador(dueno, i));
     if (foto instanceof Blob) fotos.push(foto);
   }
-  const borrador: Borrador = { polizaSelected: leido.polizaSelected, riesgo: leido.riesgo, fechaOcurrencia: leido.fechaOcurrencia, descripcion: leido.descripcion, fotos };
+  const borrador: Borrador = { polizaSelected: leido.polizaSelected, riesgo: leido.riesgo, fechaOcurrencia: leido.fechaOcurrencia, descripcion: leido.descripcion, guiado: leido.guiado, fotos };
   return hayAlgo(borrador) ? borrador : null;
 }
 

@@ -88,3 +88,8 @@ export function contactoDe(siniestro: Siniestro | null | undefined): SiniestroCo
   const corvex = siniestro?.siniestroCorvex;
   return typeof corvex === 'object' && corvex !== null ? corvex : null;
 }
+
+/** Which rows of a list show their insured object: the first of each run of claims on the same one. */
+export function riesgoUnaVez(lineas: readonly string[]): boolean[] {
+  return lineas.map((linea, i) => linea !== '' && (i === 0 || lineas[i - 1] !== linea));
+}

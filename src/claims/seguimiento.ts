@@ -67,3 +67,8 @@ export function seguimiento(siniestro: Siniestro | null | undefined, notas: read
   const actual: Evento = { tipo: 'estado', titulo: `Estado actual: ${estadoTexto(siniestro.estado)}`, detalle: subestado, fecha: '' };
   return [actual, ...fechados.map(({ tipo, titulo, detalle, fecha }) => ({ tipo, titulo, detalle, fecha }))];
 }
+
+/** The last thing that happened to the claim: the newest dated event after its state; null when there is none. */
+export function ultimoEvento(eventos: readonly Evento[]): Evento | null {
+  return eventos.find((evento) => evento.tipo !== 'estado') ?? null;
+}

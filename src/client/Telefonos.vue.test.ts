@@ -38,7 +38,7 @@ const entradas = (w: VueWrapper) =>
   w.findAll('.telefono').map((e) => [e.attributes('href'), e.find('.v-list-item-title').text(), e.find('.v-list-item-subtitle').text()]);
 
 describe('Telefonos', () => {
-  it('sends one request without parameters, shows the busy indicator alone until it answers; title "Teléfonos"', async () => {
+  it('sends one request for the numbers with their lines, shows the busy indicator alone until it answers; title "Teléfonos"', async () => {
     const answer = deferred<FakeAnswer>();
     const fake = stubFetch({ '/api/v2/telefonoscompanias': () => answer.promise });
     pantalla = await montar(['/telefonos'], Telefonos);
@@ -47,7 +47,7 @@ describe('Telefonos', () => {
     expect(useLoadingStore(pantalla.pinia).isLoading).toBe(true);
     answer.resolve(pagina([tel(1, 'Mutua', '900 100 100')], 3, 30));
     await flushPromises();
-    expect(fake.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/v2/telefonoscompanias']]);
+    expect(fake.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/v2/telefonoscompanias?grupos=telefonoscompania.ramos']]);
     expect(fake.requests[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(w.findComponent(BusyIndicator).exists()).toBe(false);
     expect(useLoadingStore(pantalla.pinia).isLoading).toBe(false);

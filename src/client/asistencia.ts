@@ -1,5 +1,6 @@
 // "Asistencia": the policies in force, each with its insurer's assistance numbers, and the phone's position as text.
 import { texto } from '@/core/formatters';
+import { telefonosDelRamo } from '@/core/ramos';
 import { lineaRiesgo } from '@/ui/polizaResumen';
 import type { PhonePosition } from '@/platform/types';
 import type { Poliza } from '@/policies/tipos';
@@ -39,20 +40,20 @@ export function polizaEnVigor(poliza: Poliza | null | undefined, hoy: string): b
   return (efecto === null || efecto <= hoy) && (vencimiento === null || vencimiento >= hoy);
 }
 
-/** The policies in force in list order, each with the numbers of its insurer from the telephones answer. */
+/** The policies in force in list order, each with its insurer's numbers for its line and the general ones. */
 export function polizasDeAsistencia(polizas: readonly (Poliza | null | undefined)[], telefonos: readonly TelefonoAsistencia[], hoy: string): PolizaAsistencia[] {
-  const porCompania = new Map(agruparCompanias(telefonos).map((grupo) => [String(grupo.id), grupo.telefonos]));
   return polizas
     .filter((poliza): poliza is Poliza => polizaEnVigor(poliza, hoy))
     .map((poliza, index) => {
       const compania = poliza.compania?.id;
+      const suyos = compania === undefined || compania === null ? undefined : agruparCompanias(telefonosDelRamo(telefonos, poliza.producto?.ramo?.id)).find((g) => String(g.id) === String(compania));
       return {
         id: poliza.id ?? `sin-id-${index}`,
         ramo: texto(poliza.producto?.ramo?.nombre),
         numPoliza: texto(poliza.numPoliza),
         objeto: lineaRiesgo(poliza),
         compania: texto(poliza.compania?.nombre),
-        telefonos: compania === undefined || compania === null ? [] : (porCompania.get(String(compania)) ?? []),
+        telefonos: suyos?.telefonos ?? [],
       };
     });
 }

@@ -49,6 +49,17 @@ function itemsDe(body: unknown): Record<string, unknown>[] {
   return Array.isArray(items) ? items.filter((item): item is Record<string, unknown> => isRecord(item)) : [];
 }
 
+/** The brokerage's number to call: the first office's first number; '' when none came. */
+export function telefonoDeOficina(oficinas: readonly Oficina[]): string {
+  for (const oficina of oficinas) {
+    for (const numero of [oficina.telefonoPrincipal, oficina.telefonoSecundario]) {
+      const t = typeof numero === 'string' ? numero.trim() : typeof numero === 'number' ? String(numero) : '';
+      if (/\d/.test(t)) return t;
+    }
+  }
+  return '';
+}
+
 /** The offices of an answer; a failed one leaves the list as it was, empty. */
 export function oficinasDe(answer: ApiResult): Oficina[] {
   return answer.ok ? itemsDe(answer.body) : [];

@@ -8,6 +8,8 @@ export interface TelefonoAsistencia {
   compania?: { id?: unknown; nombre?: unknown } | null;
   telefono?: unknown;
   descripcion?: unknown;
+  /** The lines of business the number serves; none for a general one. */
+  ramos?: ({ id?: unknown } | null)[] | null;
 }
 
 export interface TelefonoGrupo {
@@ -21,9 +23,9 @@ export interface CompaniaGrupo {
   telefonos: TelefonoGrupo[];
 }
 
-/** No parameters and no further page: the first answer's items are the whole list. */
+/** With each number's lines, so that a policy gets only the numbers of its own; no further page: the first answer's items are the whole list. */
 export function pedirTelefonos(): Promise<ApiResult> {
-  return get(TELEFONOS_PATH);
+  return get(TELEFONOS_PATH, { grupos: 'telefonoscompania.ramos' });
 }
 
 /** The records of an answer's envelope; anything else reads as none. */

@@ -14,6 +14,7 @@ describe('which answers are kept', () => {
     ['GET', '/api/v2/incidenciasClientes', true],
     ['GET', '/api/v2/archivodocumental', true],
     ['GET', '/api/v2/telefonoscompanias', true],
+    ['GET', '/api/v2/oficinas', true],
     ['GET', '/api/v2/misavisos', false],
     ['GET', '/api/v2/oportunidades', false],
     ['GET', '/api/v2/polizas/5001/extra', false],

@@ -5,7 +5,7 @@ export const VERSION_GUARDADO = 1;
 
 // The reads of the screens kept offline: policies and their detail, guarantees and capitals, receipts,
 // claims, the notes and documents listed on those screens (the notices too, read from the notes'
-// address), and the assistance telephones.
+// address), the assistance telephones and the office.
 const LECTURAS_GUARDADAS: readonly RegExp[] = [
   /^\/api\/v2\/polizas(\/\d+)?$/,
   /^\/api\/v2\/garantias$/,
@@ -15,6 +15,8 @@ const LECTURAS_GUARDADAS: readonly RegExp[] = [
   /^\/api\/v2\/incidenciasClientes$/,
   /^\/api\/v2\/archivodocumental$/,
   /^\/api\/v2\/telefonoscompanias$/,
+  // The office, whose number stands in for an assistance number the insurer lacks.
+  /^\/api\/v2\/oficinas$/,
 ];
 
 export function seGuarda(method: string, path: string): boolean {

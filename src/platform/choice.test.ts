@@ -18,7 +18,7 @@ describe('the platform chosen at start-up', () => {
     expect(platform.device.userAgent()).toBe(navigator.userAgent);
   });
 
-  it('keeps the session token, and only it, in the phone’s secure storage', () => {
-    expect(SECRET_KEYS).toEqual([SESSION_KEYS.token]);
+  it('keeps the session token and who it belongs to in the phone’s secure storage', () => {
+    expect(SECRET_KEYS).toEqual([SESSION_KEYS.token, SESSION_KEYS.id, SESSION_KEYS.nif, SESSION_KEYS.email, SESSION_KEYS.nombre]);
   });
 });

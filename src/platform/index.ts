@@ -5,8 +5,11 @@ import { MENSAJES_CAMARA } from './web/camera';
 import { webPlatform } from './web/index';
 import { ESPERA_POSICION_MS, TRANSFER_TIMEOUT_MS } from './limits';
 
-/** Kept only in the phone's secure storage: the session token (the session module's `token` key). */
-export const SECRET_KEYS = ['token'] as const;
+/**
+ * Kept only in the phone's secure storage: the session token and who it belongs to (the session
+ * module's `token`, `id`, `nif`, `email` and `nombre` keys); sealed behind the biometric check with the unlock on.
+ */
+export const SECRET_KEYS = ['token', 'id', 'nif', 'email', 'nombre'] as const;
 
 let current: Platform | null = null;
 

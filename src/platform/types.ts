@@ -7,6 +7,12 @@ export interface KeyValueStorage {
   remove(key: string): void;
   /** False when the phone refused its storage and values last for this run only; absent means kept. */
   persistent?(): boolean;
+  /**
+   * With `inMemoryOnly`, `keys` are kept for this run only and taken out of what the phone keeps (they
+   * are sealed elsewhere); without, what this run holds of them is written through again. Absent where
+   * nothing can be sealed.
+   */
+  hold?(keys: readonly string[], inMemoryOnly: boolean): void;
 }
 
 export type Unsubscribe = () => void;
@@ -228,15 +234,26 @@ export interface Platform {
   biometrics: BiometricLock;
 }
 
-/** `cancelled`: the customer closed the phone's check; `failed`: not recognised, locked out or no longer possible. */
-export type BiometricOutcome = 'verified' | 'cancelled' | 'failed';
+/**
+ * `cancelled`: the customer closed the phone's check; `failed`: not recognised; `locked-out`: too many
+ * tries, the sensor is blocked for a while; `unavailable`: no finger or face enrolled any more, or no
+ * sensor; `invalidated`: a finger or face enrolled since the sealing, so what was sealed is gone.
+ */
+export type VaultFailure = 'cancelled' | 'failed' | 'locked-out' | 'unavailable' | 'invalidated';
 
-/** The phone's own check of the customer's finger or face, to unlock the app. Never rejects. */
+/**
+ * The phone's own check of the customer's finger or face (strong biometrics only, never the phone's
+ * code), and a secret that only a passed check gives back. Never rejects.
+ */
 export interface BiometricLock {
   /** Whether the phone can check now: it has the hardware and a finger or face enrolled. */
   available(): Promise<boolean>;
-  /** Shows the phone's check with `reason` as its prompt. */
-  verify(reason: string): Promise<BiometricOutcome>;
+  /** Shows the check with `reason` as its prompt; once passed, keeps `secret` behind it, replacing what was kept. */
+  seal(reason: string, secret: string): Promise<{ ok: true } | Failure<VaultFailure>>;
+  /** Shows the check; once passed, gives back what was sealed. */
+  unseal(reason: string): Promise<{ ok: true; secret: string } | Failure<VaultFailure>>;
+  /** Forgets what was sealed, and its key. */
+  forget(): Promise<void>;
 }
 
 /** Where the phone is, as its location service fixed it. */

@@ -127,10 +127,20 @@ describe('Poliza', () => {
     const conTelefonos = (...telefonos: ReturnType<typeof telefono>[]) =>
       poliza({ producto: { ramo: ramo({ id: 3 }) }, compania: { id: 9, nombre: 'Aseguradora Levante', telefonos } });
 
-    it('is not there when no phone serves the branch', async () => {
-      servidor(conTelefonos(telefono('900 100 200', 1), telefono('900 100 300')));
+    it('is not there when no phone serves the branch: the brokerage\'s office number is offered instead', async () => {
+      const fake = servidor(conTelefonos(telefono('900 100 200', 1), telefono('900 100 300', 2)));
+      fake.on('/api/v2/oficinas', pagina([{ nombre: 'Oficina', telefonoPrincipal: '' }, { nombre: 'Otra', telefonoPrincipal: '963 000 111' }]));
       const w = await abrir();
       expect(w.find('.asistencia').exists()).toBe(false);
+      expect(w.find('.texto-sin-telefono').text()).toBe('Su compañía no tiene un teléfono de asistencia para este seguro.');
+      expect(w.find('.telefono-oficina').attributes('href')).toBe('tel:963000111');
+    });
+
+    it('keeps the insurer\'s general phone, of no branch', async () => {
+      servidor(conTelefonos(telefono('900 100 200', 1), telefono('900 100 300')));
+      const w = await abrir();
+      expect(w.find('.asistencia').attributes('href')).toBe('tel:900100300');
+      expect(w.find('.texto-sin-telefono').exists()).toBe(false);
     });
 
     it('dials the one phone of the branch directly', async () => {
@@ -174,7 +184,8 @@ describe('Poliza', () => {
     it('asks for the policy’s notes once the policy has arrived, and lists them', async () => {
       const fake = servidor(poliza(), pagina([{ id: 1, descripcion: 'Revisión anual', usuarioCreacion: { id: 2, login: 'WEB' } }]));
       const w = await abrir();
-      expect(fake.requests.map((r) => r.path)).toEqual([expect.stringMatching(/^\/api\/v2\/polizas\/5\?/), INCIDENCIAS_P1]);
+      // An insurer without phones: the office's number is asked for, to stand in for them.
+      expect(fake.requests.map((r) => r.path)).toEqual([expect.stringMatching(/^\/api\/v2\/polizas\/5\?/), INCIDENCIAS_P1, expect.stringMatching(/^\/api\/v2\/oficinas\?/)]);
       expect(w.find('.incidencias .subheader').text()).toContain('1 anotación');
       expect(w.find('.incidencia .descripcion').text()).toBe('Revisión anual');
     });

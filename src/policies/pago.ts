@@ -6,13 +6,24 @@ import type { Recibo } from './tipos';
 export const SITUACION_PENDIENTE = 1;
 export const SITUACION_DEVUELTO = 5;
 
-/** The brokerage's calendar: a receipt falls due on Madrid's day, wherever the phone is. */
-export const ZONA_CORREDURIA = 'Europe/Madrid';
+const HORA_MS = 3_600_000;
 
-/** Today's calendar date in Madrid (or `zona`), as YYYY-MM-DD. */
-export function hoyEn(ahora: Date, zona: string = ZONA_CORREDURIA): string {
-  // en-CA writes the date as YYYY-MM-DD.
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' }).format(ahora);
+/** 01:00 UTC of the last Sunday of a month (0-based), when the European Union's summer time starts or ends. */
+function cambioDeHora(year: number, month: number): number {
+  const ultimo = new Date(Date.UTC(year, month + 1, 0));
+  return Date.UTC(year, month, ultimo.getUTCDate() - ultimo.getUTCDay(), 1);
+}
+
+/**
+ * Today's calendar date in Madrid, the brokerage's, as YYYY-MM-DD, wherever the phone is: UTC+1, and UTC+2
+ * from the last Sunday of March to the last Sunday of October (01:00 UTC both). Worked out rather than asked
+ * of the phone's time-zone tables, whose first use costs a slow phone a long moment.
+ */
+export function hoyEn(ahora: Date): string {
+  const t = ahora.getTime();
+  const year = ahora.getUTCFullYear();
+  const verano = t >= cambioDeHora(year, 2) && t < cambioDeHora(year, 9);
+  return new Date(t + (verano ? 2 : 1) * HORA_MS).toISOString().slice(0, 10);
 }
 
 /** The calendar day of a server date ("2027-01-04", maybe with a time); null when it is none. */

@@ -79,7 +79,7 @@ describe('filtrarTelefonos', () => {
   it.each<[string, ReturnType<typeof telefono>[], string[]]>([
     ['keeps the phones of the branch in their order', [telefono('900 1', 3), telefono('900 2', 4), telefono('900 3', 4, 3)], ['900 1', '900 3']],
     ['keeps none when all serve other branches', [telefono('900 1', 1), telefono('900 2', 2)], []],
-    ['drops a phone without branches', [telefono('900 1'), telefono('900 2', 3)], ['900 2']],
+    ['keeps a phone without branches, the insurer\'s general one', [telefono('900 1'), telefono('900 2', 3), telefono('900 3', 4)], ['900 1', '900 2']],
     ['keeps exactly one', [telefono('900 1', 8), telefono('900 2', 3)], ['900 2']],
     ['leaves no phones as none', [], []],
   ])('%s', (_, telefonos, kept) => {
@@ -88,16 +88,16 @@ describe('filtrarTelefonos', () => {
     expect(numeros(p)).toEqual(kept);
   });
 
-  it('drops a phone whose branches are missing or whose branch has no id', () => {
-    const p = conTelefonos(3, { telefono: '900 1', ramos: null }, { telefono: '900 2', ramos: [{}] }, telefono('900 3', 3));
+  it('keeps as general a phone whose branches are missing or have no id', () => {
+    const p = conTelefonos(3, { telefono: '900 1', ramos: null }, { telefono: '900 2', ramos: [{}] }, telefono('900 3', 3), telefono('900 4', 5));
     filtrarTelefonos(p);
-    expect(numeros(p)).toEqual(['900 3']);
+    expect(numeros(p)).toEqual(['900 1', '900 2', '900 3']);
   });
 
-  it('keeps no phone when the policy has no branch', () => {
+  it('keeps only the general phones when the policy has no branch', () => {
     const p = conTelefonos(null, telefono('900 1', 3), { telefono: '900 2', ramos: [{}] });
     filtrarTelefonos(p);
-    expect(numeros(p)).toEqual([]);
+    expect(numeros(p)).toEqual(['900 2']);
   });
 
   it('leaves a policy without insurer, or an insurer without phones, unbroken', () => {

@@ -1,6 +1,7 @@
 // The rules of the policy screens, kept out of the components so that their cases can be tested alone.
 import { importe } from '@/core/formatters';
 import { lista } from '@/core/lista';
+import { telefonosDelRamo } from '@/core/ramos';
 import { reciboAnulado } from '@/ui/polizaResumen';
 import type { Poliza, RiesgoPoliza, TelefonoCompania } from './tipos';
 
@@ -24,17 +25,11 @@ export function primerRiesgo(poliza: Poliza | null | undefined): RiesgoPoliza | 
   return lista(poliza?.riesgos)[0] ?? undefined;
 }
 
-function sirveRamo(telefono: TelefonoCompania | null | undefined, ramo: number): boolean {
-  return lista(telefono?.ramos).some((r) => r?.id === ramo);
-}
-
-/** Keeps, in their order, the insurer's phones that serve the policy's branch; in place. */
+/** Keeps, in their order, the insurer's phones that serve the policy's branch and its general ones (of no branch); in place. */
 export function filtrarTelefonos(poliza: Poliza | null | undefined): void {
   const compania = poliza?.compania;
   if (!compania) return;
-  const ramo = poliza.producto?.ramo?.id;
-  // Without a branch to match no phone serves the policy.
-  compania.telefonos = typeof ramo === 'number' ? lista(compania.telefonos).filter((t) => sirveRamo(t, ramo)) : [];
+  compania.telefonos = telefonosDelRamo<TelefonoCompania>(lista(compania.telefonos), poliza.producto?.ramo?.id);
 }
 
 /** A deductible or a guarantee's capital: the amount when above 0, "--" otherwise. */

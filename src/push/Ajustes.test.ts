@@ -7,7 +7,8 @@ import { createControlKit } from '@/core/vuetify';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { deferred, settle, stubFetch, type FakeAnswer, type FakeFetch } from '@/testing/fakeFetch';
-import { DESBLOQUEO_KEY } from '@/core/desbloqueo';
+import { DESBLOQUEO_KEY, MOTIVO_DESBLOQUEO } from '@/core/desbloqueo';
+import { AVISO_BLOQUEO } from '@/core/sesionSellada';
 import Ajustes from './Ajustes.vue';
 import { FIREBASE_KEYS, useFirebaseStore } from './firebase';
 
@@ -133,17 +134,55 @@ describe('Ajustes: unlock with a finger or face', () => {
     expect((box(w).element as HTMLInputElement).checked).toBe(false);
   });
 
-  it.each([
-    ['off, a tap turns it on', {}, true],
-    ['on, a tap turns it off', { [DESBLOQUEO_KEY]: '1' }, false],
-  ])('%s and keeps the choice, asking the server nothing', async (_case, storage, after) => {
-    const w = await begin(storage, echo, true);
-    expect((box(w).element as HTMLInputElement).checked).toBe(!after);
-    await box(w).setValue(after);
+  it('turns on only after one passed check, which seals the session behind it, asking the server nothing', async () => {
+    const w = await begin({}, echo, true);
+    platform.storage.set('token', 'tok-1');
+    await box(w).setValue(true);
     await flushPromises();
-    expect((box(w).element as HTMLInputElement).checked).toBe(after);
-    expect(platform.storage.get(DESBLOQUEO_KEY)).toBe(after ? '1' : null);
+    // The phone's check is showing: nothing is on yet.
+    expect(platform.biometrics.reasons).toEqual([MOTIVO_DESBLOQUEO]);
+    expect(platform.storage.get(DESBLOQUEO_KEY)).toBeNull();
+    platform.biometrics.answer('verified');
+    await flushPromises();
+    expect((box(w).element as HTMLInputElement).checked).toBe(true);
+    expect(platform.storage.get(DESBLOQUEO_KEY)).toBe('1');
+    expect(JSON.parse(platform.biometrics.sealed ?? '{}')).toEqual({ token: 'tok-1' });
+    // The session's keys are no longer kept readable: only the check gives them back.
+    expect(platform.storage.entries.has('token')).toBe(false);
+    expect(platform.storage.get('token')).toBe('tok-1');
     expect(fake.requests).toEqual([]);
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['failed', null],
+    ['locked-out', AVISO_BLOQUEO],
+  ] as const)('a check %s leaves it off, saying %s', async (outcome, aviso) => {
+    const w = await begin({}, echo, true);
+    platform.storage.set('token', 'tok-1');
+    await box(w).setValue(true);
+    await flushPromises();
+    platform.biometrics.answer(outcome);
+    await flushPromises();
+    expect((box(w).element as HTMLInputElement).checked).toBe(false);
+    expect(platform.storage.get(DESBLOQUEO_KEY)).toBeNull();
+    expect(platform.storage.entries.get('token')).toBe('tok-1');
+    expect(useFlashesStore().errores).toEqual(aviso === null ? [] : [aviso]);
+  });
+
+  it('turns off at once, the session readable again and nothing left sealed', async () => {
+    const w = await begin({}, echo, true);
+    platform.storage.set('token', 'tok-1');
+    await box(w).setValue(true);
+    await flushPromises();
+    platform.biometrics.answer('verified');
+    await flushPromises();
+    await box(w).setValue(false);
+    await flushPromises();
+    expect((box(w).element as HTMLInputElement).checked).toBe(false);
+    expect(platform.storage.get(DESBLOQUEO_KEY)).toBeNull();
+    expect(platform.storage.entries.get('token')).toBe('tok-1');
+    expect(platform.biometrics.sealed).toBeNull();
   });
 });
 

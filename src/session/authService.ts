@@ -36,6 +36,8 @@ function olvidarCliente(): void {
   const platform = usePlatform();
   void platform.badge.set(0);
   void platform.tempFiles.clear();
+  // The camera's captures and the photos waiting in memory for an upload are the customer's too.
+  void platform.camera.cleanup();
 }
 
 // A body counts when it is anything but nothing, an empty text, null, false or 0.

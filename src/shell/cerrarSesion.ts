@@ -5,12 +5,12 @@ import { alSesionRechazada } from '@/core/apiClient';
 import { AuthService } from '@/session/authService';
 import { usePlatform } from '@/platform';
 import { stopAvisos } from './avisosPolling';
-import { DESBLOQUEO_KEY } from '@/core/desbloqueo';
+import { desactivarDesbloqueo } from '@/core/desbloqueo';
 
 /** Ends the session with all it still had under way, then shows the login screen (`destino`). */
 export function cerrarSesion(router: Router, destino: RouteLocationRaw = '/login', alTerminar?: () => void): void {
-  // The next customer on this phone chooses for themselves.
-  usePlatform().storage.remove(DESBLOQUEO_KEY);
+  // The next customer on this phone chooses for themselves; nothing sealed outlives the session.
+  desactivarDesbloqueo(usePlatform());
   AuthService.logout(() => {
     stopAvisos();
     alTerminar?.();

@@ -15,16 +15,34 @@ export * from './asistencia';
 export * from './biometrics';
 
 export interface MemoryStorage extends KeyValueStorage {
+  /** What the phone keeps. */
   entries: Map<string, string>;
+  /** What this run holds only, of the keys held (`hold`). */
+  held: Map<string, string>;
 }
 
 export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
   const entries = new Map(Object.entries(initial));
+  const held = new Map<string, string>();
+  const holding = new Set<string>();
+  const where = (key: string) => (holding.has(key) ? held : entries);
   return {
     entries,
-    get: (key) => entries.get(key) ?? null,
-    set: (key, value) => void entries.set(key, String(value)),
-    remove: (key) => void entries.delete(key),
+    held,
+    get: (key) => where(key).get(key) ?? null,
+    set: (key, value) => void where(key).set(key, String(value)),
+    remove: (key) => void where(key).delete(key),
+    hold(keys, inMemoryOnly) {
+      for (const key of keys) {
+        if (inMemoryOnly === holding.has(key)) continue;
+        const [from, to] = inMemoryOnly ? [entries, held] : [held, entries];
+        const value = from.get(key);
+        from.delete(key);
+        if (value !== undefined) to.set(key, value);
+        if (inMemoryOnly) holding.add(key);
+        else holding.delete(key);
+      }
+    },
   };
 }
 

@@ -1,70 +1,67 @@
 import { describe, expect, it } from 'vitest';
-import { BiometryError, BiometryErrorType, BiometryType, type AuthenticateOptions, type CheckBiometryResult } from '@aparajita/capacitor-biometric-auth';
-import { nativeBiometricLock, type BiometricPlugin } from './biometrics';
+import { nativeBiometricLock, type VaultPlugin } from './biometrics';
 
-const CHECK: CheckBiometryResult = {
-  isAvailable: true,
-  strongBiometryIsAvailable: true,
-  biometryType: BiometryType.faceId,
-  biometryTypes: [BiometryType.faceId],
-  deviceIsSecure: true,
-  reason: '',
-  code: BiometryErrorType.none,
-};
+/** The plugin's rejection as the bridge delivers it: an error with the plugin's `code`. */
+const rejection = (code: string) => Object.assign(new Error(code), { code });
 
-function plugin(check: CheckBiometryResult | Error, answer: true | Error) {
-  const asked: (AuthenticateOptions | undefined)[] = [];
-  const api: BiometricPlugin = {
-    checkBiometry: () => (check instanceof Error ? Promise.reject(check) : Promise.resolve(check)),
-    authenticate: (options) => {
-      asked.push(options);
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve();
+function plugin(answers: { available?: boolean | Error; check?: 'passed' | Error; secret?: unknown }) {
+  const calls: unknown[][] = [];
+  const answer = <T>(value: T) => (answers.check instanceof Error ? Promise.reject(answers.check) : Promise.resolve(value));
+  const api: VaultPlugin = {
+    isAvailable: () => (answers.available instanceof Error ? Promise.reject(answers.available) : Promise.resolve({ available: answers.available ?? true })),
+    seal: (options) => {
+      calls.push(['seal', options]);
+      return answer(undefined);
+    },
+    unseal: (options) => {
+      calls.push(['unseal', options]);
+      return answer({ secret: answers.secret } as { secret: string });
+    },
+    forget: () => {
+      calls.push(['forget']);
+      return Promise.reject(new Error('gone'));
     },
   };
-  return { api, asked };
+  return { api, calls };
 }
 
-describe('native biometric lock', () => {
-  it.each<[string, CheckBiometryResult | Error, boolean]>([
-    ['enrolled', CHECK, true],
-    ['nothing enrolled', { ...CHECK, isAvailable: false, strongBiometryIsAvailable: false, code: BiometryErrorType.biometryNotEnrolled }, false],
-    ['no hardware', { ...CHECK, isAvailable: false, biometryType: BiometryType.none, biometryTypes: [], code: BiometryErrorType.biometryNotAvailable }, false],
-    ['a missing plugin', new Error('not implemented'), false],
-  ])('is available only with a finger or face enrolled: %s', async (_case, check, expected) => {
-    expect(await nativeBiometricLock(plugin(check, true).api).available()).toBe(expected);
+describe('native biometric lock over the app’s own plugin', () => {
+  it.each<[string, boolean | Error, boolean]>([
+    ['a strong finger or face enrolled', true, true],
+    ['none', false, false],
+    ['a bridge that fails', new Error('no plugin'), false],
+  ])('available with %s', async (_case, available, expected) => {
+    expect(await nativeBiometricLock(plugin({ available }).api).available()).toBe(expected);
   });
 
-  it('asks for the finger or face alone, with the prompt and Spanish buttons the native code reads', async () => {
-    const { api, asked } = plugin(CHECK, true);
-    expect(await nativeBiometricLock(api).verify('Desbloquee para ver sus seguros')).toBe('verified');
-    expect(asked).toEqual([
-      {
-        reason: 'Desbloquee para ver sus seguros',
-        cancelTitle: 'Cancelar',
-        allowDeviceCredential: false,
-        iosFallbackTitle: '',
-        androidTitle: 'Desbloquear',
-        androidConfirmationRequired: false,
-      },
+  it('seals the secret with the prompt, and opens it only with a passed check', async () => {
+    const { api, calls } = plugin({ secret: '{"token":"t"}' });
+    const lock = nativeBiometricLock(api);
+    expect(await lock.seal('Desbloquee', '{"token":"t"}')).toEqual({ ok: true });
+    expect(await lock.unseal('Desbloquee')).toEqual({ ok: true, secret: '{"token":"t"}' });
+    expect(calls).toEqual([
+      ['seal', { reason: 'Desbloquee', secret: '{"token":"t"}' }],
+      ['unseal', { reason: 'Desbloquee' }],
     ]);
   });
 
-  it.each<[BiometryErrorType, 'cancelled' | 'failed']>([
-    [BiometryErrorType.userCancel, 'cancelled'],
-    [BiometryErrorType.systemCancel, 'cancelled'],
-    [BiometryErrorType.appCancel, 'cancelled'],
-    [BiometryErrorType.userFallback, 'cancelled'],
-    [BiometryErrorType.authenticationFailed, 'failed'],
-    [BiometryErrorType.biometryLockout, 'failed'],
-    [BiometryErrorType.biometryNotEnrolled, 'failed'],
-    [BiometryErrorType.biometryNotAvailable, 'failed'],
-    [BiometryErrorType.invalidContext, 'failed'],
-  ])('a rejection with %s counts as %s', async (code, expected) => {
-    const { api } = plugin(CHECK, new BiometryError('no', code));
-    expect(await nativeBiometricLock(api).verify('Desbloquee para ver sus seguros')).toBe(expected);
+  it.each([
+    ['cancelled', 'cancelled'],
+    ['failed', 'failed'],
+    ['locked-out', 'locked-out'],
+    ['unavailable', 'unavailable'],
+    ['invalidated', 'invalidated'],
+    ['UNIMPLEMENTED', 'failed'],
+  ])('a rejection coded %s is the failure %s, sealing and opening alike', async (code, failure) => {
+    const lock = nativeBiometricLock(plugin({ check: rejection(code) }).api);
+    expect(await lock.seal('r', 's')).toEqual({ ok: false, failure });
+    expect(await lock.unseal('r')).toEqual({ ok: false, failure });
   });
 
-  it('an error without a code counts as failed', async () => {
-    expect(await nativeBiometricLock(plugin(CHECK, new Error('boom')).api).verify('x')).toBe('failed');
+  it('an answer without a secret is no opening; forgetting never rejects', async () => {
+    const { api } = plugin({ secret: undefined });
+    const lock = nativeBiometricLock(api);
+    expect(await lock.unseal('r')).toEqual({ ok: false, failure: 'failed' });
+    await expect(lock.forget()).resolves.toBeUndefined();
   });
 });

@@ -1,38 +1,33 @@
-import type { BiometricAuthPlugin } from '@aparajita/capacitor-biometric-auth';
-import type { BiometricLock, BiometricOutcome } from '@/platform/types';
+import type { BiometricVaultPlugin, VaultCode } from './vault';
+import type { BiometricLock, VaultFailure } from '@/platform/types';
 
-export type BiometricPlugin = Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>;
+export type VaultPlugin = Pick<BiometricVaultPlugin, 'isAvailable' | 'seal' | 'unseal' | 'forget'>;
 
-// @aparajita/capacitor-biometric-auth 10.0.0: authenticate() rejects with a BiometryError whose `code`
-// names the reason. Android maps its negative button and the system's own dismissals to userCancel and
-// systemCancel; iOS passes LAError's userCancel, systemCancel, appCancel and userFallback through.
-const CANCELLED = new Set<string>(['userCancel', 'systemCancel', 'appCancel', 'userFallback']);
+// The plugin rejects with `code` naming the failure (BiometricVaultPlugin.java `failureOf`, the Swift
+// plugin's `check`); anything else, a bridge failure among it, counts as not recognised.
+const CODES = new Set<string>(['cancelled', 'failed', 'locked-out', 'unavailable', 'invalidated'] satisfies VaultCode[]);
 
-export function nativeBiometricLock(plugin: BiometricPlugin): BiometricLock {
+function failureOf(error: unknown): VaultFailure {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && CODES.has(code) ? (code as VaultFailure) : 'failed';
+}
+
+export function nativeBiometricLock(plugin: VaultPlugin): BiometricLock {
   return {
-    // isAvailable needs an enrolled finger or face; on iOS it is false too when Face ID has no usage text.
-    available: () => plugin.checkBiometry().then(
-      (result) => result.isAvailable,
+    available: () => plugin.isAvailable().then(
+      (result) => result.available === true,
       () => false,
     ),
-    verify: (reason) =>
-      plugin
-        .authenticate({
-          reason,
-          // Android's negative button, "Cancel" unless named; the app's own cover offers the password.
-          cancelTitle: 'Cancelar',
-          // Only the finger or face: the phone's code would let in whoever knows it. An empty title hides iOS's fallback button.
-          allowDeviceCredential: false,
-          iosFallbackTitle: '',
-          androidTitle: 'Desbloquear',
-          androidConfirmationRequired: false,
-        })
-        .then(
-          (): BiometricOutcome => 'verified',
-          (error: unknown): BiometricOutcome => {
-            const code = (error as { code?: unknown } | null)?.code;
-            return typeof code === 'string' && CANCELLED.has(code) ? 'cancelled' : 'failed';
-          },
-        ),
+    seal: (reason, secret) =>
+      plugin.seal({ reason, secret }).then(
+        () => ({ ok: true }) as const,
+        (error: unknown) => ({ ok: false, failure: failureOf(error) }) as const,
+      ),
+    unseal: (reason) =>
+      plugin.unseal({ reason }).then(
+        (result) => (typeof result.secret === 'string' ? ({ ok: true, secret: result.secret } as const) : ({ ok: false, failure: 'failed' } as const)),
+        (error: unknown) => ({ ok: false, failure: failureOf(error) }) as const,
+      ),
+    forget: () => plugin.forget().catch(() => undefined),
   };
 }

@@ -1,13 +1,30 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraErrorCode, EncodingType, MediaType, MediaTypeSelection, type ChooseFromGalleryOptions, type MediaResult, type TakePhotoOptions } from '@capacitor/camera';
 import type { DeleteFileOptions } from '@capacitor/filesystem';
 import { setOptions } from '@/documents/foto';
 import type { CameraOptions } from '@/platform/types';
 import { MENSAJES_CAMARA } from '@/platform/web/camera';
+import { createLocalFiles } from '@/platform/web/localFiles';
 import type { CameraApi, CameraFilesApi } from './camera';
 import { nativeCamera, SIN_PERMISO } from './camera';
 
+// Decoding and drawing are the browser's (and tested in the photo journey); here, what the adapter does around them.
+vi.mock('@/platform/web/camera', async (original) => ({
+  ...(await original<typeof import('@/platform/web/camera')>()),
+  decode: () => Promise.resolve({ width: 4000, height: 3000, close: () => undefined }),
+  encode: () => Promise.resolve(new Blob(['jpeg'], { type: 'image/jpeg' })),
+}));
+
 const CACHE = 'file:///data/user/0/es.albaseguros.cliente/cache';
+let fetched: string[] = [];
+beforeEach(() => {
+  fetched = [];
+  vi.stubGlobal('fetch', (address: string) => {
+    fetched.push(address);
+    return Promise.resolve(new Response(new Blob(['png'])));
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
 // The app's own camera request, so the test sees what the photo flow really asks for.
 const options = setOptions;
 const photo = (uri: string | undefined): MediaResult => ({ type: MediaType.Photo, uri, saved: false, webPath: uri && `https://localhost/_capacitor_file_${uri}` });
@@ -28,20 +45,27 @@ function setup(answer: { taken?: MediaResult | Error; chosen?: MediaResult[] | E
     getUri: () => Promise.resolve({ uri: CACHE }),
     deleteFile: (o) => (deleted.push(o), Promise.resolve()),
   };
-  const camera = nativeCamera(plugin, fs, { toWebAddress: (path) => `https://localhost/_capacitor_file_${path.replace('file://', '')}`, messages: MENSAJES_CAMARA, random: () => 0.25 });
-  return { camera, taken, chosen, deleted };
+  let made = 0;
+  const localFiles = createLocalFiles({ createObjectURL: () => `blob:foto-${++made}`, revokeObjectURL: () => undefined });
+  const camera = nativeCamera(plugin, fs, { toWebAddress: (path) => `https://localhost/_capacitor_file_${path.replace('file://', '')}`, messages: MENSAJES_CAMARA, localFiles });
+  return { camera, taken, chosen, deleted, localFiles };
 }
 
 describe('native camera', () => {
-  it('takes a JPEG at the asked quality, orientation corrected, not saved to the album', async () => {
-    const { camera, taken } = setup();
-    expect(await camera.getPicture(options('camera'))).toEqual({ ok: true, location: `${CACHE}/foto-1.jpg` });
+  it('takes a JPEG at the asked quality, orientation corrected, not saved to the album; re-encoded in memory, the capture deleted at once', async () => {
+    const { camera, taken, deleted, localFiles } = setup();
+    expect(await camera.getPicture(options('camera'))).toEqual({ ok: true, location: 'blob:foto-1' });
+    expect(localFiles.get('blob:foto-1')?.type).toBe('image/jpeg');
+    expect(fetched).toEqual(['https://localhost/_capacitor_file_/data/user/0/es.albaseguros.cliente/cache/foto-1.jpg']);
+    expect(deleted).toEqual([{ path: `${CACHE}/foto-1.jpg` }]);
     expect(taken).toEqual([{ quality: 50, correctOrientation: true, editable: 'no', targetWidth: 2048, targetHeight: 2048, encodingType: EncodingType.JPEG, saveToGallery: false }]);
   });
 
   it('chooses one picture of the album', async () => {
-    const { camera, chosen } = setup();
-    expect(await camera.getPicture(options('album'))).toEqual({ ok: true, location: 'content://media/external/images/9' });
+    const { camera, chosen, deleted } = setup();
+    expect(await camera.getPicture(options('album'))).toEqual({ ok: true, location: 'blob:foto-1' });
+    // The album's picture is the customer's own.
+    expect(deleted).toEqual([]);
     expect(chosen).toEqual([
       { quality: 50, correctOrientation: true, editable: 'no', targetWidth: 2048, targetHeight: 2048, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, limit: 1 },
     ]);
@@ -63,18 +87,28 @@ describe('native camera', () => {
     expect(await setup(answer).camera.getPicture(options(source))).toEqual({ ok: false, failure, message });
   });
 
-  it('the preview is the web view’s address of the file, with a fresh number', () => {
-    expect(setup().camera.previewAddress(`${CACHE}/foto-1.jpg`)).toBe('https://localhost/_capacitor_file_/data/user/0/es.albaseguros.cliente/cache/foto-1.jpg?0.25');
+  it('the preview is the picture’s own object address', () => {
+    expect(setup().camera.previewAddress('blob:foto-1')).toBe('blob:foto-1');
   });
 
-  it('cleanup deletes the camera’s own captures in the cache, never an album picture', async () => {
+  it('a capture whose bytes cannot be read says so, and is deleted all the same', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status: 404 })));
     const { camera, deleted } = setup();
-    await camera.getPicture(options('camera'));
-    await camera.getPicture(options('album'));
-    await camera.cleanup();
+    expect(await camera.getPicture(options('camera'))).toEqual({ ok: false, failure: 'unreadable', message: MENSAJES_CAMARA.unreadable });
     expect(deleted).toEqual([{ path: `${CACHE}/foto-1.jpg` }]);
+  });
+
+  it('a capture named by its plain path is found inside the cache named with file://', async () => {
+    const { camera, deleted } = setup({ taken: photo('/data/user/0/es.albaseguros.cliente/cache/foto-2.jpg') });
+    await camera.getPicture(options('camera'));
+    expect(deleted).toEqual([{ path: '/data/user/0/es.albaseguros.cliente/cache/foto-2.jpg' }]);
+  });
+
+  it('cleanup lets go of the pictures kept in memory', async () => {
+    const { camera, localFiles } = setup();
+    await camera.getPicture(options('camera'));
     await camera.cleanup();
-    expect(deleted).toHaveLength(1);
+    expect(localFiles.get('blob:foto-1')).toBeUndefined();
   });
 
   it('a capture outside the cache is left where it is', async () => {

@@ -1,7 +1,11 @@
-// Camera and album through the camera plugin; each picture comes back as a file of the phone, JPEG at the asked quality.
+// Camera and album through the camera plugin. Each picture is read into the web view and re-encoded there
+// (fitted into MAX_LADO_FOTO, JPEG at the asked quality), kept in memory for its upload; a capture's own
+// file is deleted as soon as it is read.
 import { CameraErrorCode, EncodingType, MediaTypeSelection, type CameraPlugin, type MediaResult } from '@capacitor/camera';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { Camera, CameraFailure, CameraResult } from '@/platform/types';
+import { decode, encode } from '../web/camera';
+import type { LocalFiles } from '../web/localFiles';
 
 export type CameraApi = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
 export type CameraFilesApi = Pick<FilesystemPlugin, 'getUri' | 'deleteFile'>;
@@ -14,7 +18,38 @@ export interface NativeCameraOptions {
   toWebAddress: (path: string) => string;
   /** The texts of each failure, shared with the web. */
   messages: Readonly<Record<CameraFailure, string>>;
-  random?: () => number;
+  /** Where the re-encoded pictures wait for their upload; emptied at sign-out. */
+  localFiles: LocalFiles;
+  doc?: Document;
+}
+
+/** A file address as the plugins write it, with or without its scheme, so two spellings of one file compare equal. */
+export const filePath = (uri: string): string => uri.replace(/^file:\/\//, '');
+
+/** The picture at `uri`, re-encoded; null when it cannot be read or encoded. */
+export async function reencoded(uri: string, toWebAddress: (path: string) => string, doc: Document, quality: number): Promise<Blob | 'unreadable' | 'encode-failed'> {
+  let content: Blob;
+  try {
+    const answer = await fetch(toWebAddress(uri), { cache: 'no-store' });
+    if (!answer.ok) return 'unreadable';
+    content = await answer.blob();
+  } catch {
+    return 'unreadable';
+  }
+  const picture = await decode(content, doc);
+  if (!picture) return 'unreadable';
+  return (await encode(picture, doc, quality)) ?? 'encode-failed';
+}
+
+/** Deletes the camera's own capture at `uri`, only inside the app's cache; never rejects. */
+export async function deleteCapture(fs: CameraFilesApi, uri: string): Promise<void> {
+  try {
+    const cache = filePath((await fs.getUri({ path: '', directory: Directory.Cache })).uri);
+    // A capture the system put elsewhere is not ours to remove.
+    if (filePath(uri).startsWith(cache)) await fs.deleteFile({ path: uri });
+  } catch {
+    // Already gone, or not ours.
+  }
 }
 
 /** The plugin rejects with one of its codes in `code` (@capacitor/camera 8.2); its messages are English texts of the system's. */
@@ -39,25 +74,20 @@ export function failureOf(error: unknown, messages: NativeCameraOptions['message
   return { ok: false, failure, message: messages[failure] };
 }
 
-/** The long side of a picture at most: a full-sensor photo would take long to send and fill the customer's quota. */
-export const MAX_LADO_FOTO = 2048;
+import { MAX_LADO_FOTO } from '../medidaFoto';
+
+export { MAX_LADO_FOTO };
 
 export function nativeCamera(camera: CameraApi, fs: CameraFilesApi, options: NativeCameraOptions): Camera {
-  const { toWebAddress, messages, random = Math.random } = options;
-  // The camera's own captures; album pictures belong to the customer and are never deleted.
-  let captured: string[] = [];
+  const { toWebAddress, messages, localFiles, doc = document } = options;
+  // The camera's own captures not deleted yet; album pictures belong to the customer and are never deleted.
+  const captured = new Set<string>();
   return {
     async cleanup() {
-      const taken = captured;
-      captured = [];
-      let cache: string;
-      try {
-        cache = (await fs.getUri({ path: '', directory: Directory.Cache })).uri;
-      } catch {
-        return;
-      }
-      // Only files inside the app's cache: a capture the system put elsewhere is not ours to remove.
-      await Promise.all(taken.filter((uri) => uri.startsWith(cache)).map((path) => fs.deleteFile({ path }).catch(() => undefined)));
+      localFiles.clear();
+      const taken = [...captured];
+      captured.clear();
+      await Promise.all(taken.map((uri) => deleteCapture(fs, uri)));
     },
     async getPicture(options) {
       // Both sides bound a box the picture is fitted into, its proportions kept (@capacitor/camera 8.2.5: iOS
@@ -73,17 +103,21 @@ export function nativeCamera(camera: CameraApi, fs: CameraFilesApi, options: Nat
       try {
         if (options.source === 'camera') {
           picture = await camera.takePhoto({ ...common, encodingType: EncodingType.JPEG, saveToGallery: false });
-          if (picture.uri) captured.push(picture.uri);
+          if (picture.uri) captured.add(picture.uri);
         } else {
           ({ results: [picture] } = await camera.chooseFromGallery({ ...common, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, limit: 1 }));
         }
       } catch (error) {
         return failureOf(error, messages);
       }
-      if (!picture?.uri) return { ok: false, failure: 'cancelled', message: messages.cancelled };
-      return { ok: true, location: picture.uri };
+      const uri = picture?.uri;
+      if (!uri) return { ok: false, failure: 'cancelled', message: messages.cancelled };
+      const jpeg = await reencoded(uri, toWebAddress, doc, options.quality);
+      if (captured.delete(uri)) await deleteCapture(fs, uri);
+      if (typeof jpeg === 'string') return { ok: false, failure: jpeg, message: messages[jpeg] };
+      return { ok: true, location: localFiles.add(jpeg) };
     },
-    // A new number each time, so the preview never shows an earlier picture cached at the same location.
-    previewAddress: (location) => `${toWebAddress(location)}?${random()}`,
+    // An object address is new for every picture, so it serves as its own preview.
+    previewAddress: (location) => location,
   };
 }

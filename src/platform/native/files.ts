@@ -1,4 +1,5 @@
 // Temporary files in the app's cache directory, moved by the file-transfer plugin and opened by the system's viewers.
+import type { LocalFiles } from '../web/localFiles';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
@@ -121,7 +122,7 @@ function within<T>(ms: number, work: Promise<T>, late: T): Promise<T> {
  * fields would never reach the server as form parts.
  * `timeoutMs`: the web's limit for a whole transfer, after which it counts as no answer.
  */
-export function nativeTransfer(transfer: TransferApi, toWebAddress: (path: string) => string, timeoutMs: number): FileTransfer {
+export function nativeTransfer(transfer: TransferApi, toWebAddress: (path: string) => string, timeoutMs: number, localFiles?: LocalFiles): FileTransfer {
   // The plugin's own limits bound each wait for the server; `within` bounds the whole transfer.
   const limits = { connectTimeout: timeoutMs, readTimeout: timeoutMs };
 
@@ -156,7 +157,8 @@ export function nativeTransfer(transfer: TransferApi, toWebAddress: (path: strin
       return within(timeoutMs, download(url, target, path), { ok: false, failure: 'no-answer' });
     },
     async upload(request) {
-      const content = await photo(request.location);
+      // A photo re-encoded in the web view is in memory; a location of the phone is read from its file.
+      const content = localFiles?.get(request.location) ?? (await photo(request.location));
       if (content === null) return { ok: false, failure: 'file-missing' };
       return sendMultipart(request, content);
     },

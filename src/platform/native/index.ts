@@ -1,5 +1,4 @@
 // The phone build's platform: every service over a Capacitor plugin. Loaded only inside the phone app.
-import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { App } from '@capacitor/app';
@@ -18,6 +17,7 @@ import { Badge } from '@capawesome/capacitor-badge';
 import type { CameraFailure, Platform, StatusBar } from '@/platform/types';
 import { nativeBadge } from './badge';
 import { nativeBiometricLock } from './biometrics';
+import { BiometricVault } from './vault';
 import { nativeCamera } from './camera';
 import { nativeConfirm } from './confirm';
 import { nativeDevice } from './device';
@@ -32,10 +32,11 @@ import { nativeStorage } from './storage';
 import { webKeptStore } from '../web/keptStore';
 import { nativeKeptStore } from './kept';
 import { webNetwork } from '../web/network';
+import { createLocalFiles } from '../web/localFiles';
 
 // What this chunk needs of the app comes as arguments: importing it would pull the app's modules apart into shared chunks.
 export interface NativeOptions {
-  /** Keys kept only in the Keychain / Keystore. */
+  /** Keys kept only in the Keychain / Keystore (or, with the unlock on, sealed behind its check). */
   secretKeys: readonly string[];
   /** The texts that follow "Error al obtener imagen: ", the same as on the web. */
   cameraMessages: Readonly<Record<CameraFailure, string>>;
@@ -62,6 +63,8 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
   const storage = await nativeStorage(Preferences, SecureStorage, options.secretKeys);
   // Android also has it from the theme (res/values/edition.xml); iOS only from here.
   const statusBar = nativeStatusBar();
+  // The re-encoded photos waiting for their upload, in memory: the camera empties it at sign-out.
+  const localFiles = createLocalFiles();
   statusBar.follow(options.statusBarColor);
   return {
     storage,
@@ -69,9 +72,9 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     device: nativeDevice(Device, capacitorVersion, Capacitor.getPlatform()),
     badge: nativeBadge(Badge),
     tempFiles: nativeTempFiles(Filesystem, (path) => Capacitor.convertFileSrc(path)),
-    transfer: nativeTransfer(FileTransfer, (path) => Capacitor.convertFileSrc(path), options.transferTimeoutMs),
+    transfer: nativeTransfer(FileTransfer, (path) => Capacitor.convertFileSrc(path), options.transferTimeoutMs, localFiles),
     viewer: nativeViewer(FileOpener),
-    camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
+    camera: nativeCamera(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages, localFiles }),
     // Set by npm run phone:sync when android/app/google-services.json is there; iOS reports a missing set-up as an error instead.
     push: nativePush(PushNotifications, {
       canRegister: Capacitor.getPlatform() !== 'android' || import.meta.env.VITE_PHONE_ANDROID_PUSH === '1',
@@ -88,7 +91,7 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
       return uri;
     }),
     statusBar,
-    photos: nativePhotos(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages }),
-    biometrics: nativeBiometricLock(BiometricAuth),
+    photos: nativePhotos(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages, localFiles }),
+    biometrics: nativeBiometricLock(BiometricVault),
   };
 }

@@ -1,8 +1,16 @@
 import { CameraErrorCode } from '@capacitor/camera';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MENSAJES_CAMARA } from '@/platform/web/camera';
-import type { CameraApi } from './camera';
-import { nativePhotos, type PhotosFilesApi } from './photos';
+import { createLocalFiles } from '@/platform/web/localFiles';
+import type { CameraApi, CameraFilesApi } from './camera';
+import { nativePhotos } from './photos';
+
+// Decoding and drawing are the browser's (and tested in the photo journey); here, what the adapter does around them.
+vi.mock('@/platform/web/camera', async (original) => ({
+  ...(await original<typeof import('@/platform/web/camera')>()),
+  decode: () => Promise.resolve({ width: 4000, height: 3000, close: () => undefined }),
+  encode: () => Promise.resolve(new Blob(['jpeg'], { type: 'image/jpeg' })),
+}));
 
 const web = (path: string) => `https://localhost/_capacitor_file_${path.replace('file://', '')}`;
 
@@ -23,7 +31,13 @@ function plugin(answer: { uris?: string[]; error?: Error }) {
 // The plugin rejects with its code beside an English message (@capacitor/camera 8.2).
 const refusal = (message: string, code: string) => Object.assign(new Error(message), { code });
 
-const files: PhotosFilesApi = { writeFile: () => Promise.resolve({ uri: 'file:///cache/parte.jpg' }) };
+const deleted: string[] = [];
+const files: CameraFilesApi = {
+  getUri: () => Promise.resolve({ uri: 'file:///cache' }),
+  deleteFile: (options) => (deleted.push(options.path), Promise.resolve()),
+};
+const localFiles = createLocalFiles({ createObjectURL: () => 'blob:parte', revokeObjectURL: () => undefined });
+const OPTIONS = { toWebAddress: web, messages: MENSAJES_CAMARA, localFiles };
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -35,11 +49,12 @@ describe('nativePhotos', () => {
       return Promise.resolve(new Response(new Blob([`jpeg ${address}`])));
     });
     const { api, asked } = plugin({ uris: ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg'] });
-    const answer = await nativePhotos(api, files, { toWebAddress: web, messages: MENSAJES_CAMARA }).pick('album', 2);
+    const answer = await nativePhotos(api, files, OPTIONS).pick('album', 2);
     expect(asked.map((a) => a.source)).toEqual(['album']);
     expect(asked[0]?.options).toMatchObject({ allowMultipleSelection: true, limit: 2, quality: 50, targetWidth: 2048, targetHeight: 2048 });
-    expect(answer.ok && answer.photos.length).toBe(2);
+    expect(answer.ok && answer.photos.map((p) => p.type)).toEqual(['image/jpeg', 'image/jpeg']);
     expect(fetched).toEqual([web('file:///a.jpg'), web('file:///b.jpg')]);
+    expect(deleted).toEqual([]);
   });
 
   it.each([
@@ -47,22 +62,27 @@ describe('nativePhotos', () => {
     ['refused', refusal('User denied access to camera', CameraErrorCode.CameraPermissionDenied), 'unavailable', 'no se ha dado permiso para usar la cámara o las fotos'],
   ])('a %s chooser answers its failure', async (_case, error, failure, message) => {
     const { api } = plugin({ error });
-    expect(await nativePhotos(api, files, { toWebAddress: web, messages: MENSAJES_CAMARA }).pick('camera', 3)).toEqual({ ok: false, failure, message });
+    expect(await nativePhotos(api, files, OPTIONS).pick('camera', 3)).toEqual({ ok: false, failure, message });
   });
 
   it('nothing chosen is a cancel; an unreadable picture says so', async () => {
-    expect(await nativePhotos(plugin({ uris: [] }).api, files, { toWebAddress: web, messages: MENSAJES_CAMARA }).pick('album', 3)).toMatchObject({ failure: 'cancelled' });
+    expect(await nativePhotos(plugin({ uris: [] }).api, files, OPTIONS).pick('album', 3)).toMatchObject({ failure: 'cancelled' });
     vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status: 404 })));
-    expect(await nativePhotos(plugin({ uris: ['file:///a.jpg'] }).api, files, { toWebAddress: web, messages: MENSAJES_CAMARA }).pick('album', 3)).toMatchObject({ failure: 'unreadable' });
+    expect(await nativePhotos(plugin({ uris: ['file:///a.jpg'] }).api, files, OPTIONS).pick('album', 3)).toMatchObject({ failure: 'unreadable' });
   });
 
-  it('stages kept bytes as a file of the cache for the upload, or answers null', async () => {
-    const written: unknown[] = [];
-    const fs: PhotosFilesApi = { writeFile: (options) => (written.push(options), Promise.resolve({ uri: 'file:///cache/parte-1.jpg' })) };
-    const photos = nativePhotos(plugin({}).api, fs, { toWebAddress: web, messages: MENSAJES_CAMARA, random: () => 0.5 });
-    expect(await photos.stage(new Blob(['abc']))).toBe('file:///cache/parte-1.jpg');
-    expect(written).toEqual([expect.objectContaining({ path: 'documentos/parte-500000000000.jpg', directory: 'CACHE', data: 'YWJj', recursive: true })]);
-    const failing = nativePhotos(plugin({}).api, { writeFile: () => Promise.reject(new Error('full')) }, { toWebAddress: web, messages: MENSAJES_CAMARA });
-    expect(await failing.stage(new Blob(['abc']))).toBeNull();
+  it('a photo taken with the camera is re-encoded and its capture deleted', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(new Blob(['png']))));
+    deleted.length = 0;
+    const answer = await nativePhotos(plugin({ uris: ['file:///cache/captura.jpg'] }).api, files, OPTIONS).pick('camera', 3);
+    expect(answer.ok && answer.photos.length).toBe(1);
+    expect(deleted).toEqual(['file:///cache/captura.jpg']);
+  });
+
+  it('stages kept bytes in memory for the upload, with nothing written over the bridge', async () => {
+    const photos = nativePhotos(plugin({}).api, files, OPTIONS);
+    const bytes = new Blob(['abc']);
+    expect(await photos.stage(bytes)).toBe('blob:parte');
+    expect(localFiles.get('blob:parte')).toBe(bytes);
   });
 });

@@ -1,25 +1,25 @@
-// Several pictures through the camera plugin, read into memory so a claim's draft can keep them.
+// Several pictures through the camera plugin, each read into the web view and re-encoded there (fitted
+// into MAX_LADO_FOTO, JPEG), so a claim's draft can keep them; a capture's own file is deleted once read.
 import { EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
-import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { CameraFailure, PhotoPicker } from '@/platform/types';
-import { failureOf, MAX_LADO_FOTO, type CameraApi } from './camera';
-import { base64Of, TEMP_FOLDER } from './files';
-
-export type PhotosFilesApi = Pick<FilesystemPlugin, 'writeFile'>;
+import type { LocalFiles } from '../web/localFiles';
+import { deleteCapture, failureOf, MAX_LADO_FOTO, reencoded, type CameraApi, type CameraFilesApi } from './camera';
 
 export interface NativePhotosOptions {
   toWebAddress: (path: string) => string;
   messages: Readonly<Record<CameraFailure, string>>;
-  random?: () => number;
+  /** Where a staged picture waits for its upload, as bytes in memory rather than a file written over the bridge. */
+  localFiles: LocalFiles;
+  doc?: Document;
 }
 
 const CALIDAD = 50;
 
-export function nativePhotos(camera: CameraApi, fs: PhotosFilesApi, options: NativePhotosOptions): PhotoPicker {
-  const { toWebAddress, messages, random = Math.random } = options;
+export function nativePhotos(camera: CameraApi, fs: CameraFilesApi, options: NativePhotosOptions): PhotoPicker {
+  const { toWebAddress, messages, localFiles, doc = document } = options;
   return {
     async pick(source, limit) {
-      // Fitted into the same box as a single photo's, proportions kept.
+      // Asked of the plugin too, though its Android album path ignores the size and the quality.
       const common = { quality: CALIDAD, correctOrientation: true, editable: 'no' as const, targetWidth: MAX_LADO_FOTO, targetHeight: MAX_LADO_FOTO };
       let pictures: MediaResult[];
       try {
@@ -34,29 +34,17 @@ export function nativePhotos(camera: CameraApi, fs: PhotosFilesApi, options: Nat
       if (uris.length === 0) return { ok: false, failure: 'cancelled', message: messages.cancelled };
       const photos: Blob[] = [];
       let unreadable = 0;
-      // One file that cannot be read does not cost the customer the others.
+      // One file that cannot be read or re-encoded does not cost the customer the others.
       for (const uri of uris) {
-        try {
-          const answer = await fetch(toWebAddress(uri));
-          if (!answer.ok) throw new Error('unreadable');
-          photos.push(await answer.blob());
-        } catch {
-          unreadable++;
-        }
+        const jpeg = await reencoded(uri, toWebAddress, doc, CALIDAD);
+        if (source === 'camera') await deleteCapture(fs, uri);
+        if (typeof jpeg === 'string') unreadable++;
+        else photos.push(jpeg);
       }
       if (photos.length === 0) return { ok: false, failure: 'unreadable', message: messages.unreadable };
       return { ok: true, photos, overLimit: chosen.length - uris.length, unreadable };
     },
-    // The upload reads from a file of the phone: the kept bytes are written first, in the temporary
-    // folder that the sign-out empties whole.
-    async stage(content) {
-      try {
-        const name = `parte-${Math.floor(random() * 1e12)}.jpg`;
-        const { uri } = await fs.writeFile({ path: `${TEMP_FOLDER}/${name}`, directory: Directory.Cache, data: await base64Of(content), recursive: true });
-        return uri;
-      } catch {
-        return null;
-      }
-    },
+    // The upload takes the bytes from memory (nativeTransfer), so nothing is written over the bridge as base64.
+    stage: (content) => Promise.resolve(localFiles.add(content)),
   };
 }

@@ -126,3 +126,31 @@ describe('native storage', () => {
     expect(storage.get('id')).toBe('8');
   });
 });
+
+describe('native storage holding the sealed keys', () => {
+  it('takes held keys out of the secure storage, keeps them for this run only, and writes them back when let go', async () => {
+    const { secure, open: start } = open({ instalada: '1' }, { token: 't-1' });
+    const storage = await start();
+    storage.hold?.(['token', 'id'], true);
+    await storage.settled();
+    expect(secure.entries.has('token')).toBe(false);
+    expect(storage.get('token')).toBe('t-1');
+    // Written while held: this run sees it, the phone keeps nothing readable.
+    storage.set('token', 't-2');
+    await storage.settled();
+    expect(secure.entries.has('token')).toBe(false);
+    expect(storage.get('token')).toBe('t-2');
+    storage.hold?.(['token'], false);
+    await storage.settled();
+    expect(secure.entries.get('token')).toBe('t-2');
+  });
+
+  it('holds only secret keys: a plain preference is written through as ever', async () => {
+    const { plain, open: start } = open({ instalada: '1' });
+    const storage = await start();
+    storage.hold?.(['notificar'], true);
+    storage.set('notificar', '1');
+    await storage.settled();
+    expect(plain.entries.get('notificar')).toBe('1');
+  });
+});

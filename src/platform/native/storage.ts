@@ -100,16 +100,36 @@ export async function nativeStorage(plain: PlainStore, secure: SecureStore, secr
     );
   };
 
+  // A refused secret must not leave an earlier one behind for the next start.
+  const writeSecretThrough = (key: string, value: string | undefined) =>
+    enqueue(() => (value === undefined ? secure.removeItem(key) : secure.setItem(key, value).catch(() => secure.removeItem(key))));
+  // Secrets sealed behind the biometric check: this run holds them, the secure storage no longer does.
+  const held = new Set<string>();
+
   return {
     get: (key) => values.get(key) ?? null,
     set(key, value) {
       values.set(key, value);
-      // A refused secret must not leave an earlier one behind for the next start.
-      enqueue(() => (secret.has(key) ? secure.setItem(key, value).catch(() => secure.removeItem(key)) : plain.set({ key, value })));
+      if (held.has(key)) return;
+      if (secret.has(key)) writeSecretThrough(key, value);
+      else enqueue(() => plain.set({ key, value }));
     },
     remove(key) {
       values.delete(key);
+      if (held.has(key)) return;
       enqueue(() => (secret.has(key) ? secure.removeItem(key) : plain.remove({ key })));
+    },
+    hold(keys, inMemoryOnly) {
+      for (const key of keys) {
+        if (!secret.has(key) || inMemoryOnly === held.has(key)) continue;
+        if (inMemoryOnly) {
+          held.add(key);
+          enqueue(() => secure.removeItem(key));
+        } else {
+          held.delete(key);
+          writeSecretThrough(key, values.get(key));
+        }
+      }
     },
     settled: () => queue,
   };

@@ -1,5 +1,6 @@
 // Camera and album through the browser's file chooser; the picture comes back re-encoded as JPEG.
 import type { Camera, CameraOptions, CameraResult } from '@/platform/types';
+import { medidaReducida } from '../medidaFoto';
 import type { LocalFiles } from './localFiles';
 
 /** The chooser's own texts would be the browser's language; these follow "Error al obtener imagen: ". */
@@ -45,7 +46,7 @@ export function chooseFiles(doc: Document, source: CameraOptions['source'], mult
 }
 
 // Both ways apply the picture's own orientation: createImageBitmap by option, <img> by default.
-export async function decode(file: File, doc: Document): Promise<Drawable | null> {
+export async function decode(file: Blob, doc: Document): Promise<Drawable | null> {
   if (typeof createImageBitmap === 'function') {
     try {
       return await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -66,14 +67,20 @@ export async function decode(file: File, doc: Document): Promise<Drawable | null
   }
 }
 
+/**
+ * The picture as a JPEG at `quality` (0 to 100), fitted into MAX_LADO_FOTO on its long side: whatever
+ * the phone or the chooser gave (HEIF, PNG, a full-sensor photo), what is sent is what it is called.
+ */
 export function encode(picture: Drawable, doc: Document, quality: number): Promise<Blob | null> {
   const canvas = doc.createElement('canvas');
   const isImg = 'naturalWidth' in picture;
-  canvas.width = isImg ? picture.naturalWidth : picture.width;
-  canvas.height = isImg ? picture.naturalHeight : picture.height;
+  const { width, height } = medidaReducida(isImg ? picture.naturalWidth : picture.width, isImg ? picture.naturalHeight : picture.height);
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) return Promise.resolve(null);
-  context.drawImage(picture, 0, 0);
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture, 0, 0, width, height);
   if (!('naturalWidth' in picture)) picture.close();
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
 }

@@ -42,7 +42,13 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     statusBar: webStatusBar(),
     ...extras.services,
     // A browser has no check of the phone's own to offer.
-    biometrics: { available: () => Promise.resolve(false), verify: () => Promise.resolve('failed') },
+    // A browser has no finger or face to check, and nothing to seal behind one.
+    biometrics: {
+      available: () => Promise.resolve(false),
+      seal: () => Promise.resolve({ ok: false, failure: 'unavailable' }),
+      unseal: () => Promise.resolve({ ok: false, failure: 'unavailable' }),
+      forget: () => Promise.resolve(),
+    },
   };
 }
 

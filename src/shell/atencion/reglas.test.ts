@@ -27,8 +27,22 @@ describe('hoyEn: the calendar day in Madrid', () => {
     ['at midnight there (UTC+1)', '2026-12-31T23:00:00Z', '2027-01-01'],
     ['in summer (UTC+2)', '2027-07-14T22:00:00Z', '2027-07-15'],
     ['an hour before, in summer', '2027-07-14T21:59:00Z', '2027-07-14'],
+    ['summer time starts: a second before', '2027-03-28T00:59:59Z', '2027-03-28'],
+    ['the last evening of October still in summer time', '2027-10-30T22:30:00Z', '2027-10-31'],
+    ['the first evening after it', '2027-10-31T22:30:00Z', '2027-10-31'],
+    ['a leap day', '2028-02-28T23:00:00Z', '2028-02-29'],
   ])('%s', (_case, instante, dia) => {
     expect(hoyEn(new Date(instante))).toBe(dia);
+  });
+
+  it("agrees with the time-zone tables every 37 minutes over two years, summer time's changes included", () => {
+    const madrid = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Madrid', year: 'numeric', month: '2-digit', day: '2-digit' });
+    const diferentes: string[] = [];
+    for (let t = Date.UTC(2026, 0, 1); t < Date.UTC(2028, 0, 1); t += 37 * 60_000) {
+      const instante = new Date(t);
+      if (hoyEn(instante) !== madrid.format(instante)) diferentes.push(instante.toISOString());
+    }
+    expect(diferentes).toEqual([]);
   });
 });
 
