@@ -9,6 +9,7 @@ import { firstLoadPlugin } from './build/firstLoadPlugin.ts';
 import { installable } from './build/installable.ts';
 import { kitLocalePlugin } from './build/kitLocale.ts';
 import { iconPathsPlugin } from './build/iconPathsPlugin.ts';
+import { kitComponentsOfTemplates } from './build/devPrebundle.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const demoEdition = `${root}editions/demo.json`;
@@ -27,6 +28,8 @@ export default defineConfig({
     compressPlugin(),
   ],
   resolve: { alias: { '@': `${root}src` } },
+  // The dev server bundles the kit's components at its start, not one screen at a time with a reload each.
+  optimizeDeps: { include: kitComponentsOfTemplates(root) },
   // Every component is written with the Composition API, so Vue's Options API support stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   // The manifest lets bench/bundle.ts tell what the first screen loads.

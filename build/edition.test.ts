@@ -89,7 +89,7 @@ describe('validateEdition', () => {
 
   it('takes the optional keys it lacks from the demo edition', () => {
     const edition = validateEdition(minimal(), demoDefaults);
-    expect(edition).toEqual({ ...demoFilled, ...minimal(), imgMarca: 'logo-prueba.png', ...sinPagos });
+    expect(edition).toEqual({ ...demoFilled, ...minimal(), imgMarca: 'logo-prueba.png', imgLogoOscuro: '', ...sinPagos });
     expect(edition.garantiasUnificadas).toBe(false);
     expect(edition.primaryColor).toBe('#143657');
   });
@@ -132,6 +132,14 @@ describe('the phone app keys', () => {
     expect(validateEdition(minimal({ imgMarca: 'marca-prueba.png' }), demoDefaults).imgMarca).toBe('marca-prueba.png');
     expect(rejection(minimal({ imgMarca: '' }))).toMatch('key "imgMarca" must not be empty');
   });
+
+  it('the dark logo is the edition’s own, or none: never the demo’s', () => {
+    expect(demoDefaults.imgLogoOscuro).toBe('logo-albaseguros-oscuro.png');
+    expect(validateEdition(minimal(), demoDefaults).imgLogoOscuro).toBe('');
+    expect(validateEdition(minimal({ imgLogoOscuro: 'logo-prueba-oscuro.png' }), demoDefaults).imgLogoOscuro).toBe('logo-prueba-oscuro.png');
+    expect(rejection(minimal({ imgLogoOscuro: ' ' }))).toMatch('key "imgLogoOscuro" must not be empty');
+    expect(rejection(minimal({ imgLogoOscuro: 3 }))).toMatch('key "imgLogoOscuro" must be a string');
+  });
 });
 
 describe('loadEdition', () => {
@@ -146,7 +154,7 @@ describe('loadEdition', () => {
 
   it('reads an edition file over the demo edition', () => {
     const file = write('prueba.json', JSON.stringify(minimal({ colaboradorAlias: true })));
-    expect(loadEdition(file, demoFile)).toEqual({ ...demoFilled, ...minimal({ colaboradorAlias: true }), imgMarca: 'logo-prueba.png', ...sinPagos });
+    expect(loadEdition(file, demoFile)).toEqual({ ...demoFilled, ...minimal({ colaboradorAlias: true }), imgMarca: 'logo-prueba.png', imgLogoOscuro: '', ...sinPagos });
   });
 
   it('names the file when it is not JSON', () => {

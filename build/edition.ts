@@ -22,6 +22,8 @@ export interface Edition {
   appName: string;
   /** A square mark for the phone app's icon, in public/static/; the edition's own `imgLogo` when absent. */
   imgMarca: string;
+  /** The logo drawn on the dark theme, in public/static/; "" when the edition has none (the logo then sits on a light plate). */
+  imgLogoOscuro: string;
   /** The brokerage's account for paying a receipt by transfer; null: not offered. */
   pagoTransferencia: PagoTransferencia | null;
   /** The card payment page, with `{recibo}`, `{importe}` and `{poliza}` filled in on use; empty: not offered. */
@@ -59,6 +61,7 @@ const OPTIONAL: Record<string, Kind> = {
   appId: 'string',
   appName: 'string',
   imgMarca: 'string',
+  imgLogoOscuro: 'string',
 };
 
 // The brokerage's own ways of being paid: never taken from the demo edition, whose account and page are the demo's.
@@ -92,7 +95,8 @@ export function validateEdition(raw: unknown, defaults: Partial<Edition>, source
   for (const [key, kind] of Object.entries({ ...REQUIRED, ...OPTIONAL })) {
     const required = key in REQUIRED;
     // The name under the icon follows the edition's own title, and the icon its own logo, not the demo's.
-    const fallback = key === 'appName' ? out.title : key === 'imgMarca' ? out.imgLogo : defaults[key as keyof Edition];
+    // A dark variant draws the demo's brand, never another brokerage's: absent means none.
+    const fallback = key === 'appName' ? out.title : key === 'imgMarca' ? out.imgLogo : key === 'imgLogoOscuro' ? '' : defaults[key as keyof Edition];
     const value = key in raw ? raw[key] : required ? undefined : fallback;
     if (value === undefined) throw new EditionError(`${source}: missing required key "${key}"`);
     if (typeof value !== kind) throw new EditionError(`${source}: key "${key}" must be a ${kind}`);
@@ -109,6 +113,7 @@ export function validateEdition(raw: unknown, defaults: Partial<Edition>, source
     throw new EditionError(`${source}: key "appId" must be a reverse-domain id such as "es.correduria.cliente"`);
   if (edition.appName.trim() === '') throw new EditionError(`${source}: key "appName" must not be empty`);
   if (edition.imgMarca.trim() === '') throw new EditionError(`${source}: key "imgMarca" must not be empty`);
+  if ('imgLogoOscuro' in raw && edition.imgLogoOscuro.trim() === '') throw new EditionError(`${source}: key "imgLogoOscuro" must not be empty`);
   return edition;
 }
 

@@ -59,11 +59,25 @@ const sizeOf = (image: ImageSize | null) => (image ? ` width="${image.width}" he
  * The start screen's parts of the page that differ by edition: the logo (`inline`, written into the
  * page) and the welcome picture, laid out as the welcome screen shows them.
  */
-export function startScreen(html: string, edition: Edition, images: { logo: ImageSize | null; bienvenida: ImageSize | null }, inline: string | null = null): string {
+export function startScreen(
+  html: string,
+  edition: Edition,
+  images: { logo: ImageSize | null; bienvenida: ImageSize | null },
+  inline: string | null = null,
+  inlineOscuro: string | null = null,
+): string {
   const themes = editionThemes(edition);
-  const src = inline ?? `/static/${escapeHtml(encodeURIComponent(edition.imgLogo))}`;
+  const address = (name: string) => `/static/${escapeHtml(encodeURIComponent(name))}`;
+  const src = inline ?? address(edition.imgLogo);
+  // On dark, the edition's dark logo, or the logo on the light plate (the page's style shows one of them).
+  const logos =
+    edition.imgLogoOscuro === ''
+      ? `<img class="arranque-logo arranque-placa" src="${src}" alt=""${sizeOf(images.logo)} />`
+      : `<img class="arranque-logo arranque-claro" src="${src}" alt=""${sizeOf(images.logo)} />` +
+        `<img class="arranque-logo arranque-oscuro" src="${inlineOscuro ?? address(edition.imgLogoOscuro)}" alt=""${sizeOf(images.logo)} />`;
   return html
-    .replace('%LOGO%', `<img class="arranque-logo" src="${src}" alt=""${sizeOf(images.logo)} />`)
+    .replace('%LOGO%', logos)
+    .replaceAll('%PLACA%', seguro(themes.dark.placa))
     .replace('%BIENVENIDA%', `<img class="arranque-bienvenida" src="/static/index.png" alt="" fetchpriority="high"${sizeOf(images.bienvenida)} />`)
     .replaceAll('%PRIMARY_OSCURO%', seguro(themes.dark.primary))
     .replaceAll('%PRIMARY%', seguro(themes.light.primary))
@@ -77,11 +91,13 @@ const seguro = (colour: string): string => (/^#[0-9a-f]{3,8}$/i.test(colour) ? c
 export function editionPlugin(file: string, demoFile: string, staticDir = 'public/static'): Plugin {
   let edition: Edition;
   let logo: string | null = null;
+  let logoOscuro: string | null = null;
   return {
     name: 'edition',
     async buildStart() {
       edition = loadEdition(file, demoFile);
       logo = await inlineLogo(join(staticDir, edition.imgLogo));
+      logoOscuro = edition.imgLogoOscuro === '' ? null : await inlineLogo(join(staticDir, edition.imgLogoOscuro));
       // A brand colour that reads badly is the brokerage's choice to make, so it warns rather than fails.
       const themes = editionThemes(edition);
       for (const warning of [
@@ -109,7 +125,7 @@ export function editionPlugin(file: string, demoFile: string, staticDir = 'publi
       order: 'pre',
       handler(html, ctx) {
         const e = edition ?? loadEdition(file, demoFile);
-        let out = startScreen(html.replace('%TITLE%', escapeHtml(e.title)), e, packagedImageSizes(e, staticDir), logo);
+        let out = startScreen(html.replace('%TITLE%', escapeHtml(e.title)), e, packagedImageSizes(e, staticDir), logo, logoOscuro);
         // The dev server injects inline scripts of its own, so the strict policy is for builds.
         if (!ctx.server) {
           out = out.replace(

@@ -18,11 +18,33 @@ describe('the edition themes', () => {
     expect([light.primary, light['on-primary'], light.barra, light['on-barra'], light.cabecera]).toEqual(['#143657', '#ffffff', '#ffffff', '#143657', '#eeeeee']);
   });
 
-  it('dark lightens the brand until it reads on the dark surface, with dark text over it', () => {
+  it('dark lightens the brand in its own hue until it reads on the dark surface, with dark text over it', () => {
     const { dark } = editionThemes(demo);
     expect(dark.primary).not.toBe('#143657');
     expect(ratio(dark.primary, dark.surface)).toBeGreaterThanOrEqual(MIN_CONTRAST);
-    expect(dark['on-primary']).toBe('#000000');
+    expect(ratio(dark['on-primary'], dark.primary)).toBeGreaterThanOrEqual(MIN_CONTRAST);
+    // Blue stays blue: the blue channel leads, no grey.
+    const [r, g, b] = parseHex(dark.primary) ?? [0, 0, 0];
+    expect(b - r).toBeGreaterThan(60);
+    expect(b).toBeGreaterThan(g);
+  });
+
+  // A grey dark surface with grey tiles reads as switched off.
+  it.each([
+    ['#143657', 'b'],
+    ['#d32f2f', 'r'],
+    ['#00796b', 'g'],
+  ] as const)('dark surfaces, bar and tiles take the hue of the brand %s, the tiles with light text', (primaryColor, leading) => {
+    const { dark } = editionThemes(edition({ primaryColor }));
+    const channel = { r: 0, g: 1, b: 2 }[leading];
+    for (const name of ['background', 'surface', 'barra', 'cabecera', 'mosaico'] as const) {
+      const rgb = parseHex(dark[name]) ?? [0, 0, 0];
+      expect(Math.max(...rgb), `${name} ${dark[name]}`).toBe(rgb[channel]);
+      expect(Math.max(...rgb) - Math.min(...rgb), `${name} ${dark[name]}`).toBeGreaterThan(4);
+    }
+    expect(ratio(dark['on-mosaico'], dark.mosaico)).toBeGreaterThanOrEqual(MIN_CONTRAST);
+    // The tiles stand out from the screen behind them.
+    expect(ratio(dark.mosaico, dark.background)).toBeGreaterThan(1.4);
   });
 
   // The labels of the brand's headers (the claims list's policy rows) are the kit's quieter text.

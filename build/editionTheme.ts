@@ -11,9 +11,14 @@ export interface ThemeColours {
   background: string;
   surface: string;
   'on-surface': string;
-  /** The brand colour: tiles, buttons, headers of lists; and as text, titles and labels on the surface. */
+  /** The brand colour: buttons, headers of lists; and as text, titles and labels on the surface. */
   primary: string;
   'on-primary': string;
+  /** The home tiles: the brand itself on light, a dark surface of the brand's hue on dark. */
+  mosaico: string;
+  'on-mosaico': string;
+  /** The light ground a logo without a dark variant sits on in the dark theme. */
+  placa: string;
   /** The toolbar. */
   barra: string;
   'on-barra': string;
@@ -70,23 +75,6 @@ export function legible(colour: string, background: string, towards: Rgb): strin
 /** The kit's quieter texts (labels, subtitles) draw their colour at 70 %. */
 const QUIET = 0.7;
 
-/**
- * The least mix of the brand towards white that reads at 4.5:1 on the dark surface and carries text
- * over it, its quieter texts too (the labels of the brand's headers).
- */
-export function darkBrand(colour: string, surface: string): string {
-  const base = parseHex(colour);
-  const ground = parseHex(surface);
-  if (!base || !ground) return colour;
-  for (let step = 0; step <= 20; step++) {
-    const candidate = mix(base, WHITE, step / 20);
-    const on = parseHex(textOver(toHex(candidate))) ?? BLACK;
-    const quiet = mix(candidate, on, QUIET);
-    if (contrastRatio(candidate, ground) >= MIN_CONTRAST && contrastRatio(quiet, candidate) >= MIN_CONTRAST) return toHex(candidate);
-  }
-  return toHex(WHITE);
-}
-
 /** Black or white text, whichever reads better over `background`. */
 export function textOver(background: string): string {
   const ground = parseHex(background);
@@ -100,9 +88,72 @@ const hex = (colour: string): string => {
   return rgb ? toHex(rgb) : colour;
 };
 
-// Dark surfaces after Material's dark theme: near-black, a step lighter for cards and bars.
-const DARK_BACKGROUND = '#121212';
-const DARK_SURFACE = '#1e1e1e';
+/** Hue (degrees), saturation and lightness (0 to 1) of a colour. */
+function toHsl([r, g, b]: Rgb): [number, number, number] {
+  const [x, y, z] = [r / 255, g / 255, b / 255];
+  const max = Math.max(x, y, z);
+  const min = Math.min(x, y, z);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h = max === x ? (y - z) / d + (y < z ? 6 : 0) : max === y ? (z - x) / d + 2 : (x - y) / d + 4;
+  return [h * 60, s, l];
+}
+
+function fromHsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return 255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/**
+ * The dark theme's colours of one brand, after Material's dark theme: near-black surfaces tinted with
+ * the brand's hue, lighter the higher they stand; the brand itself lightened in its own hue, keeping
+ * its saturation (mixing it with white greys it until it reads as disabled).
+ */
+export function darkTones(brand: string): {
+  background: string;
+  surface: string;
+  cabecera: string;
+  onSurface: string;
+  primary: string;
+  onPrimary: string;
+  mosaico: string;
+  onMosaico: string;
+} {
+  const [h, s] = toHsl(parseHex(brand) ?? [0, 0, 0]);
+  const tone = (saturation: number, lightness: number) => toHex(fromHsl(h, Math.min(s, saturation), lightness));
+  const surface = tone(0.22, 0.11);
+  const background = tone(0.22, 0.07);
+  const ground = parseHex(surface) ?? BLACK;
+  const onPrimary = tone(0.7, 0.1);
+  const on = parseHex(onPrimary) ?? BLACK;
+  let primary = tone(1, 0.95);
+  // A fully saturated brand lightened glows; Material's light tones of a hue stay below two thirds.
+  const vivid = Math.min(s, 0.65);
+  for (let lightness = 0.6; lightness <= 0.95; lightness += 0.01) {
+    const candidate = fromHsl(h, vivid, lightness);
+    const quiet = mix(candidate, on, QUIET);
+    if (contrastRatio(candidate, ground) >= MIN_CONTRAST && contrastRatio(quiet, candidate) >= MIN_CONTRAST) {
+      primary = toHex(candidate);
+      break;
+    }
+  }
+  return {
+    background,
+    surface,
+    cabecera: tone(0.22, 0.17),
+    onSurface: tone(0.15, 0.92),
+    primary,
+    onPrimary,
+    mosaico: tone(0.5, 0.25),
+    onMosaico: tone(0.6, 0.95),
+  };
+}
 
 export function editionThemes(edition: Edition): EditionThemes {
   const primary = hex(edition.primaryColor);
@@ -113,6 +164,9 @@ export function editionThemes(edition: Edition): EditionThemes {
     'on-surface': '#000000',
     primary,
     'on-primary': hex(edition.textOverPrimaryColor),
+    mosaico: primary,
+    'on-mosaico': hex(edition.textOverPrimaryColor),
+    placa: '#ffffff',
     barra: hex(edition.topBarBackgroundColor),
     'on-barra': hex(edition.topBarTextColor),
     cabecera: hex(edition.headersBackgroundColor),
@@ -132,18 +186,24 @@ export function editionThemes(edition: Edition): EditionThemes {
     info: '#1565c0',
     'on-info': '#ffffff',
   };
-  // The brand lightened until it reads on the dark surface; the text over it is then dark.
-  const darkPrimary = darkBrand(primary, DARK_SURFACE);
+  // A brand that is not hex (warned about elsewhere) stays as written; the surfaces are then neutral.
+  const written = parseHex(primary) === null;
+  const tones = darkTones(primary);
+  if (written) Object.assign(tones, { primary, mosaico: primary });
   const dark: ThemeColours = {
-    background: DARK_BACKGROUND,
-    surface: DARK_SURFACE,
-    'on-surface': '#e6e6e6',
-    primary: darkPrimary,
-    'on-primary': textOver(darkPrimary),
-    barra: DARK_SURFACE,
-    'on-barra': legible(hex(edition.topBarTextColor), DARK_SURFACE, WHITE),
-    cabecera: '#2c2c2c',
-    'on-cabecera': '#e6e6e6',
+    background: tones.background,
+    surface: tones.surface,
+    'on-surface': tones.onSurface,
+    primary: tones.primary,
+    'on-primary': tones.onPrimary,
+    mosaico: tones.mosaico,
+    'on-mosaico': tones.onMosaico,
+    placa: '#f4f6f8',
+    barra: tones.surface,
+    // The bar is the dark surface whatever the light bar's colour, so its text is the surface's.
+    'on-barra': tones.onSurface,
+    cabecera: tones.cabecera,
+    'on-cabecera': tones.onSurface,
     apagado: '#a8a8a8',
     inverso: '#e0e0e0',
     'on-inverso': '#121212',
@@ -163,7 +223,8 @@ export function editionThemes(edition: Edition): EditionThemes {
 
 /** The pairs of a theme that carry text: [text, background, where]. */
 export const TEXT_PAIRS: readonly [keyof ThemeColours, keyof ThemeColours, string][] = [
-  ['on-primary', 'primary', 'home tiles, buttons and list headers'],
+  ['on-primary', 'primary', 'buttons and list headers'],
+  ['on-mosaico', 'mosaico', 'home tiles'],
   ['primary', 'surface', 'titles and labels on the screens'],
   ['primary', 'background', 'titles and labels on the screens'],
   ['on-barra', 'barra', 'toolbar title and icons'],

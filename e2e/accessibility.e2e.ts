@@ -1,8 +1,10 @@
 // Every screen, signed out and in, with its dialogs open, through axe-core at phone size: no serious
 // or critical violation anywhere.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { noNotices, ordinary, type Account } from './accounts.ts';
-import { checkScreen, expectTouchTargets, transitionsEnded } from './axe.ts';
+import { checkScreen, expectButtonOverNoText, expectTouchTargets, transitionsEnded } from './axe.ts';
 import { claimDescription, createdDialog, dateField, riskRows } from './claimHelpers.ts';
 import {
   apiToken,
@@ -101,6 +103,7 @@ const signedInScreens: Screen[] = [
   {
     name: 'issuing a quote',
     path: '/oportunidad/3003',
+    reaches: '/emitir/3003/1/1/350.5/1',
     shown: text('Previsora Cantábrica'),
     then: async (page) => {
       await page.locator('.cotizacion, .quote, .v-card').filter({ hasText: 'Previsora Cantábrica' }).getByRole('link', { name: 'Emitir' }).first().click();
@@ -114,6 +117,10 @@ const signedInScreens: Screen[] = [
   { name: 'assistance telephones', path: '/telefonos', shown: (page) => page.locator('.telefono') },
   { name: 'contact', path: '/contacto', shown: title('Contacto') },
   { name: 'settings', path: '/ajustes', shown: title('Ajustes') },
+  { name: 'urgent assistance', path: '/asistencia', shown: title('Asistencia') },
+  { name: 'a path that is no screen', path: '/no-existe', shown: text('Página no encontrada') },
+  // Opened only: nothing is sent.
+  { name: 'account deletion request', path: '/eliminarcuenta', shown: title('Eliminar mi cuenta') },
   { name: 'policy picker for queries', path: '/consultapolizas', shown: title('Mis seguros') },
   { name: 'query form', path: '/incidenciaForm/5008/7/0', shown: (page) => page.getByRole('textbox', { name: 'Descripción' }) },
 ];
@@ -203,6 +210,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+test('every route of the app is among the screens these checks walk', () => {
+  const table = readFileSync(fileURLToPath(new URL('../src/navigation/routes.ts', import.meta.url)), 'utf8');
+  const paths = [...table.matchAll(/path: '([^']+)'/g)].map((m) => m[1] ?? '');
+  const walked = [...signedInScreens.flatMap((screen) => [screen.path, screen.reaches ?? screen.path]), '/login', '/changepass'];
+  // A route's pattern as a test of a path: ":id" one segment, "?" optional, "(.*)*" anything.
+  const matches = (pattern: string, path: string) =>
+    new RegExp(
+      '^' +
+        pattern
+          .replace(/\/:[^/]+\(\.\*\)\*/g, '(/.*)?')
+          .replace(/\/:[^/?]+\?/g, '(/[^/]+)?')
+          .replace(/:[^/]+/g, '[^/]+') +
+        '$',
+      'i',
+    ).test(path);
+  const unwalked = paths.filter((pattern) => !walked.some((path) => matches(pattern, path)));
+  expect(unwalked, 'routes no screen of these checks opens').toEqual([]);
+});
+
 test.describe('beyond axe', () => {
   /** The keyboard focus is drawn: a solid ring of at least 2 px. */
   async function expectFocusRing(target: Locator): Promise<void> {
@@ -243,12 +269,20 @@ test.describe('beyond axe', () => {
     await expect(entrar).toBeFocused();
     await page.keyboard.press('Enter');
 
-    // Home: the menu button, the two urgent actions, then the six tiles in their order.
+    // Home: the menu button, what awaits her, the two urgent actions, then the six tiles in their order.
     await expect(page.getByRole('main').getByRole('link', { name: 'Mis Proyectos' })).toBeVisible();
     await expect(menuButton(page)).toBeVisible();
     // A new screen starts the keyboard at its top: the toolbar, the urgent actions, then the six tiles in their order.
     await page.keyboard.press('Tab');
     await expect(menuButton(page)).toBeFocused();
+    // What awaits her comes first once shown (it loads while the phone is idle): each of its controls in turn.
+    const summary = page.locator('.atencion');
+    await expect(summary).toBeVisible();
+    const summaryStops = await summary.locator('a[href], button').count();
+    for (let stop = 0; stop < summaryStops; stop++) {
+      await page.keyboard.press('Tab');
+      await expect(summary.locator(':focus')).toHaveCount(1);
+    }
     for (const caption of ['Asistencia', 'Notificar siniestro', 'Mis seguros', 'Mis siniestros', 'Mis avisos', 'Mis datos', 'Quiero', 'Mis Proyectos']) {
       await page.keyboard.press('Tab');
       await expectFocusRing(page.getByRole('main').getByRole('link', { name: caption }));
@@ -382,12 +416,15 @@ for (const width of [390, 320]) {
       test.describe(state.name, () => {
         if (state.expectedApiErrors) test.use({ expectedApiErrors: state.expectedApiErrors });
         test('nothing is cut off or broken over lines, and every control is 48 px or more', async ({ page, request }) => {
+          // A screen at twice the text, waited on until still, then measured three ways: more than one journey's time on a busy machine.
+          test.slow();
           await useLargeText(page);
           await state.open(page, request);
           await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${LARGE_TEXT_PX}px`);
           await transitionsEnded(page);
           await expectLayoutHolds(page, state.name);
           await expectTouchTargets(page, state.name);
+          await expectButtonOverNoText(page, state.name);
           await shot(page, `200 % text ${width} px ${state.name}`);
         });
       });

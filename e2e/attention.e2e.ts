@@ -130,6 +130,12 @@ test.describe('what needs the customer, on the home screen', () => {
       await openAs(page, request, ordinary, '/');
       await expect(rows(page).first()).toContainText('Recibo devuelto');
       const shown = await rows(page).allTextContents();
+      // Without a service worker a screen's code comes from the network: "Mis datos" is opened once
+      // with signal, so that leaving home without it depends on nothing still being fetched.
+      await page.getByRole('link', { name: 'Mis datos' }).click();
+      await expectPath(page, '/misdatos');
+      await page.goBack();
+      await expectPath(page, '/');
 
       await context.setOffline(true);
       await page.getByRole('link', { name: 'Mis datos' }).click();

@@ -174,11 +174,19 @@ test.describe('signing out with photos to send', () => {
     await expect(question).toHaveCount(0);
     await expectPath(page, `/siniestro/${id}`);
 
+    // Home says so too.
+    await menuButton(page).click();
+    await sideMenu(page).getByText('Inicio', { exact: true }).click();
+    await expectPath(page, '/');
+    await expect(page.getByText(`Enviando 2 fotos del siniestro ${numero}`)).toBeVisible();
+
     await menuButton(page).click();
     await sideMenu(page).getByText('Desconectar', { exact: true }).click();
     await question.getByRole('button', { name: 'Salir' }).click();
     await expectPath(page, '/login');
     expect(sent).toEqual([`${numero}-foto-1`]);
+    // Nothing of it waits for the next customer on the phone.
+    await expect.poll(() => page.evaluate(() => document.body.innerText.includes('Enviando'))).toBe(false);
     expect(await archiveNames(request, token, id)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 // first and the test edition is built for it. A second back office that declares this version
 // obsolete needs a build of its own for its own port, and so does a third one serving the
 // edition that shows each guarantee's capital inside it, and a fourth one serving the edition
-// that names the collaborator by alias, a fifth one whose journeys inject faults into it
+// that names the collaborator by alias (and has no dark logo), a fifth one whose journeys inject faults into it
 // (DEMO_FAULTS=1), and a sixth one whose service worker the update journey replaces with a new
 // version; a build takes about a second.
 //
@@ -150,7 +150,8 @@ export default async function globalSetup(): Promise<void> {
     await build(writeEdition(tempDir, port), mainDist);
     await build(writeEdition(tempDir, obsoletePort), obsoleteDist);
     await build(writeEdition(tempDir, unifiedPort, { garantiasUnificadas: true }), unifiedDist);
-    await build(writeEdition(tempDir, aliasPort, { colaboradorAlias: true }), aliasDist);
+    // This edition has no dark logo, so its dark theme draws the logo on the light plate.
+    await build(writeEdition(tempDir, aliasPort, { colaboradorAlias: true, imgLogoOscuro: undefined }), aliasDist);
     await build(writeEdition(tempDir, faultsPort), faultsDist);
     await build(writeEdition(tempDir, updatePort), updateDist);
 

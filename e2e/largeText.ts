@@ -1,4 +1,4 @@
-// The layout checks of a screen at a large text size: nothing cut off, no number broken over lines,
+// The layout checks of a screen at a large text size: nothing cut off, no number or word broken over lines,
 // no text that keeps its size while the rest grows, nothing pushed past the right edge.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
@@ -20,6 +20,8 @@ export interface LayoutFaults {
   clipped: string[];
   /** Numbers (policy numbers, dates, amounts) laid over more than one line, where one line could hold them. */
   brokenNumbers: string[];
+  /** Words laid over more than one line where their line could hold them whole, or broken other than at a hyphen. */
+  brokenWords: string[];
   /** Text or a field's value smaller than the smallest text size the app draws, so not grown with the rest. */
   fixedText: string[];
   /** Text past the right edge, and how far the page scrolls sideways. */
@@ -32,8 +34,18 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
   return page.evaluate(() => {
     const label = (element: Element, text: string) =>
       `${element.tagName.toLowerCase()}${[...element.classList].slice(0, 2).map((c) => `.${c}`).join('')} "${text.trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
+    // A visually hidden text for screen readers (a screen's heading where its look has none) is meant to be cut.
+    const forReadersOnly = (element: Element) => {
+      for (let e: Element | null = element; e; e = e.parentElement) {
+        const box = e.getBoundingClientRect();
+        if (box.width <= 1 && box.height <= 1 && getComputedStyle(e).overflow === 'hidden') return true;
+      }
+      return false;
+    };
     const shown = (element: Element) =>
-      element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && element.closest('[aria-hidden="true"], [inert]') === null;
+      element.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+      element.closest('[aria-hidden="true"], [inert]') === null &&
+      !forReadersOnly(element);
     const textNodes: Text[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -108,6 +120,26 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
       }
     }
 
+    // A word broken in the middle ("Document / os"): where its box is wide enough for it, it should have
+    // moved whole to the next line; where it is not, it may break only at a soft hyphen, which then shows.
+    const brokenWords: string[] = [];
+    for (const node of textNodes) {
+      const parent = node.parentElement as Element;
+      const box = parent.closest('p, div, span, h1, h2, h3, h4, h5, h6, a, button, li, label, td') ?? parent;
+      const style = getComputedStyle(box);
+      const room = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      for (const match of (node.textContent ?? '').matchAll(/[\p{L}\u00ad]{2,}/gu)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const pieces = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (new Set(pieces.map((r) => Math.round(r.top))).size < 2) continue;
+        const width = pieces.reduce((sum, r) => sum + r.width, 0);
+        const atHyphen = match[0].includes('\u00ad');
+        if (width <= room || !atHyphen) brokenWords.push(`"${match[0].replace(/\u00ad/g, '')}" over ${pieces.length} lines in ${label(parent, '')}`);
+      }
+    }
+
     const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
     // The smallest text the app draws is the caption, 0.75 rem.
     const smallest = 0.75 * root - 0.5;
@@ -121,7 +153,7 @@ export function layoutFaults(page: Page): Promise<LayoutFaults> {
     const pastTheEdge = textNodes
       .filter((node) => [...(() => { const r = document.createRange(); r.selectNodeContents(node); return r.getClientRects(); })()].some((r) => r.right > width + 1))
       .map((node) => label(node.parentElement as Element, node.textContent ?? ''));
-    return { clipped, brokenNumbers, fixedText, pastTheEdge, sidewaysScroll: document.documentElement.scrollWidth - width };
+    return { clipped, brokenNumbers, brokenWords, fixedText, pastTheEdge, sidewaysScroll: document.documentElement.scrollWidth - width };
   });
 }
 
@@ -132,6 +164,7 @@ export async function expectLayoutHolds(page: Page, where: string): Promise<void
   expect.soft(faults, `layout faults at ${LARGE_TEXT_PX / 16 * 100} % text on ${where}`).toEqual({
     clipped: [],
     brokenNumbers: [],
+    brokenWords: [],
     fixedText: [],
     pastTheEdge: [],
     sidewaysScroll: 0,

@@ -277,7 +277,7 @@ test.describe('guarantees and capitals', () => {
     await roundButton(page, 'Garantías').click();
     await expectPath(page, '/garantias/8001');
     await expect(screenTitle(page, 'Garantías')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Garantías' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Garantías', level: 2 })).toBeVisible();
     await expect(page.locator('.seccion-garantias .garantia')).toHaveCount(8);
 
     await expect(valueOf(guaranteeTile(page, 'Daños propios'), 'Franquicia')).toHaveText('300,00 €');
@@ -286,9 +286,9 @@ test.describe('guarantees and capitals', () => {
     // The guarantee's own capital belongs to the other layout.
     await expect(fieldLabel(page.locator('.seccion-garantias'), 'Capital')).toHaveCount(0);
 
-    await expect(page.getByRole('heading', { name: 'Capitales' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Capitales', level: 2 })).toBeVisible();
     await expect(capitalTiles(page).locator('.titulo')).toHaveText(['Valor de nuevo del vehículo', 'Accesorios']);
-    await expect(capitalTiles(page).locator('.cantidad')).toHaveText(['24.500,00 €', '1200,00 €']);
+    await expect(capitalTiles(page).locator('.cantidad')).toHaveText(['24.500,00 €', '1.200,00 €']);
     await expect(page.getByText('No tiene garantías.')).toHaveCount(0);
     await expect(page.getByText('No tiene capitales.')).toHaveCount(0);
     await shot(page, 'guarantees-separate');
@@ -333,7 +333,7 @@ test.describe('guarantees and capitals', () => {
       const lunas = guaranteeTile(page, 'Rotura de lunas');
       await expect(valueOf(lunas, 'Franquicia')).toHaveText('--');
       await expect(valueOf(lunas, 'Capital')).toHaveText('--');
-      await expect(valueOf(guaranteeTile(page, 'Defensa jurídica'), 'Capital')).toHaveText('1500,00 €');
+      await expect(valueOf(guaranteeTile(page, 'Defensa jurídica'), 'Capital')).toHaveText('1.500,00 €');
 
       // The capitals are still asked for, and not shown.
       await expect.poll(() => capitals).toEqual(['?riesgo=8001']);

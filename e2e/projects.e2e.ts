@@ -68,7 +68,8 @@ test.describe('projects', () => {
     }
     for (const project of PROJECTS) {
       const row = projectRow(page, project.id);
-      await expect(row.locator('.tomador')).toHaveText(ordinary.nombre);
+      // Headed by its line: the holder is the customer herself on every row.
+      await expect(row).not.toContainText(ordinary.nombre);
       await expect(row.locator('.ramo')).toHaveText(project.ramo);
       await expect(row.locator('.etapa')).toHaveText(project.etapa);
       await expect(row.locator('.fecha')).toHaveText(DATE);

@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { SHOTS_DIR_VAR, requiredEnv } from './harness.ts';
 import { expect, expectPath, openSignInForm, shot, signIn, test } from './fixtures.ts';
 import { detailCard, guaranteeTile, noteEntries, policyTile, policyTiles, roundButton, screenTitle } from './policyHelpers.ts';
+import { projectRows } from './projectHelpers.ts';
 
 /**
  * The browser's PDF viewer draws the file some time after its page has loaded, and tells nobody:
@@ -57,43 +58,50 @@ async function payingShots(page: Page, suffix: string): Promise<void> {
   await shot(page, `recibo-pago${suffix}`);
 }
 
-test('the main screens', async ({ page }) => {
+/**
+ * Lucía's main screens, named `<screen><suffix>`. The one file whose place in the archive the viewer
+ * shows is the browser's own PDF viewer, the same in both themes: taken once, in the light walk.
+ */
+async function mainScreens(page: Page, suffix: string): Promise<void> {
+  const name = (screen: string) => `${screen}${suffix}`;
   await page.goto('/login');
   await openSignInForm(page);
   await page.getByLabel('E-mail').fill(ordinary.email);
-  await shot(page, 'login');
+  await shot(page, name('login'));
 
   await signIn(page, ordinary.email, ordinary.password);
   await expectPath(page, '/');
   await expect(page.getByRole('main').getByRole('navigation').getByRole('status')).toBeVisible();
   await expect(attention(page)).toBeVisible();
-  await shot(page, 'home');
+  await shot(page, name('home'));
 
   await page.getByRole('main').getByRole('navigation').getByRole('link').filter({ hasText: 'Mis seguros' }).click();
   await expectPath(page, '/polizas');
   await expect(policyTiles(page)).toHaveCount(12);
-  await shot(page, 'polizas');
+  await shot(page, name('polizas'));
 
   await policyTile(page, 'AZ-0481-220517').click();
   await expectPath(page, '/poliza/5001');
   await expect(detailCard(page)).toBeVisible();
   await expect(noteEntries(page)).toHaveCount(7);
   await page.evaluate(() => window.scrollTo(0, 0));
-  await shot(page, 'poliza');
+  await shot(page, name('poliza'));
 
   await roundButton(page, 'Garantías').click();
   await expectPath(page, '/garantias/8001');
   await expect(guaranteeTile(page, 'Daños propios')).toBeVisible();
-  await shot(page, 'garantias');
+  await shot(page, name('garantias'));
 
-  await page.goto('/documentos/7/5001');
-  await expect(documentTiles(page)).toHaveCount(5);
-  const popupOpened = page.waitForEvent('popup');
-  await documentTile(page, 'Condiciones particulares').click();
-  const viewer = await popupOpened;
-  await viewer.waitForURL((address) => address.protocol === 'blob:');
-  await viewerShot(viewer, 'documento');
-  await viewer.close();
+  if (suffix === '') {
+    await page.goto('/documentos/7/5001');
+    await expect(documentTiles(page)).toHaveCount(5);
+    const popupOpened = page.waitForEvent('popup');
+    await documentTile(page, 'Condiciones particulares').click();
+    const viewer = await popupOpened;
+    await viewer.waitForURL((address) => address.protocol === 'blob:');
+    await viewerShot(viewer, 'documento');
+    await viewer.close();
+  }
 
   await page.goto('/poliza/5008');
   await page.getByRole('link', { name: 'Notificar siniestro' }).click();
@@ -102,63 +110,43 @@ test('the main screens', async ({ page }) => {
   await expect(dateField(page)).not.toHaveValue('');
   await claimDescription(page).fill('Al aparcar, otro coche me golpeó la puerta trasera izquierda.');
   await claimDescription(page).blur();
-  await shot(page, 'alta-siniestro');
+  await shot(page, name('alta-siniestro'));
 
   await page.goto('/recibosdepoliza/5004');
   await expect(page.locator('.recibos .situacion')).toHaveCount(2);
-  await shot(page, 'recibos');
+  await shot(page, name('recibos'));
+
+  await page.goto('/oportunidades');
+  await expect(projectRows(page)).toHaveCount(4);
+  await shot(page, name('oportunidades'));
 
   await page.goto('/misavisos');
   await expect(screenTitle(page, 'Mis avisos')).toBeVisible();
   await expect(page.getByRole('main').getByRole('listitem').first()).toBeVisible();
-  await shot(page, 'avisos');
+  await shot(page, name('avisos'));
 
   await page.goto('/contacto');
   await expect(screenTitle(page, 'Contacto')).toBeVisible();
   await expect(page.locator('.contacto .boton .texto').first()).toBeVisible();
-  await shot(page, 'contacto');
+  await shot(page, name('contacto'));
 
   await page.goto('/ajustes');
-  await expect(page.getByRole('button', { name: 'Automático' })).toBeVisible();
-  await shot(page, 'ajustes');
+  await expect(page.getByRole('button', { name: 'Automático', pressed: true })).toBeVisible();
+  await shot(page, name('ajustes'));
+}
+
+// A dozen screens in a row: longer than one journey's time on a busy machine.
+test('the main screens', async ({ page }) => {
+  test.slow();
+  await mainScreens(page, '');
 });
 
 test.describe('in the dark theme', () => {
   test.use({ colorScheme: 'dark' });
 
   test('the main screens', async ({ page }) => {
-    await page.goto('/login');
-    await openSignInForm(page);
-    await page.getByLabel('E-mail').fill(ordinary.email);
-    await shot(page, 'login-oscuro');
-
-    await signIn(page, ordinary.email, ordinary.password);
-    await expectPath(page, '/');
-    await expect(page.getByRole('main').getByRole('navigation').getByRole('status')).toBeVisible();
-    await expect(attention(page)).toBeVisible();
-    await shot(page, 'home-oscuro');
-
-    await page.getByRole('main').getByRole('navigation').getByRole('link').filter({ hasText: 'Mis seguros' }).click();
-    await expect(policyTiles(page)).toHaveCount(12);
-    await shot(page, 'polizas-oscuro');
-
-    await policyTile(page, 'AZ-0481-220517').click();
-    await expect(detailCard(page)).toBeVisible();
-    await expect(noteEntries(page)).toHaveCount(7);
-    await page.evaluate(() => window.scrollTo(0, 0));
-    await shot(page, 'poliza-oscuro');
-
-    await page.goto('/recibosdepoliza/5004');
-    await expect(page.locator('.recibos .situacion')).toHaveCount(2);
-    await shot(page, 'recibos-oscuro');
-
-    await page.goto('/misavisos');
-    await expect(page.getByRole('main').getByRole('listitem').first()).toBeVisible();
-    await shot(page, 'avisos-oscuro');
-
-    await page.goto('/ajustes');
-    await expect(page.getByRole('button', { name: 'Oscuro' })).toBeVisible();
-    await shot(page, 'ajustes-oscuro');
+    test.slow();
+    await mainScreens(page, '-oscuro');
   });
 });
 

@@ -16,6 +16,8 @@ export interface Screen {
   shown: (page: Page) => Locator;
   /** Steps after loading, e.g. opening a dialog. */
   then?: (page: Page) => Promise<void>;
+  /** The path those steps lead to, when they leave `path`. */
+  reaches?: string;
 }
 
 /** A screen that shows `value` as a whole text. */

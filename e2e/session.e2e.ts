@@ -84,14 +84,14 @@ test.describe('sign-in form', () => {
     const password = page.getByRole('textbox', { name: 'Contraseña' });
     await password.fill('secreta');
     await expect(password).toHaveAttribute('type', 'password');
-    // The eye is the field's appended action; its glyph tells the password's state.
-    const eye = page.getByRole('button', { name: 'Contraseña acción añadida' });
-    await expectIcons(eye, ['visibility']);
-    await eye.click();
+    // The eye says what it will do, and its glyph tells the password's state.
+    await expectIcons(page.getByRole('button', { name: 'Mostrar contraseña' }), ['visibility']);
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
     await expect(password).toHaveAttribute('type', 'text');
-    await expectIcons(eye, ['visibility_off']);
-    await eye.click();
+    await expectIcons(page.getByRole('button', { name: 'Ocultar contraseña' }), ['visibility_off']);
+    await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
     await expect(password).toHaveAttribute('type', 'password');
+    await expect(page.getByRole('button', { name: 'Mostrar contraseña' })).toBeVisible();
   });
 });
 

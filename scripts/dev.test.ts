@@ -11,18 +11,22 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 describe('npm run dev', () => {
   let origin = '';
+  let office = '';
+  let printed = '';
   let dir = '';
   let stop = (): void => {};
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'dev-'));
     const port = await closedPort();
+    const officePort = await closedPort();
     origin = `http://localhost:${port}`;
+    office = `http://127.0.0.1:${officePort}`;
     // Its own process group, so that the dev server and npm go together.
     const child = spawn('npm', ['run', '--silent', 'dev'], {
       cwd: root,
       detached: true,
-      env: { ...process.env, PORT: port, DEMO_DB: ':memory:', DATA_DIR: dir },
+      env: { ...process.env, PORT: port, BACKOFFICE_PORT: officePort, DEMO_DB: ':memory:', DATA_DIR: dir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     stop = () => {
@@ -32,7 +36,10 @@ describe('npm run dev', () => {
     await new Promise<void>((resolve, reject) => {
       const read = (chunk: Buffer) => {
         output += chunk.toString();
-        if (output.includes('Demo accounts')) resolve();
+        if (output.includes('Demo accounts')) {
+          printed = output;
+          resolve();
+        }
       };
       child.stdout.on('data', read);
       child.stderr.on('data', read);
@@ -52,6 +59,12 @@ describe('npm run dev', () => {
     const edition = await (await fetch(`${origin}/@id/__x00__virtual:edition`)).text();
     expect(edition).toContain(`"host":"${origin}"`);
     expect(edition).toContain(`"pushService":"${origin}/push"`);
+  });
+
+  it('puts its back office on BACKOFFICE_PORT and says where it is', async () => {
+    expect(printed).toContain(`Demo back office behind it: ${office}`);
+    const version = await fetch(`${office}/api/v2/version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ version: '1.3.0' }) });
+    expect(version.ok).toBe(true);
   });
 
   it('forwards the API, the push relay and the demo routes to the back office it started', async () => {

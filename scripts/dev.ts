@@ -1,6 +1,6 @@
 // `npm run dev`: Vite's dev server with the demo back office behind it. The back office listens on
-// a free port of its own; the dev server forwards /api/, /push/ and /demo/ to it, so the app calls
-// its own origin (the edition's host) and needs no cross-origin answers.
+// BACKOFFICE_PORT (default: a free port the system picks); the dev server forwards /api/, /push/ and
+// /demo/ to it, so the app calls its own origin (the edition's host) and needs no cross-origin answers.
 // PORT names the dev server's port (default 5173); the back office's other settings apply as in
 // `npm start` (DATA_DIR, DEMO_DB, DEMO_LATENCY_MS…).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -15,8 +15,12 @@ const port = Number(process.env.PORT || '5173');
 const origin = `http://localhost:${port}`;
 const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(root, '.demo-data');
 
+const officePort = process.env.BACKOFFICE_PORT || '0';
 // The relay shares the back office's port: the dev server forwards both.
-const office = await startServer({ ...process.env, HOST: '127.0.0.1', PORT: '0', PUSH_PORT: '' }, { announce: false });
+const office = await startServer({ ...process.env, HOST: '127.0.0.1', PORT: officePort, PUSH_PORT: '' }, { announce: false }).catch((error: unknown) => {
+  console.error(`The demo back office cannot listen on port ${officePort} (${error instanceof Error ? error.message : String(error)}); name another with BACKOFFICE_PORT=…`);
+  process.exit(1);
+});
 
 const edition = JSON.parse(readFileSync(join(root, 'editions/demo.json'), 'utf8')) as Record<string, unknown>;
 mkdirSync(dataDir, { recursive: true });
@@ -48,7 +52,9 @@ try {
   process.exit(1);
 }
 vite.printUrls();
-console.log(`  Demo back office behind it (${office.url}): /api/, /push/ and /demo/ are forwarded.\n  Demo accounts:\n${formatDemoAccounts()}`);
+console.log(
+  `  Demo back office behind it: ${office.url} (BACKOFFICE_PORT=… for another port); /api/, /push/ and /demo/ are forwarded to it.\n  Demo accounts:\n${formatDemoAccounts()}`,
+);
 
 const stop = (): void => {
   Promise.all([vite.close(), office.close()]).then(

@@ -25,7 +25,8 @@ describe('the Node version check', () => {
     ['start', "run npx -y -p node@24 -c 'npm ci && npm start' instead."],
     ['test', "run npx -y -p node@24 -c 'npm ci && npm test' instead."],
     ['dev', "run npx -y -p node@24 -c 'npm ci && npm run dev' instead."],
-  ])('tells a Node 20 what to run for npm %s, in one sentence', async (script, command) => {
+    ['demo:notice', "run npx -y -p node@24 -c 'npm run demo:notice -- --email … --tipo … --objeto … --texto …' instead."],
+  ])('tells a Node 20 what to run for %s, in one sentence', async (script, command) => {
     const { code, stdout, stderr } = await run('20.20.2', script);
     expect(code).toBe(1);
     expect(stdout).toBe('');
@@ -39,5 +40,7 @@ describe('the Node version check', () => {
   it('runs first in every script a newcomer types', () => {
     const { scripts } = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { scripts: Record<string, string> };
     for (const name of ['start', 'test', 'dev', 'demo:notice']) expect(scripts[name], name).toMatch(/^node scripts\/need-node\.cjs\b/);
+    // Each names itself, so that its refusal gives its own npx form.
+    for (const name of ['test', 'dev', 'demo:notice']) expect(scripts[name], name).toMatch(new RegExp(`^node scripts/need-node\\.cjs ${name} `));
   });
 });

@@ -12,6 +12,8 @@ declare module 'virtual:edition' {
     nombreCorreduria: string;
     direccionCorreduria: string;
     imgLogo: string;
+    /** "" when the edition has no dark variant. */
+    imgLogoOscuro: string;
     garantiasUnificadas: boolean;
     colaboradorAlias: boolean;
     title: string;

@@ -11,9 +11,12 @@ export const config = Object.freeze({
   topBarBackgroundColor: edition.topBarBackgroundColor,
   topBarTextColor: edition.topBarTextColor,
   headersBackgroundColor: edition.headersBackgroundColor,
+  /** The brokerage's display name: the welcome screen's heading, which its logo shows. */
+  title: edition.title,
   nombreCorreduria: edition.nombreCorreduria,
   direccionCorreduria: edition.direccionCorreduria,
   imgLogo: edition.imgLogo,
+  imgLogoOscuro: edition.imgLogoOscuro,
   garantiasUnificadas: edition.garantiasUnificadas,
   colaboradorAlias: edition.colaboradorAlias,
   pushService: edition.pushService,

@@ -46,11 +46,12 @@ export const numberformat = createNumberformat();
 // Amounts read as money whatever the phone's language: Spanish digits, always two decimals.
 let euros: Intl.NumberFormat | undefined;
 
-/** An amount in euros, "215,40 €"; a text as written; nothing for a missing amount. */
+/** An amount in euros, "215,40 €", "1.200,00 €"; a text as written; nothing for a missing amount. */
 export function importe(value: unknown): string {
   if (typeof value === 'string') return value === '' ? '' : `${value} €`;
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  euros ??= new Intl.NumberFormat('es-ES', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  // Spanish leaves four-digit amounts ungrouped ("1200,00"), which beside grouped ones reads as another number.
+  euros ??= new Intl.NumberFormat('es-ES', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' });
   return `${euros.format(value)} €`;
 }
 

@@ -35,9 +35,15 @@ async function show(component: typeof OfflineBar, path = '/polizas') {
 }
 
 describe('the offline bar', () => {
-  it('is not there while answers come', async () => {
+  it('is not there while answers come, its live region is, and the bar appears inside it', async () => {
     const wrapper = await show(OfflineBar);
     expect(wrapper.find('.barra-sin-conexion').exists()).toBe(false);
+    const region = wrapper.find('[role="status"]');
+    expect(region.exists()).toBe(true);
+    expect(region.text()).toBe('');
+    sinConexion('sin-red');
+    await flushPromises();
+    expect(wrapper.find('[role="status"]').text()).toBe('Sin conexión');
   });
 
   it('says "Sin conexión" alone when nothing kept is shown, and the date of the oldest kept data shown', async () => {

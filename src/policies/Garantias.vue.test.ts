@@ -55,7 +55,8 @@ async function abrir(garantias: FakeAnswer | (() => Promise<FakeAnswer>), capita
 }
 
 const textos = (w: VueWrapper, selector: string) => w.findAll(selector).map((e) => e.text());
-const eur = (n: number) => `${new Intl.NumberFormat('es-ES', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(n)} €`;
+// Grouped from the thousands, four digits too ("3.000,00 €"), as every amount on the screens.
+const eur = (n: number) => `${new Intl.NumberFormat('es-ES', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: 'always' }).format(n)} €`;
 
 describe('Garantias', () => {
   it('asks for the guarantees and capitals of the risk at once', async () => {

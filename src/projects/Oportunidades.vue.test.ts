@@ -49,13 +49,13 @@ describe('Oportunidades', () => {
     expect(useTitleStore(pantalla.pinia).title).toEqual({ title: 'Mis proyectos' });
   });
 
-  it('shows each project’s holder, line of business, stage, reference and request date, in list order', async () => {
+  it('shows each project’s line of business as its title, its stage, reference and request date, in list order, without the holder (always the customer)', async () => {
     stubFetch({ '/api/v2/oportunidades': pagina([oportunidadN(78, { fechaApertura: '2025-05-06' }), oportunidadN(77)]) });
     const w = await abrir();
     const fila = filas(w)[1];
-    expect(fila.find('.tomador').text()).toBe('Lucía Martín');
-    expect(fila.find('.tomador').classes()).toContain('text-primary');
+    expect(fila.text()).not.toContain('Lucía Martín');
     expect(fila.find('.ramo').text()).toBe('Hogar');
+    expect(fila.find('.ramo').classes()).toContain('text-primary');
     expect(fila.find('.etapa').text()).toBe('Presentación de ofertas');
     expect(fila.findAll('.etiqueta').map((e) => e.text())).toEqual(['REFERENCIA', 'FECHA SOLICITUD']);
     expect(fila.find('.referencia').text()).toBe('77');
@@ -118,13 +118,13 @@ describe('Oportunidades', () => {
   });
 
   it('shows a project without fields blank and inert, and server texts as text', async () => {
-    stubFetch({ '/api/v2/oportunidades': pagina([{}, oportunidadN(2, { cliente: { tomador: INJECTION }, ramo: null, etapa: { contenido: null } })]) });
+    stubFetch({ '/api/v2/oportunidades': pagina([{}, oportunidadN(2, { ramo: { nombre: INJECTION }, etapa: { contenido: null } })]) });
     const w = await abrir();
     expect(filas(w)).toHaveLength(2);
-    expect(filas(w)[0].find('.tomador').text()).toBe('');
+    expect(filas(w)[0].find('.ramo').text()).toBe('');
     expect(filas(w)[0].find('.fecha').text()).toBe('');
     expect(filas(w)[0].attributes('href')).toBeUndefined();
-    expect(filas(w)[1].find('.tomador').text()).toBe(INJECTION);
+    expect(filas(w)[1].find('.ramo').text()).toBe(INJECTION);
     expect(w.find('img').exists()).toBe(false);
   });
 

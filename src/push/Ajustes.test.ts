@@ -188,7 +188,18 @@ describe('Ajustes: unlock with a finger or face', () => {
 
 describe('Tema', () => {
   const opciones = (w: VueWrapper) => w.findAll('.opcion-tema');
-  const elegida = (w: VueWrapper) => opciones(w).find((b) => b.classes().includes('v-btn--active'))?.text();
+  /** The one choice drawn and announced as chosen: active, filled and pressed, the others neither. */
+  const elegida = (w: VueWrapper) => {
+    const pulsadas = opciones(w).filter((b) => b.attributes('aria-pressed') === 'true');
+    expect(pulsadas).toHaveLength(1);
+    for (const b of opciones(w)) {
+      const pulsada = b.attributes('aria-pressed') === 'true';
+      expect(b.classes().includes('v-btn--active')).toBe(pulsada);
+      expect(b.classes().includes('v-btn--variant-flat')).toBe(pulsada);
+      expect(b.attributes('aria-pressed')).toBe(String(pulsada));
+    }
+    return pulsadas[0]?.text();
+  };
 
   it('offers "Automático", "Claro" and "Oscuro", the phone\'s own mode first', async () => {
     const w = await begin({}, echo);

@@ -32,7 +32,9 @@ async function shown(path: string): Promise<{ router: Router; w: VueWrapper }> {
 describe('PaginaNoEncontrada', () => {
   it('says the page was not found, titles itself so, and "Ir al inicio" leads home in place of the bad path', async () => {
     const { router, w } = await shown('/no/existe');
-    expect(w.find('h1').text()).toBe('Página no encontrada');
+    // Signed in, the toolbar's title is the screen's heading, so the screen's own text is none.
+    expect(w.find('.titulo').text()).toBe('Página no encontrada');
+    expect(w.find('h1').exists()).toBe(false);
     expect(titleText(useTitleStore().title)).toBe('Página no encontrada');
     const boton = w.find('button.inicio');
     expect(boton.text()).toBe('Ir al inicio');
