@@ -10,7 +10,7 @@ import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const ROUTE_NAMES = [
   'Home', 'Mis Datos', 'SolicitudCambioMisDatos', 'EliminarCuenta', 'Telefonos', 'Asistencia', 'Ajustes', 'Contacto', 'ConsultaPolizas',
-  'SiniestroPolizas', 'SiniestrosDePoliza', 'MisAvisos', 'Polizas', 'Oportunidades', 'Garantias', 'Poliza',
+  'SiniestroPolizas', 'ParteAmistoso', 'SiniestrosDePoliza', 'MisAvisos', 'Polizas', 'Oportunidades', 'Garantias', 'Poliza',
   'Oportunidad', 'Emitir', 'Documentos', 'RecibosDePoliza', 'Recibo', 'Siniestros', 'Siniestro',
   'IncidenciaForm', 'ChangePass', 'CambioContrasena', 'Login', 'NoEncontrada',
 ];
@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('holds the 27 routes in table order', () => {
+  it('holds the 29 routes in table order', () => {
     expect(routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
     expect(
       routerWith(true)

@@ -12,6 +12,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/contacto', name: 'Contacto', component: () => import('@/client/Contacto.vue') },
   { path: '/consultapolizas', name: 'ConsultaPolizas', component: () => import('@/policies/ConsultaPolizas.vue') },
   { path: '/siniestropolizas/:idPoliza?', name: 'SiniestroPolizas', component: () => import('@/claims/SiniestroPolizas.vue') },
+  { path: '/parteamistoso/:idPoliza/:idSiniestro?', name: 'ParteAmistoso', component: () => import('@/claims/parte/ParteAmistoso.vue') },
   { path: '/siniestrosdepolizas/:idPoliza', name: 'SiniestrosDePoliza', component: () => import('@/claims/SiniestrosDePoliza.vue') },
   { path: '/misavisos', name: 'MisAvisos', component: () => import('@/incidents/MisAvisos.vue') },
   { path: '/polizas', name: 'Polizas', component: () => import('@/policies/Polizas.vue') },
