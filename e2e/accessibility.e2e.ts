@@ -39,6 +39,7 @@ const signedInScreens: Screen[] = [
     },
   },
   { name: 'policy list', path: '/polizas', shown: (page) => page.locator('.polizas .tile') },
+  { name: 'password change chosen in Ajustes', path: '/cambiarcontrasena', shown: (page) => page.locator('#contrasena-actual') },
   { name: 'policy detail', path: '/poliza/5001', shown: text('Número de Póliza') },
   {
     name: 'policy detail with its phones dialog',
@@ -234,7 +235,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test('every route of the app is among the screens these checks walk', () => {
   const table = readFileSync(fileURLToPath(new URL('../src/navigation/routes.ts', import.meta.url)), 'utf8');
   const paths = [...table.matchAll(/path: '([^']+)'/g)].map((m) => m[1] ?? '');
-  const walked = [...signedInScreens.flatMap((screen) => [screen.path, screen.reaches ?? screen.path]), '/login', '/changepass'];
+  // The accident statement's steps are each judged by axe and at 200 % text in accidentStatement.e2e.ts.
+  const walked = [...signedInScreens.flatMap((screen) => [screen.path, screen.reaches ?? screen.path]), '/login', '/changepass', '/parteamistoso/5001/9001'];
   // A route's pattern as a test of a path: ":id" one segment, "?" optional, "(.*)*" anything.
   const matches = (pattern: string, path: string) =>
     new RegExp(
@@ -242,7 +244,7 @@ test('every route of the app is among the screens these checks walk', () => {
         pattern
           .replace(/\/:[^/]+\(\.\*\)\*/g, '(/.*)?')
           .replace(/\/:[^/?]+\?/g, '(/[^/]+)?')
-          .replace(/:[^/]+/g, '[^/]+') +
+          .replace(/:\w+/g, '[^/]+') +
         '$',
       'i',
     ).test(path);
