@@ -259,6 +259,8 @@ test.describe('the accident statement', () => {
   test.use({ serviceWorkers: 'allow', allowedConsoleErrors: [/^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/] });
 
   test('filled and signed with the network cut, then filed once the network is back', async ({ page, request, context }) => {
+    // Nine steps, two signatures and the PDF on one page: longer than most journeys on a busy machine.
+    test.slow();
     const token = await openSignedIn(page, request, ordinary, `/siniestropolizas/${MOTO.id}`);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
