@@ -34,6 +34,7 @@ export const PUBLIC_MODULES: Readonly<Record<string, string>> = {
   'incidents/avisoTipos.ts': "where a notice's object is opened",
   'client/cliente.ts': 'the client record',
   'client/contacto.ts': "the brokerage's office, whose number stands in for a missing assistance number",
+  'claims/parte/BotonParte.vue': 'the way into the accident statement, offered under each vehicle policy of "Asistencia"',
 };
 
 const alt = (names: readonly string[]): string => names.map((n) => n.replace(/[.]/g, '\\.')).join('|');

@@ -95,13 +95,24 @@ function iconos(edition: () => Edition): Plugin {
   };
 }
 
-// Company logos carry the token in their address: the cache keeps them under the address without it,
-// and answers a logo it never saw, offline, with an empty picture rather than a broken one.
-const logosSinToken = {
+// Insurer logos and authors' avatars carry the token in their address, and the server has no cache keep
+// them: the app's own cache keeps them under the address without it (a copy of the answer, which would
+// otherwise remember the address it came from), is emptied at sign-out with everything kept, and
+// answers an image it never saw, offline, with an empty picture rather than a broken one.
+const imagenesSinToken = {
   cacheKeyWillBeUsed: ({ request }: { request: Request }) => {
     const address = new URL(request.url);
     address.searchParams.delete('token');
     return Promise.resolve(address.href);
+  },
+  cacheWillUpdate: async ({ response }: { response: Response }) => {
+    if (response.status !== 200) return null;
+    const headers = new Headers();
+    for (const name of ['Content-Type', 'Content-Security-Policy', 'X-Content-Type-Options']) {
+      const value = response.headers.get(name);
+      if (value !== null) headers.set(name, value);
+    }
+    return new Response(await response.blob(), { status: 200, headers });
   },
   handlerDidError: () =>
     Promise.resolve(new Response('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>', { headers: { 'Content-Type': 'image/svg+xml' } })),
@@ -128,10 +139,16 @@ export function installable(edition: () => Edition): PluginOption[] {
         // a later version still waits for "Actualizar".
         clientsClaim: true,
         runtimeCaching: [
+          // Shown from the copy at once, and brought up to date behind it: as quick as the browser's cache was.
           {
             urlPattern: ({ url }) => url.pathname === '/api/v2/companias/logo',
-            handler: 'NetworkFirst',
-            options: { cacheName: 'logos-companias', plugins: [logosSinToken] },
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'logos-companias', plugins: [imagenesSinToken] },
+          },
+          {
+            urlPattern: ({ url }) => /^\/api\/v2\/avatares\/[^/]+$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'avatares', plugins: [imagenesSinToken] },
           },
         ],
       },

@@ -39,6 +39,7 @@ const signedInScreens: Screen[] = [
     },
   },
   { name: 'policy list', path: '/polizas', shown: (page) => page.locator('.polizas .tile') },
+  { name: 'password change chosen in Ajustes', path: '/cambiarcontrasena', shown: (page) => page.locator('#contrasena-actual') },
   { name: 'policy detail', path: '/poliza/5001', shown: text('Número de Póliza') },
   {
     name: 'policy detail with its phones dialog',
@@ -101,14 +102,35 @@ const signedInScreens: Screen[] = [
   { name: 'projects', path: '/oportunidades', shown: (page) => page.locator('.oportunidad') },
   { name: 'project', path: '/oportunidad/3003', shown: text('Previsora Cantábrica') },
   {
+    // Quote 2007, which no journey asks for: its form stays a form.
     name: 'issuing a quote',
     path: '/oportunidad/3003',
-    reaches: '/emitir/3003/1/1/350.5/1',
-    shown: text('Previsora Cantábrica'),
+    reaches: '/emitir/2007/1/1/398/3003',
+    shown: text('Alborada Vida y Salud'),
     then: async (page) => {
-      await page.locator('.cotizacion, .quote, .v-card').filter({ hasText: 'Previsora Cantábrica' }).getByRole('link', { name: 'Emitir' }).first().click();
+      await page.locator('.cotizacion, .quote, .v-card').filter({ hasText: 'Alborada Vida y Salud' }).getByRole('link', { name: 'Emitir' }).first().click();
       await expect(screenTitle(page, 'Emitir')).toBeVisible();
-      await expect(page.getByLabel('CIF')).not.toHaveValue('');
+      await expect(page.getByLabel('NIF o CIF')).not.toHaveValue('');
+    },
+  },
+  {
+    name: 'reviewing a quote\'s request',
+    path: '/oportunidad/3003',
+    shown: text('Alborada Vida y Salud'),
+    then: async (page) => {
+      await page.locator('.cotizacion').filter({ hasText: 'Alborada Vida y Salud' }).getByRole('link', { name: 'Emitir' }).click();
+      await expect(page.getByLabel('IBAN')).not.toHaveValue('');
+      await page.getByRole('button', { name: 'Emitir', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Revise su solicitud' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a quote already asked for',
+    path: `/emitir/2006/${encodeURIComponent('Previsora Cantábrica')}/${encodeURIComponent('Salud Familia Plus')}/350.5/3003`,
+    shown: text('Ver la solicitud'),
+    then: async (page) => {
+      await page.getByRole('button', { name: 'Ver la solicitud' }).click();
+      await expect(page.locator('#solicitud-anterior')).toBeVisible();
     },
   },
   { name: 'notices', path: '/misavisos', shown: (page) => page.locator('.aviso') },
@@ -213,7 +235,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test('every route of the app is among the screens these checks walk', () => {
   const table = readFileSync(fileURLToPath(new URL('../src/navigation/routes.ts', import.meta.url)), 'utf8');
   const paths = [...table.matchAll(/path: '([^']+)'/g)].map((m) => m[1] ?? '');
-  const walked = [...signedInScreens.flatMap((screen) => [screen.path, screen.reaches ?? screen.path]), '/login', '/changepass'];
+  // The accident statement's steps are each judged by axe and at 200 % text in accidentStatement.e2e.ts.
+  const walked = [...signedInScreens.flatMap((screen) => [screen.path, screen.reaches ?? screen.path]), '/login', '/changepass', '/parteamistoso/5001/9001'];
   // A route's pattern as a test of a path: ":id" one segment, "?" optional, "(.*)*" anything.
   const matches = (pattern: string, path: string) =>
     new RegExp(
@@ -221,7 +244,7 @@ test('every route of the app is among the screens these checks walk', () => {
         pattern
           .replace(/\/:[^/]+\(\.\*\)\*/g, '(/.*)?')
           .replace(/\/:[^/?]+\?/g, '(/[^/]+)?')
-          .replace(/:[^/]+/g, '[^/]+') +
+          .replace(/:\w+/g, '[^/]+') +
         '$',
       'i',
     ).test(path);

@@ -198,8 +198,12 @@ export async function textUnderTheButton(page: Page): Promise<string[]> {
   const fab = page.locator('.fab:visible');
   // An open dialog holds the screen still, over the button.
   if ((await fab.count()) === 0 || (await page.locator('.v-overlay--active.v-dialog').count()) > 0) return [];
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.waitForFunction(() => Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight - 1);
+  // Scrolled again at every look: the page may still grow (a later page, a picture) after the first scroll.
+  await page.waitForFunction(() => {
+    const end = document.documentElement.scrollHeight;
+    window.scrollTo({ top: end, behavior: 'instant' });
+    return Math.ceil(window.scrollY + window.innerHeight) >= end - 1;
+  });
   return page.evaluate(() => {
     const button = document.querySelector('.fab')?.getBoundingClientRect();
     if (!button) return [];

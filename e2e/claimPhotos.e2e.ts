@@ -7,7 +7,7 @@ import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright
 import { ordinary } from './accounts.ts';
 import { claimDescription } from './claimHelpers.ts';
 import { ARCHIVO_PATH, makeJpeg } from './documentHelpers.ts';
-import { alertBar, baseUrl, expect, expectPath, menuButton, openSignedIn, shot, sideMenu, test } from './fixtures.ts';
+import { alertBar, apiToken, baseUrl, expect, expectPath, menuButton, openSignedIn, shot, sideMenu, test } from './fixtures.ts';
 
 const SIN_COBERTURA = 'Sin conexión. Inténtelo de nuevo cuando tenga cobertura.';
 
@@ -187,7 +187,9 @@ test.describe('signing out with photos to send', () => {
     expect(sent).toEqual([`${numero}-foto-1`]);
     // Nothing of it waits for the next customer on the phone.
     await expect.poll(() => page.evaluate(() => document.body.innerText.includes('Enviando'))).toBe(false);
-    expect(await archiveNames(request, token, id)).toEqual([]);
+    // The sign-out ended that token on the server too: the archive is read with a new one.
+    expect((await request.get(`${baseUrl()}${ARCHIVO_PATH}?tipoObjeto=13&idObjeto=${id}`, { headers: { Authorization: `Bearer ${token}` } })).status()).toBe(401);
+    expect(await archiveNames(request, await apiToken(request, baseUrl(), ordinary.email, ordinary.password), id)).toEqual([]);
   });
 });
 

@@ -67,7 +67,7 @@ test.describe('my data', () => {
 });
 
 test.describe('change-of-data request', () => {
-  test('prefilled; a new mobile is sent on the customer\'s file in the seven lines and the accounts; "Volver a mis datos" returns', async ({
+  test('prefilled; a new mobile, an account emptied and one added are reviewed, then sent on the customer\'s file; "Volver a mis datos" returns', async ({
     page,
     request,
   }) => {
@@ -94,8 +94,56 @@ test.describe('change-of-data request', () => {
 
     const mobile = '699 555 014';
     await field('Móvil').fill(mobile);
-    const answered = page.waitForResponse((answer) => isNoteFiled(answer.request()));
+    // The closed account emptied: its removal asked for. A new account typed badly first.
+    await field('Cuenta 2').fill('');
+    await field('Añadir cuenta').fill('ES00 1234');
     await page.getByRole('button', { name: 'Solicitar', exact: true }).click();
+    await expect(page.locator('.campo-nueva-cuenta')).toContainText('El IBAN no es correcto.');
+    await expect(page.getByRole('heading', { name: 'Revise su solicitud' })).toHaveCount(0);
+    const added = 'ES91 2100 0418 4502 0005 1332';
+    await field('Añadir cuenta').fill('es9121000418450200051332');
+    await field('Móvil').click();
+    await expect(field('Añadir cuenta')).toHaveValue(added);
+
+    await page.getByRole('button', { name: 'Solicitar', exact: true }).click();
+    const review = page.locator('.revision');
+    await expect(review.getByRole('heading', { name: 'Revise su solicitud' })).toBeVisible();
+    await expect(review.locator('.linea .etiqueta')).toHaveText([
+      'Nombre completo',
+      'Dirección',
+      'Código Postal',
+      'Población',
+      'Email',
+      'Teléfono',
+      'Móvil',
+      'Cuenta 1',
+      'Cuenta 2',
+      'Cuenta 3',
+      'Cuenta 4 (nueva)',
+    ]);
+    await expect(review.locator('.linea .valor')).toHaveText([
+      ordinary.nombre,
+      SHEET['DIRECCIÓN POSTAL'],
+      SHEET['CÓDIGO POSTAL'],
+      SHEET.POBLACIÓN,
+      SHEET['E-MAIL'],
+      SHEET.TELÉFONO,
+      `${mobile} Modificado`,
+      '•••• •••• •••• •••• •••• 3318',
+      'Dar de baja •••• •••• •••• •••• •••• 9051 Modificado',
+      '•••• •••• •••• •••• •••• 7402',
+      '•••• •••• •••• •••• •••• 1332',
+    ]);
+    await shot(page, 'change-request-review');
+    expect(filed).toHaveLength(0);
+    await page.getByRole('button', { name: 'Corregir' }).click();
+    await expect(field('Móvil')).toHaveValue(mobile);
+    await expect(field('Cuenta 2')).toHaveValue('');
+    await expect(field('Añadir cuenta')).toHaveValue(added);
+    await page.getByRole('button', { name: 'Solicitar', exact: true }).click();
+
+    const answered = page.waitForResponse((answer) => isNoteFiled(answer.request()));
+    await page.getByRole('button', { name: 'Confirmar solicitud', exact: true }).click();
     const answer = await answered;
     expect(answer.ok()).toBe(true);
 
@@ -107,7 +155,10 @@ test.describe('change-of-data request', () => {
       `Email: ${SHEET['E-MAIL']}`,
       `Teléfono: ${SHEET.TELÉFONO}`,
       `Móvil: ${mobile}`,
-      ...ACCOUNTS.map((account, index) => `Cuenta ${index + 1}: ${account}`),
+      `Cuenta 1: ${ACCOUNTS[0]}`,
+      `Cuenta 2: dar de baja ${ACCOUNTS[1]}`,
+      `Cuenta 3: ${ACCOUNTS[2]}`,
+      `Cuenta 4: ${added}`,
     ]
       .map((line) => `${line}\n`)
       .join('');
@@ -126,6 +177,14 @@ test.describe('change-of-data request', () => {
     await expect(valueOf(sheet(page), 'CLIENTE')).toHaveText(ordinary.nombre);
     // A request changes nothing on file until the brokerage acts on it.
     await expect(valueOf(sheet(page), 'TELÉFONO MÓVIL')).toHaveText(SHEET['TELÉFONO MÓVIL']);
+  });
+
+  test('"Cancelar" on the change request opened as the first page goes home', async ({ page, request }) => {
+    await openSignedIn(page, request, ordinary, '/solicitudcambiomisdatos');
+    await expect(page.getByLabel('Nombre completo', { exact: true })).toHaveValue(ordinary.nombre);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expectPath(page, '/');
+    await expect(homeTile(page, 'Mis datos')).toBeVisible();
   });
 });
 

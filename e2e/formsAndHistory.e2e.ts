@@ -4,7 +4,7 @@
 // The sends go to the faulty back office's own database, held to this file's journeys by the
 // "faults" lock, so no journey on the main one counts them; the start with storage refused only signs in.
 import type { Page, Request, Route } from '@playwright/test';
-import { ordinary } from './accounts.ts';
+import { ordinary, ownFileWriter } from './accounts.ts';
 import { claimDescription, createdDialog } from './claimHelpers.ts';
 import { faultsUrl, openSignedInThere, withFaults } from './faultHelpers.ts';
 import { alertBar, apiToken, expect, expectLoginFor, expectPath, sessionKeys, setStorage, shot, signIn, test, toolbar } from './fixtures.ts';
@@ -44,8 +44,9 @@ test.describe('the change-of-data form', () => {
       await expect(field('Nombre completo')).toHaveValue(ordinary.nombre);
       await expect(field('Móvil')).toHaveValue('600111222');
       await expect(solicitar).toBeEnabled();
-      const answered = page.waitForResponse((answer) => isNoteFiled(answer.request()));
       await solicitar.click();
+      const answered = page.waitForResponse((answer) => isNoteFiled(answer.request()));
+      await page.getByRole('button', { name: 'Confirmar solicitud', exact: true }).click();
       expect((await answered).ok()).toBe(true);
       expect(filed).toHaveLength(1);
       const descripcion = (filed[0]?.postDataJSON() as { descripcion?: string }).descripcion ?? '';
@@ -82,21 +83,24 @@ test.describe('history after a send', () => {
     });
   });
 
-  test('"Volver a inicio" after "Emitir" replaces the sent form: Back from home goes to the project', async ({ page, request }) => {
+  test('"Volver a inicio" after the issue request replaces the sent form: Back from home goes to the project', async ({ page, request }) => {
     await withFaults(request, async () => {
-      await openSignedInThere(page, request, ordinary, '/oportunidad/3003');
-      await quoteRow(page, 'Previsora Cantábrica').getByRole('link', { name: 'Emitir' }).click();
+      // Quote 2203 of Pablo's project, which only this journey asks for on this back office.
+      await openSignedInThere(page, request, ownFileWriter, '/oportunidad/3201');
+      await quoteRow(page, 'Seguros Peñalara').getByRole('link', { name: 'Emitir' }).click();
       await expect(screenTitle(page, 'Emitir')).toBeVisible();
       await page.getByLabel('Comentario').fill('Mejor desde el mes que viene.');
+      await expect(page.getByLabel('IBAN')).not.toHaveValue('');
       await page.getByRole('button', { name: 'Emitir', exact: true }).click();
+      await page.getByRole('button', { name: 'Confirmar solicitud', exact: true }).click();
       await expect(successBox(page)).toBeVisible();
       await page.getByRole('link', { name: 'Volver a inicio' }).click();
       await expectPath(page, '/');
       await expect(homeTile(page, 'Mis Proyectos')).toBeVisible();
 
       await page.goBack();
-      await expect.poll(() => pathOf(page)).toBe('/oportunidad/3003');
-      await expect(quoteRow(page, 'Previsora Cantábrica')).toBeVisible();
+      await expect.poll(() => pathOf(page)).toBe('/oportunidad/3201');
+      await expect(quoteRow(page, 'Seguros Peñalara')).toBeVisible();
     });
   });
 

@@ -90,36 +90,41 @@ test.describe('a late answer of a screen already left', () => {
   });
 });
 
-test('a download that ends after the sign-out is neither kept nor opened', async ({ page, request }) => {
-  await withFaults(request, async () => {
-    await injectFault(request, { prefix: '/api/v2/oportunidades/3001/comparativo', kind: 'delay', ms: 4_000 });
-    await openSignedInThere(page, request, ordinary, '/oportunidad/3001');
-    const download = page.waitForResponse((answer) => path(answer.url()) === '/api/v2/oportunidades/3001/comparativo');
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Comparativo' }).click();
-    const popup = await popupOpened;
-    const closed = popup.waitForEvent('close');
-    await desconectar(page);
-    await expectPath(page, '/login');
-    await download;
-    // The tab waiting for the file is closed once the file came for a session that had ended.
-    await closed;
-    await expect(page.getByRole('button', { name: 'Ya estoy registrado' })).toBeVisible();
-    const left = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const files: string[] = [];
-      for await (const name of root.keys()) files.push(name);
-      const keys = await new Promise<string[]>((resolve) => {
-        const opening = indexedDB.open('guardado', 1);
-        opening.onupgradeneeded = () => opening.result.createObjectStore('registros');
-        opening.onsuccess = () => {
-          const read = opening.result.transaction('registros').objectStore('registros').getAllKeys();
-          read.onsuccess = () => resolve(read.result.map(String));
-        };
+test.describe('a download on its way at the sign-out', () => {
+  // The sign-out ended the token on the server while the download was held: it is answered 401.
+  test.use({ expectedApiErrors: ['GET /api/v2/oportunidades/3001/comparativo 401'] });
+
+  test('a download that ends after the sign-out is neither kept nor opened', async ({ page, request }) => {
+    await withFaults(request, async () => {
+      await injectFault(request, { prefix: '/api/v2/oportunidades/3001/comparativo', kind: 'delay', ms: 4_000 });
+      await openSignedInThere(page, request, ordinary, '/oportunidad/3001');
+      const download = page.waitForResponse((answer) => path(answer.url()) === '/api/v2/oportunidades/3001/comparativo');
+      const popupOpened = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Comparativo' }).click();
+      const popup = await popupOpened;
+      const closed = popup.waitForEvent('close');
+      await desconectar(page);
+      await expectPath(page, '/login');
+      await download;
+      // The tab waiting for the file is closed once the file came for a session that had ended.
+      await closed;
+      await expect(page.getByRole('button', { name: 'Ya estoy registrado' })).toBeVisible();
+      const left = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const files: string[] = [];
+        for await (const name of root.keys()) files.push(name);
+        const keys = await new Promise<string[]>((resolve) => {
+          const opening = indexedDB.open('guardado', 1);
+          opening.onupgradeneeded = () => opening.result.createObjectStore('registros');
+          opening.onsuccess = () => {
+            const read = opening.result.transaction('registros').objectStore('registros').getAllKeys();
+            read.onsuccess = () => resolve(read.result.map(String));
+          };
+        });
+        return { files, kept: keys.filter((key) => key.startsWith('archivo')) };
       });
-      return { files, kept: keys.filter((key) => key.startsWith('archivo')) };
+      expect(left).toEqual({ files: [], kept: [] });
     });
-    expect(left).toEqual({ files: [], kept: [] });
   });
 });
 

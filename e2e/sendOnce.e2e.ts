@@ -2,10 +2,11 @@
 // issue request; a claim opened for one policy after visiting another is filed on the one chosen.
 //
 // Lucía (`ordinary`) is shared with other journeys. Claims are filed, for good, on 5008 and 5007, as
-// the claim journeys do (nobody counts them); the issue request is filed on project 3003 with a
-// comment of its own, which is what this journey counts among the project's notes.
+// the claim journeys do (nobody counts them); the issue request is filed on Pablo's project 3201 for
+// quote 2202, which only this journey asks for, with a comment of its own, which it counts among the
+// project's notes.
 import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
-import { ordinary } from './accounts.ts';
+import { ordinary, ownFileWriter } from './accounts.ts';
 import { claimDescription, isClaimReport, riskRows, sentDate, SINIESTROS_PATH, today } from './claimHelpers.ts';
 import { baseUrl, expect, expectPath, menuButton, openSignedIn, shot, sideMenu, test } from './fixtures.ts';
 import { detailCard, noteEntries, policyTile, screenTitle, valueOf } from './policyHelpers.ts';
@@ -82,28 +83,37 @@ test.describe('one tap, one request', () => {
     expect(claims.filter((claim) => claim.descripcion === typed)).toHaveLength(1);
   });
 
-  test('"Emitir" on quote 2006 tapped twice while the back office is slow: one issue request among the project\'s notes', async ({ page, request }) => {
+  test('quote 2202: nothing is sent before "Confirmar solicitud"; three taps on it while the back office is slow file one request', async ({ page, request }) => {
     const filed: Request[] = [];
     page.on('request', (sent) => {
       if (isNoteFiled(sent)) filed.push(sent);
     });
-    await openSignedIn(page, request, ordinary, '/oportunidades');
-    await projectRow(page, 3003).click();
-    await expectPath(page, '/oportunidad/3003');
-    await quoteRow(page, 'Previsora Cantábrica').getByRole('link', { name: 'Emitir' }).click();
-    await page.waitForURL((address) => address.pathname.startsWith('/emitir/2006/'));
-    const comment = 'Doble toque en Emitir: una sola petición.';
+    await openSignedIn(page, request, ownFileWriter, '/oportunidades');
+    await projectRow(page, 3201).click();
+    await expectPath(page, '/oportunidad/3201');
+    await quoteRow(page, 'Mutua Azahar Seguros').getByRole('link', { name: 'Emitir' }).click();
+    await page.waitForURL((address) => address.pathname.startsWith('/emitir/2202/'));
+    const comment = 'Tres toques en Confirmar: una sola petición.';
     await page.getByLabel('Comentario').fill(comment);
+    await expect(page.getByLabel('IBAN')).not.toHaveValue('');
+
+    // "Emitir" opens the review and sends nothing.
+    await page.getByRole('main').getByRole('button', { name: 'Emitir', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Revise su solicitud' })).toBeVisible();
+    expect(filed).toHaveLength(0);
 
     const slow = await holdRequests(page, isNoteFiled);
-    await doubleTap(page, 'Emitir');
-    await expect(page.getByRole('main').getByRole('button', { name: 'Emitir', exact: true })).toHaveClass(/v-btn--loading/);
+    const confirmar = page.getByRole('main').getByRole('button', { name: 'Confirmar solicitud', exact: true });
+    await confirmar.click();
+    await confirmar.click({ force: true });
+    await confirmar.click({ force: true });
+    await expect(confirmar).toHaveClass(/v-btn--loading/);
     expect(slow.held).toHaveLength(1);
     slow.release();
-    await expect(successBox(page)).toHaveText('Se ha enviado la emisión correctamente. Será revisada en las próximas horas.');
+    await expect(successBox(page)).toContainText('Se ha enviado la solicitud de emisión de la cotización 2202 de Mutua Azahar Seguros');
     expect(filed).toHaveLength(1);
 
-    await page.goto('/oportunidad/3003');
+    await page.goto('/oportunidad/3201');
     await expect(noteEntries(page).filter({ hasText: comment })).toHaveCount(1);
   });
 });

@@ -214,6 +214,34 @@ test.describe('the forced password change', () => {
     await expect(toolbar(page)).toContainText('Inicio');
     await expectPath(page, '/');
     await expect(page.getByRole('textbox', { name: 'Nueva contraseña' })).toHaveCount(0);
+    // With nothing to change, the forced change's address leads home.
+    await page.goto('/changepass');
+    await expectPath(page, '/');
+    await expect(toolbar(page)).toContainText('Inicio');
+
+    // A change he chooses, from Ajustes, asks for the current password: a wrong one is refused by the back office.
+    await page.goto('/ajustes');
+    await page.getByRole('link', { name: 'Cambiar contraseña' }).click();
+    await expectPath(page, '/cambiarcontrasena');
+    await expect(page.getByText('Es tu primer inicio de sesión')).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'Contraseña actual' }).fill('NoEsLaActual');
+    await page.getByRole('textbox', { name: 'Nueva contraseña' }).fill('Otra2027');
+    await page.getByRole('textbox', { name: 'Repetir la contraseña' }).fill('Otra2027');
+    const wrong = page.waitForRequest((sent) => sent.method() === 'PUT');
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    expect((await wrong).postDataJSON()).toEqual({ password: 'Otra2027', passwordActual: 'NoEsLaActual' });
+    await expect(alertBar(page, 'La contraseña actual no es correcta.')).toBeVisible();
+    await expectPath(page, '/cambiarcontrasena');
+
+    await page.getByRole('textbox', { name: 'Contraseña actual' }).fill('Nueva2026');
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expectPath(page, '/ajustes');
+    // Signed out, the new password is the one that enters.
+    await menuButton(page).click();
+    await sideMenu(page).getByText('Desconectar', { exact: true }).click();
+    await expectPath(page, '/login');
+    await signIn(page, mustChange.email, 'Otra2027');
+    await expectPath(page, '/');
   });
 });
 

@@ -1,5 +1,5 @@
 // Races as properties: whatever the order of loads, navigation, polling, sign-outs, sign-ins, refused
-// tokens and late answers, no busy flag is left on, no screen says it has nothing while its load is
+// tokens, late answers and what another tab of the browser does, no busy flag is left on, no screen says it has nothing while its load is
 // on its way, and nothing of a customer who left is written anywhere.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
@@ -24,7 +24,7 @@ import { usePolizasStore } from '@/policies/polizas';
 import { AuthService } from '@/session/authService';
 import { useCredentialsStore } from '@/session/credentials';
 import { iniciarAvisos, pollingActive, stopAvisos } from '@/shell/avisosPolling';
-import { cerrarAlRechazarSesion, cerrarSesion } from '@/shell/cerrarSesion';
+import { cerrarAlRechazarSesion, cerrarSesion, seguirOtrasPestanas } from '@/shell/cerrarSesion';
 import { instalarSinConexion } from '@/sinConexion';
 import { fakeToken } from '@/testing/fakeToken';
 
@@ -49,6 +49,9 @@ type Fallo = 'polizas' | 'avisos' | 'cuenta' | 'cliente';
 function servidor(s: fc.Scheduler, fallan: Fallo[], visita: () => number) {
   const registro: Peticion[] = [];
   const revocados = new Set<string>();
+  // Tokens of sessions that ended, and what was still sent with one of them afterwards.
+  const terminados = new Set<string>();
+  const trasElFin: string[] = [];
 
   function responder(method: string, path: string, body: string | undefined, token: string, cliente: number | null): { status: number; json: unknown } {
     if (path.startsWith('/api/v2/tokens')) {
@@ -88,6 +91,8 @@ function servidor(s: fc.Scheduler, fallan: Fallo[], visita: () => number) {
     const id = token === '' ? null : (JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as { id: number }).id;
     const peticion: Peticion = { method, path, cliente: id, visita: visita(), respondida: false };
     registro.push(peticion);
+    // The sign-out's own word to the server goes with the token it ends.
+    if (terminados.has(token) && !(method === 'DELETE' && path === '/api/v2/tokens')) trasElFin.push(`${method} ${path}`);
     return new Promise<Response>((resolve, reject) => {
       init.signal?.addEventListener('abort', () => {
         peticion.respondida = true;
@@ -101,7 +106,7 @@ function servidor(s: fc.Scheduler, fallan: Fallo[], visita: () => number) {
     });
   });
   vi.stubGlobal('fetch', fetch);
-  return { registro, revocar: (token: string) => revocados.add(token) };
+  return { registro, revocar: (token: string) => revocados.add(token), terminar: (token: string) => terminados.add(token), trasElFin };
 }
 
 /** Records of the signed-out: anything that carries another customer than the one signed in. */
@@ -153,7 +158,23 @@ type Accion =
   | { t: 'tick' }
   | { t: 'salir' }
   | { t: 'entrar'; cliente: Cliente }
-  | { t: 'revocar' };
+  | { t: 'revocar' }
+  /** Another tab of the browser signs out (or meets a 401), or signs a customer in. */
+  | { t: 'fuera'; cliente: Cliente | null };
+
+/**
+ * What another tab does to what the browser shares: its sign-out deletes every kept byte and the session
+ * keys; its sign-in (after a sign-out) writes the new customer's keys, one by one, and the owner mark.
+ */
+function otraPestana(platform: MemoryPlatform, cliente: Cliente | null): void {
+  // The app's badge and kept data are the browser's, one for every tab.
+  void platform.badge.set(0);
+  void platform.kept.clear();
+  platform.storage.changeElsewhere({ token: null, id: null, nif: null, email: null, nombre: null, logged: null, mensaje: null, cambiarPass: null });
+  if (cliente === null) return;
+  void platform.kept.put(CLAVE_DUENO, String(cliente));
+  platform.storage.changeElsewhere({ logged: '1', permitirLogin: 'false', id: String(cliente), nif: '', email: '', nombre: `Cliente ${cliente}`, token: tokenDe(cliente, Math.random()), cambiarPass: '0' });
+}
 
 const accion: fc.Arbitrary<Accion> = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom('/', '/polizas', '/misavisos', '/misdatos', '/poliza/5001', '/siniestros').map((path): Accion => ({ t: 'ir', path })) },
@@ -161,6 +182,7 @@ const accion: fc.Arbitrary<Accion> = fc.oneof(
   { weight: 1, arbitrary: fc.constant<Accion>({ t: 'salir' }) },
   { weight: 1, arbitrary: fc.constantFrom(...CLIENTES).map((cliente): Accion => ({ t: 'entrar', cliente })) },
   { weight: 1, arbitrary: fc.constant<Accion>({ t: 'revocar' }) },
+  { weight: 2, arbitrary: fc.constantFrom<Cliente | null>(null, ...CLIENTES).map((cliente): Accion => ({ t: 'fuera', cliente })) },
 );
 
 // Which list a screen's "No tiene …" speaks of, and the page-1 request of its load.
@@ -190,13 +212,14 @@ function arrancar(cliente: Cliente | null, ajustar: (platform: MemoryPlatform) =
   const router = createAppRouter(createMemoryHistory());
   instalarSinConexion(pinia, router);
   cerrarAlRechazarSesion(router);
+  seguirOtrasPestanas(router);
   let visita = 0;
   router.afterEach(() => void visita++);
   return { platform, pinia, credentials, router, visita: () => visita };
 }
 
 describe('overlapping loads, navigation, polling and session ends', () => {
-  it('leave no busy flag on, never say "No tiene …" over a load under way, and keep nothing of a customer who left', async () => {
+  it('leave no busy flag on, never say "No tiene …" over a load under way, and show, keep or send nothing of a customer who left, whichever tab ended it', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.scheduler(),
@@ -241,6 +264,10 @@ describe('overlapping loads, navigation, polling and session ends', () => {
                   case 'revocar':
                     server.revocar(credentials.token);
                     return;
+                  case 'fuera':
+                    if (platform.storage.get('token')) server.terminar(platform.storage.get('token') ?? '');
+                    otraPestana(platform, a.cliente);
+                    return;
                 }
               },
             })),
@@ -260,9 +287,12 @@ describe('overlapping loads, navigation, polling and session ends', () => {
           expect(useLoadingStore(pinia).isLoading).toBe(false);
           expect(wrapper.find('.busy').exists()).toBe(false);
           expectNadaAjeno(platform, credentials.logged ? String(credentials.id) : null);
+          expect(server.trasElFin, 'sent with the token of a session that had ended').toEqual([]);
+          // This tab follows the session the browser holds now.
+          expect(credentials.token).toBe(platform.storage.get('token') ?? '');
         },
       ),
-      { numRuns: 60 },
+      { numRuns: 80 },
     );
   }, 120_000);
 });

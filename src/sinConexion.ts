@@ -3,12 +3,12 @@
 import { watch } from 'vue';
 import type { Pinia } from 'pinia';
 import type { Router } from 'vue-router';
-import { installAnswerKeeper, type AnswerKeeper } from '@/core/apiClient';
+import { installAnswerKeeper, sesionActual, type AnswerKeeper } from '@/core/apiClient';
 import { usePlatform } from '@/platform';
 import { once } from '@/core/once';
 import { useCredentialsStore } from '@/session/credentials';
 import { barraVisible, conConexion, otraPantalla, recargarPantalla } from '@/offline/conexion';
-import { asegurarDueno, duenoDe } from '@/offline/dueno';
+import { asegurarDueno, cambioAjeno, duenoDe, soloDelDueno } from '@/offline/dueno';
 import { esFormulario } from '@/offline/formularios';
 
 export function instalarSinConexion(pinia: Pinia, router: Router): void {
@@ -16,6 +16,7 @@ export function instalarSinConexion(pinia: Pinia, router: Router): void {
   const credentials = useCredentialsStore(pinia);
   const dueno = () => duenoDe(credentials);
   const borrarTodo = () => void platform.kept.clear();
+  soloDelDueno(platform.kept, dueno, sesionActual);
 
   // The keeper's code follows the first request rather than riding in the first load; should it
   // fail to load, a request goes out as it would with no keeper at all (and the next one tries again).
@@ -29,14 +30,16 @@ export function instalarSinConexion(pinia: Pinia, router: Router): void {
 
   // Sign-out, a first access and a sign-in of someone else all end the customer: every kept byte goes.
   watch(dueno, (nuevo, anterior) => {
-    if (anterior !== null && nuevo !== anterior) borrarTodo();
+    // Another tab that ended the session has deleted its customer's data, and may be keeping the next one's.
+    if (anterior !== null && nuevo !== anterior && !cambioAjeno()) borrarTodo();
     if (nuevo !== null) void asegurarDueno(platform.kept, nuevo, () => dueno() === nuevo);
   }, { flush: 'sync' });
   const actual = dueno();
   if (actual !== null) void asegurarDueno(platform.kept, actual, () => dueno() === actual);
 
+  // The first screen is the one the start-up's requests were for.
   router.afterEach((to, from) => {
-    if (to.fullPath !== from.fullPath) otraPantalla();
+    if (from.matched.length > 0 && to.fullPath !== from.fullPath) otraPantalla();
   });
 
   platform.network.onOnline(() => {

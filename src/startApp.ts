@@ -11,7 +11,8 @@ import { useCredentialsStore } from '@/session/credentials';
 import { useFlashesStore } from '@/core/flashes';
 import { useLoadingStore } from '@/core/loading';
 import { iniciarAvisos, stopAvisos } from '@/shell/avisosPolling';
-import { cerrarAlRechazarSesion, cerrarSesion } from '@/shell/cerrarSesion';
+import { cerrarAlRechazarSesion, cerrarSesion, seguirOtrasPestanas } from '@/shell/cerrarSesion';
+import { instalarSalida } from '@/navigation/salida';
 import { desbloqueoActivo, HUELLA_CAMBIADA } from '@/core/desbloqueo';
 import type { FinArranque } from '@/shell/cerraduraArranque';
 import { formatters } from '@/core/formatters';
@@ -79,13 +80,17 @@ export async function startApp(deps: StartDeps) {
   const credentials = useCredentialsStore(deps.pinia);
   installBearerRule(() => credentials.token);
   cerrarAlRechazarSesion(deps.router);
+  instalarSalida();
+  seguirOtrasPestanas(deps.router);
   instalarSinConexion(deps.pinia, deps.router);
   await deps.stylesApplied;
   const app = createApp(App);
   app.use(deps.pinia).use(deps.controlKit).use(deps.router).use(formatters);
   app.mount(deps.mountPoint ?? '#app');
   // Site data blocked: the app runs, the session lasting until the browser is closed, and says so.
+  // A write refused later (a full disk) says the same, once; the session goes on in memory.
   if (platform.storage.persistent?.() === false) useFlashesStore(deps.pinia).setErrores([SESION_SIN_GUARDAR]);
+  else platform.storage.onRefused?.(() => useFlashesStore(deps.pinia).setErrores([SESION_SIN_GUARDAR]));
   // The password chosen instead, or a finger or face enrolled since: the sealed session ends here.
   if (desbloqueo !== 'abierta') {
     cerrarSesion(deps.router, '/login');

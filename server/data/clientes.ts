@@ -44,10 +44,13 @@ export function setPassword(db: Db, id: number, passwordHash: string, cambiarPas
   ).run(passwordHash, cambiarPass, conservar, id);
 }
 
-/** Whether a session of this version is still alive for the customer. */
+/**
+ * Whether a session of this version is still alive for the customer: one of the current version, or the
+ * one that made the last password change, whatever version it was signed at (it may change it twice).
+ */
 export function sesionVigente(cliente: ClienteRow, tv: number, jti: string): boolean {
   if (tv === cliente.tokenVersion) return true;
-  return tv === cliente.tokenVersion - 1 && cliente.sesionConservada !== null && jti === cliente.sesionConservada;
+  return cliente.sesionConservada !== null && jti === cliente.sesionConservada;
 }
 
 export interface DireccionRow {

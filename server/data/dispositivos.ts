@@ -57,3 +57,20 @@ export function saveDispositivo(db: Db, row: DispositivoRow, max: number): strin
 export function setNotificar(db: Db, token: string, notificar: 0 | 1): void {
   db.prepare('UPDATE dispositivos SET notificar = ? WHERE token = ?').run(notificar, token);
 }
+
+/** Notes the session that registered the phone: its sign-out ends the phone's notices. */
+export function setSesionDispositivo(db: Db, token: string, jti: string): void {
+  db.prepare('UPDATE dispositivos SET sesion = ? WHERE token = ?').run(jti, token);
+}
+
+/** Removes the customer's phones registered under the session; answers their tokens. */
+export function borrarDispositivosDeSesion(db: Db, clienteId: number, jti: string): string[] {
+  return db.transaction(() => {
+    const tokens = db
+      .prepare<[number, string], string>('SELECT token FROM dispositivos WHERE cliente_id = ? AND sesion = ?')
+      .pluck()
+      .all(clienteId, jti);
+    db.prepare('DELETE FROM dispositivos WHERE cliente_id = ? AND sesion = ?').run(clienteId, jti);
+    return tokens;
+  })();
+}

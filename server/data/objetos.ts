@@ -157,7 +157,8 @@ const BENCH: ObjetosCliente = {
   polizas: Array.from({ length: POLIZAS_BENCH }, (_, i) => ({ id: 5301 + i, ramo: RAMOS_BENCH[i % RAMOS_BENCH.length] ?? '' })),
   recibos: Array.from({ length: POLIZAS_BENCH }, (_, i) => ({ id: 7301 + i, poliza: 5301 + i })),
   siniestros: [],
-  oportunidades: [],
+  // Five quotes that the journeys ask to issue, one journey each: no other journey reads this project.
+  oportunidades: [{ id: 3201, objeto: 'Hogar: piso de alquiler', cotizaciones: [2201, 2202, 2203, 2204, 2205] }],
 };
 
 /**

@@ -6,7 +6,7 @@
  * Links between tables are `<table>_id` columns, and amounts are whole cents, so that no
  * binary fraction creeps into a receipt's total.
  */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export const SCHEMA = `
 CREATE TABLE oficinas (
@@ -344,7 +344,15 @@ CREATE TABLE dispositivos (
   esVirtual INTEGER NOT NULL CHECK (esVirtual IN (0, 1)),
   numeroSerie TEXT NOT NULL,
   notificar INTEGER NOT NULL CHECK (notificar IN (0, 1)),
-  fechaAlta TEXT NOT NULL
+  fechaAlta TEXT NOT NULL,
+  -- The session (token id) that registered it: its sign-out ends the phone's notices.
+  sesion TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX dispositivos_por_cliente ON dispositivos (cliente_id);
+
+-- Sessions their customer signed out of: their tokens are refused everywhere until they expire.
+CREATE TABLE sesiones_cerradas (
+  jti TEXT PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id)
+);
 `;

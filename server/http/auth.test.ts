@@ -5,7 +5,7 @@ import { signingKey, signSessionToken } from '../lib/jwt.ts';
 import { TEST_SECRET, signIn, testServer, tokenFor } from '../start/testServer.ts';
 
 // A change of password is the simplest call that needs a session.
-const CALL = { method: 'PUT', url: '/api/v2/clientescorvex/1001', payload: { password: 'nueva-clave' } } as const;
+const CALL = { method: 'PUT', url: '/api/v2/clientescorvex/1001', payload: { password: 'nueva-clave', passwordActual: 'Demo2026!' } } as const;
 const SESSION_ERROR = { error: { code: 401, message: 'Su sesión no es válida. Vuelva a iniciar sesión.' } };
 
 const lucia = { id: 1001, nif: '50123456Q', email: 'lucia.martin@example.com', nombre: 'Lucía Martín Sánchez', cambiarPass: 0 as const, tv: 0 };

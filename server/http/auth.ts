@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { isRecord } from './body.ts';
 import type { ServerContext } from './context.ts';
 import { findClienteById, sesionVigente } from '../data/clientes.ts';
+import { sesionCerrada } from '../data/sesiones.ts';
 import { unauthorized } from './errors.ts';
 import { verifySessionToken, type Session } from '../lib/jwt.ts';
 
@@ -39,6 +40,8 @@ export async function readSession(request: FastifyRequest, ctx: ServerContext, p
   if (session === null) return null;
   const cliente = findClienteById(ctx.db, session.id);
   if (cliente === undefined || !sesionVigente(cliente, session.tv, session.jti)) return null;
+  // Signed out: the token is refused even where it was copied (a history, a cache, a log).
+  if (sesionCerrada(ctx.db, session.jti)) return null;
   return session;
 }
 

@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify';
  */
 export const PHONE_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
 
-/** What the app sends: reads, writes and the password change (PUT); the bearer token and a body type. */
-export const CORS_METHODS: readonly string[] = ['GET', 'POST', 'PUT'];
+/** What the app sends: reads, writes, the password change (PUT) and the sign-out (DELETE); the bearer token and a body type. */
+export const CORS_METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'DELETE'];
 export const CORS_HEADERS: readonly string[] = ['Authorization', 'Content-Type'];
 
 /** A day: a phone asks again at most once a day per address. */

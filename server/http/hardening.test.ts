@@ -50,12 +50,25 @@ describe('Cache-Control', () => {
     { name: 'the client record with its accounts', url: `/api/v2/clientes/${CLIENTE.lucia}?grupos=cliente.domiciliaciones`, signed: true, status: 200, expected: 'no-store' },
     { name: 'a list of policies', url: '/api/v2/polizas', signed: true, status: 200, expected: 'no-store' },
     { name: 'a refusal without a session', url: '/api/v2/polizas', signed: false, status: 401, expected: 'no-store' },
-    { name: 'an insurer logo, which says its own', url: '/api/v2/companias/logo?id=1', signed: true, status: 200, expected: 'private, max-age=86400' },
+    { name: 'an insurer logo, whose address carries no token', url: '/api/v2/companias/logo?id=1', signed: true, status: 200, expected: 'no-store' },
   ])('is $expected on $name', async ({ url, signed, status, expected }) => {
     const app = await testServer();
     const response = await app.inject({ method: 'GET', url, headers: signed ? bearer(await sessionToken(CLIENTE.lucia)) : {} });
     expect(response.statusCode).toBe(status);
     expect(response.headers['cache-control']).toBe(expected);
+  });
+
+  it.each([
+    { name: 'an insurer logo', url: (t: string) => `/api/v2/companias/logo?id=1&token=${t}`, status: 200 },
+    { name: 'an author image', url: (t: string) => `/api/v2/avatares/21?token=${t}`, status: 200 },
+    { name: 'a refused token', url: () => '/api/v2/companias/logo?id=1&token=caducado', status: 401 },
+    { name: 'a token spelt percent-encoded', url: (t: string) => `/api/v2/companias/logo?id=1&%74oken=${t}`, status: 200 },
+    { name: 'an unknown address with a token', url: (t: string) => `/api/v2/nada?token=${t}`, status: 404 },
+  ])('is no-store on every answer to an address carrying the token: $name', async ({ url, status }) => {
+    const app = await testServer();
+    const response = await app.inject({ method: 'GET', url: url(await sessionToken(CLIENTE.lucia)) });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 
   it.each(['application/json', 'text/html'])('is no-store on the outbox asked for as %s', async (accept) => {

@@ -308,7 +308,7 @@ describe('the bounds of the relay', () => {
     const before = await openStream(url(otra));
     const mine = await openStream(url(propia));
     for (const stream of [before, mine]) expect(await stream.next()).toMatch(/^retry:/);
-    const change = await app.inject({ method: 'PUT', url: `/api/v2/clientescorvex/${CLIENTE.lucia}`, headers: bearer(propia), payload: { password: 'Nueva2026!' } });
+    const change = await app.inject({ method: 'PUT', url: `/api/v2/clientescorvex/${CLIENTE.lucia}`, headers: bearer(propia), payload: { password: 'Nueva2026!', passwordActual: 'Demo2026!' } });
     expect(change.statusCode).toBe(200);
     expect(await nextNotification(before)).toBe('closed');
     await notice(app, 'lucia.martin@example.com', 7, 5001, 'Solo para la sesión viva.');

@@ -45,6 +45,8 @@ export interface PushRelay {
   deviceRemoved(deviceToken: string): void;
   /** The customer's sessions ended (a new password), all but `conservada`: their streams are ended. */
   sessionsEnded(clienteId: number, conservada?: string | null): void;
+  /** One session was signed out of: the streams it opened are ended, and not reopened by the browser. */
+  sessionClosed(jti: string): void;
   /** Ends every stream, so that the server can close. */
   closeAll(): void;
   size(): number;
@@ -104,6 +106,9 @@ export function createPushRelay(bounds: PushBounds): PushRelay {
     },
     sessionsEnded(clienteId, conservada = null) {
       endAll([...(byCliente.get(clienteId) ?? [])].filter((stream) => stream.jti !== conservada));
+    },
+    sessionClosed(jti) {
+      for (const own of [...byCliente.values()]) endAll([...own].filter((stream) => stream.jti === jti), RETRY_EVICTED_MS);
     },
     closeAll() {
       for (const set of [...streams.values()]) endAll(set);

@@ -10,8 +10,8 @@ function ownRecord(app: FastifyInstance, token: string, id: number = JAVIER.id) 
   return app.inject({ method: 'GET', url: `/api/v2/clientes/${id}`, headers: bearer(token) });
 }
 
-function changePassword(app: FastifyInstance, token: string, password: string) {
-  return app.inject({ method: 'PUT', url: `/api/v2/clientescorvex/${JAVIER.id}`, headers: bearer(token), payload: { password } });
+function changePassword(app: FastifyInstance, token: string, password: string, passwordActual?: string) {
+  return app.inject({ method: 'PUT', url: `/api/v2/clientescorvex/${JAVIER.id}`, headers: bearer(token), payload: { password, passwordActual } });
 }
 
 describe('a password change', () => {
@@ -34,9 +34,17 @@ describe('a password change', () => {
     const phone = await tokenFor(app, JAVIER.email, JAVIER.password);
     await changePassword(app, phone, 'Nueva2026');
     const laptop = await tokenFor(app, JAVIER.email, 'Nueva2026');
-    expect((await changePassword(app, laptop, 'Otra2027')).statusCode).toBe(200);
+    expect((await changePassword(app, laptop, 'Otra2027', 'Nueva2026')).statusCode).toBe(200);
     expect((await ownRecord(app, phone)).statusCode).toBe(401);
     expect((await ownRecord(app, laptop)).statusCode).toBe(200);
+  });
+
+  it('keeps the session that changes the password twice in a row', async () => {
+    const app = await testServer();
+    const phone = await tokenFor(app, JAVIER.email, JAVIER.password);
+    expect((await changePassword(app, phone, 'Nueva2026')).statusCode).toBe(200);
+    expect((await changePassword(app, phone, 'Otra2027', 'Nueva2026')).statusCode).toBe(200);
+    expect((await ownRecord(app, phone)).statusCode).toBe(200);
   });
 
   it('leaves other customers\' sessions alone', async () => {

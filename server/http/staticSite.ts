@@ -41,12 +41,23 @@ export function installSecurityHeaders(app: FastifyInstance, connect: readonly s
       // The page names the current build's assets, so it must not be cached stale; a page that
       // says more (the outbox's no-store) keeps its own.
       if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-cache');
+    } else if (llevaToken(request.url) && !/\bno-store\b/.test(String(reply.getHeader('cache-control') ?? ''))) {
+      // An address with the token in it is kept by no cache, whatever the route said: a cached copy
+      // would keep the token on disk after the sign-out.
+      reply.header('Cache-Control', 'no-store');
     } else if (!reply.hasHeader('cache-control') && isApiPath(request.url)) {
       // API answers are a customer's own data (accounts, policies) or answers about a session: kept by no cache.
       reply.header('Cache-Control', 'no-store');
     }
     return payload;
   });
+}
+
+/** Whether an address carries a `token` member in its query. */
+export function llevaToken(url: string): boolean {
+  const query = url.indexOf('?');
+  if (query < 0) return false;
+  return new URLSearchParams(url.slice(query + 1)).has('token');
 }
 
 /** Serves the built app at "/"; built assets carry a content hash, so they may be cached for good. */

@@ -28,7 +28,7 @@ describe('GET /api/v2/avatares/:userId', () => {
     const response = await app.inject({ method: 'GET', url: `/api/v2/avatares/21?token=${token}` });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
-    expect(response.headers['cache-control']).toBe('private, max-age=3600');
+    expect(response.headers['cache-control']).toBe('no-store');
     expect(response.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(response.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     expect(response.body).toContain('fill="#1565C0"');

@@ -18,8 +18,14 @@ const FIRST_ACCESS_SCHEMA = {
 } as const;
 
 const PASSWORD_SCHEMA = {
-  body: { type: 'object', required: ['password'], properties: { password: { type: 'string', minLength: 1 } } },
+  body: {
+    type: 'object',
+    required: ['password'],
+    properties: { password: { type: 'string', minLength: 1 }, passwordActual: { type: 'string', maxLength: MAX_PASSWORD } },
+  },
 } as const;
+
+export const ACTUAL_INCORRECTA = 'La contraseña actual no es correcta.';
 
 export const GRUPO_CLIENTE = {
   direccion: 'cliente.direccionPrincipal',
@@ -118,12 +124,12 @@ export function registerClienteRoutes(app: FastifyInstance, ctx: ServerContext):
 
   // The session in the header only: an address with the token in it may be kept in a history or a log.
   const escritura = porCliente(ctx, ctx.limits);
-  app.put<{ Params: { id: string }; Body: { password: string } }>(
+  app.put<{ Params: { id: string }; Body: { password: string; passwordActual?: string } }>(
     '/api/v2/clientescorvex/:id',
     {
       ...escritura,
       schema: PASSWORD_SCHEMA,
-      config: { ...escritura.config, mensajes: { '*': 'Indique la nueva contraseña.' } },
+      config: { ...escritura.config, mensajes: { '*': 'Indique la nueva contraseña.', '/passwordActual': ACTUAL_INCORRECTA } },
     },
     async (request) => {
       const session = await requireSession(request, ctx);
@@ -140,7 +146,14 @@ export function registerClienteRoutes(app: FastifyInstance, ctx: ServerContext):
       }
       // A forced change that keeps the temporary password would leave the e-mailed one valid.
       const flujo = { direccion: request.ip, cuenta: `cliente:${session.id}` };
-      const actual = findClienteById(ctx.db, session.id)?.passwordHash;
+      const cliente = findClienteById(ctx.db, session.id);
+      const actual = cliente?.passwordHash;
+      // A token alone (copied from a cache or a log) must not take the account: a change the customer
+      // chose needs the current password; only the forced change of a first password goes without it.
+      if (cliente?.cambiarPass !== 1) {
+        const dada = request.body.passwordActual;
+        if (!actual || dada === undefined || dada === '' || !(await verifyPassword(dada, actual, flujo))) throw badRequest(ACTUAL_INCORRECTA);
+      }
       if (actual && (await verifyPassword(password, actual, flujo))) {
         throw badRequest('La nueva contraseña debe ser distinta de la actual.');
       }

@@ -56,10 +56,10 @@ describe('GET /api/v2/companias/logo', () => {
     }
   });
 
-  it('may be kept by the customer\'s browser only, and answers 304 to a matching ETag', async () => {
+  it('is kept by no cache, and answers 304 to a matching ETag', async () => {
     const query = await address(2);
     const first = await logo(query);
-    expect(first.headers['cache-control']).toBe('private, max-age=86400');
+    expect(first.headers['cache-control']).toBe('no-store');
     expect(first.headers['content-security-policy']).toContain("default-src 'none'");
     const etag = String(first.headers.etag);
     const again = await logo(query, { 'if-none-match': etag });

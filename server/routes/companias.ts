@@ -24,7 +24,7 @@ const LOGO = {
  * view (hence the token in the query): an SVG of 119×60, or 60×30 with `size=small`. An id
  * that the back office does not know gets a neutral logo, so that no card shows a broken
  * image; a missing or malformed id or size answers 400. The address carries the token, so
- * only the browser of that customer may cache it.
+ * no cache keeps it: the app keeps the image itself, under an address without the token.
  */
 export function registerCompaniaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: { id: string; size?: 'small' } }>('/api/v2/companias/logo', LOGO, async (request, reply) => {
@@ -35,7 +35,7 @@ export function registerCompaniaRoutes(app: FastifyInstance, ctx: ServerContext)
     const svg = compania === undefined ? neutralLogoSvg(size) : logoSvg(compania, size);
     const etag = etagOf(svg);
     reply
-      .header('Cache-Control', 'private, max-age=86400')
+      .header('Cache-Control', 'no-store')
       .header('ETag', etag)
       // Opened on its own, the image is a document: nothing in it may run or load.
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../http/auth.ts';
 import type { ServerContext } from '../http/context.ts';
-import { findDispositivo, saveDispositivo, setNotificar, type DispositivoRow } from '../data/dispositivos.ts';
+import { findDispositivo, saveDispositivo, setNotificar, setSesionDispositivo, type DispositivoRow } from '../data/dispositivos.ts';
 import { badRequest, notFound, type SchemaMessages } from '../http/errors.ts';
 import { fechaHora } from '../lib/fechas.ts';
 import { porCliente } from '../http/limits.ts';
@@ -125,6 +125,7 @@ export function registerDispositivoRoutes(app: FastifyInstance, ctx: ServerConte
     const row = leerDispositivo(request.body, session.id, new Date());
     const anterior = findDispositivo(ctx.db, row.token);
     const retirados = saveDispositivo(ctx.db, row, ctx.limits.dispositivosPorCliente);
+    setSesionDispositivo(ctx.db, row.token, session.jti);
     for (const token of retirados) ctx.push.deviceRemoved(token);
     if (anterior !== undefined && anterior.clienteId !== session.id) ctx.push.deviceReassigned(row.token, session.id);
     reply.code(anterior === undefined ? 201 : 200);

@@ -11,6 +11,7 @@ import {
   ARCHIVO_PAGE_SIZE,
   contentDisposition,
   MAX_IMAGEN_BYTES,
+  MAX_PDF_BYTES,
   TEXTOS,
   type DocumentoArchivo,
 } from './documentos.ts';
@@ -482,5 +483,38 @@ describe('the stored photo', () => {
     expect(file.headers['content-disposition']).toBe(
       "inline; filename=\".._.._etc_passwd.jpg\"; filename*=UTF-8''..%2F..%2Fetc%2Fpasswd.jpg",
     );
+  });
+});
+
+describe('POST /api/v2/archivodocumental: an accident statement', () => {
+  const PDF = Buffer.from('%PDF-1.7\n1 0 obj\n<< >>\nendobj\ntrailer\n<< >>\n%%EOF\n', 'latin1');
+  const CAMPOS_PARTE = { tipoObjeto: '13', idObjeto: '9001', fileName: 'SN-2026-00417-parte-amistoso', extension: '.pdf' };
+
+  it('files a PDF in a claim as a claim document, downloaded as a PDF', async () => {
+    const app = await testServer();
+    const token = await sessionToken(CLIENTE.lucia);
+    const response = await upload(app, token, CAMPOS_PARTE, { bytes: PDF, type: 'application/pdf' });
+    expect(response.statusCode).toBe(201);
+    const creado = response.json<DocumentoArchivo>();
+    expect(creado).toMatchObject({ nombre: 'SN-2026-00417-parte-amistoso.pdf', mimeType: 'application/pdf', tipo: { id: 5, descripcion: 'Siniestro' } });
+    const file = await download(creado.id, token, app);
+    expect(file.headers['content-type']).toBe('application/pdf');
+    expect(file.rawPayload.equals(PDF)).toBe(true);
+  });
+
+  it.each([
+    { why: 'a PDF on a policy', fields: { ...CAMPOS_PARTE, tipoObjeto: '7', idObjeto: '5001' }, bytes: PDF, status: 400, message: TEXTOS.pdfSoloSiniestros },
+    { why: 'a JPEG named .pdf', fields: CAMPOS_PARTE, bytes: DNI_JPEG, status: 400, message: TEXTOS.soloPdf },
+    { why: 'a PDF cut short', fields: CAMPOS_PARTE, bytes: PDF.subarray(0, 20), status: 400, message: TEXTOS.soloPdf },
+    { why: 'a PDF over 2 MB', fields: CAMPOS_PARTE, bytes: Buffer.concat([PDF, Buffer.alloc(MAX_PDF_BYTES)]), status: 413, message: TEXTOS.pdfGrande },
+    { why: 'another customer\'s claim', fields: { ...CAMPOS_PARTE, idObjeto: '9101' }, bytes: PDF, status: 404, message: NOT_FOUND.error.message },
+  ])('refuses $why and files nothing', async ({ fields, bytes, status, message }) => {
+    const app = server();
+    const token = await sessionToken(CLIENTE.lucia);
+    const antes = await all(13, 9001, CLIENTE.lucia, app);
+    const response = await upload(app, token, fields, { bytes, type: 'application/pdf' });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ error: { code: status, message } });
+    expect(await all(13, 9001, CLIENTE.lucia, app)).toEqual(antes);
   });
 });

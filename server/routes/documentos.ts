@@ -10,7 +10,7 @@ import {
   TIPO_DOCUMENTO_FOTO,
   type DocumentoRow,
 } from '../data/documentos.ts';
-import { isTipoObjetoArchivo, type TipoObjetoArchivo } from '../data/objetos.ts';
+import { isTipoObjetoArchivo, TIPO_OBJETO, type TipoObjetoArchivo } from '../data/objetos.ts';
 import { ApiError, badRequest, MENSAJES, notFound, tooLarge } from '../http/errors.ts';
 import { fechaHora } from '../lib/fechas.ts';
 import { isJpeg, jpegScanCount } from '../lib/jpeg.ts';
@@ -26,6 +26,12 @@ export const ARCHIVO_PAGE_SIZE = 3;
 
 /** Largest photo accepted: 10 MB. */
 export const MAX_IMAGEN_BYTES = 10 * 1024 * 1024;
+
+/** Largest accident statement accepted: the app makes them of at most 2 MB. */
+export const MAX_PDF_BYTES = 2 * 1024 * 1024;
+
+/** Document type of a claim's own papers, which an accident statement is. */
+const TIPO_DOCUMENTO_SINIESTRO = 5;
 
 /** Longest `fileName`, in UTF-16 code units. */
 export const MAX_FILE_NAME = 100;
@@ -62,6 +68,9 @@ export const TEXTOS = {
   sinNombre: 'Indique el nombre del archivo.',
   nombre: 'El nombre del archivo no es válido.',
   extension: 'La extensión del archivo debe ser .jpg.',
+  pdfSoloSiniestros: 'Solo se admiten documentos PDF en un siniestro.',
+  soloPdf: 'El documento no es un PDF completo.',
+  pdfGrande: 'El documento PDF no puede ocupar más de 2 MB.',
 } as const;
 
 /** The refusal of a picture with more pixels than a phone's camera takes. */
@@ -155,6 +164,7 @@ interface Subida {
   objeto: ObjetoArchivo;
   nombre: string;
   bytes: Buffer;
+  mimeType: 'image/jpeg' | 'application/pdf';
   /** Gives back the space reserved in the quota: once the photo is kept (it then counts as kept) or has failed. */
   liberar: () => void;
 }
@@ -219,14 +229,28 @@ function hasControl(text: string): boolean {
   return false;
 }
 
-function nombreOf(campos: Map<string, string>): string {
+/** The name, and whether it names an accident statement's PDF (".pdf") rather than a photo. */
+function nombreOf(campos: Map<string, string>): { nombre: string; pdf: boolean } {
   const fileName = campos.get('fileName')?.trim();
   if (fileName === undefined || fileName === '') throw badRequest(TEXTOS.sinNombre);
   if (fileName.length > MAX_FILE_NAME || hasControl(fileName)) throw badRequest(TEXTOS.nombre);
   const extension = campos.get('extension')?.trim();
-  if (extension === undefined || !/^\.jpe?g$/i.test(extension)) throw badRequest(TEXTOS.extension);
+  const pdf = extension !== undefined && /^\.pdf$/i.test(extension);
+  if (extension === undefined || (!pdf && !/^\.jpe?g$/i.test(extension))) throw badRequest(TEXTOS.extension);
   // The name is only shown and offered as a download name; the stored file is named by the server.
-  return `${fileName}${extension}`;
+  return { nombre: `${fileName}${extension}`, pdf };
+}
+
+const PDF_DECLARADOS: ReadonlySet<string> = new Set(['application/pdf', 'application/octet-stream']);
+
+/** A whole PDF: its header first and its end marker within the last kilobyte. */
+function pdfOf(form: Formulario): Buffer {
+  const fichero = form.fichero;
+  if (fichero === undefined) throw badRequest(TEXTOS.sinImagen);
+  if (fichero.bytes.length > MAX_PDF_BYTES) throw tooLarge(TEXTOS.pdfGrande);
+  const cola = fichero.bytes.subarray(Math.max(0, fichero.bytes.length - 1024)).toString('latin1');
+  if (!PDF_DECLARADOS.has(fichero.mimetype) || fichero.bytes.subarray(0, 5).toString('latin1') !== '%PDF-' || !cola.includes('%%EOF')) throw badRequest(TEXTOS.soloPdf);
+  return fichero.bytes;
 }
 
 /**
@@ -274,11 +298,13 @@ async function subidaOf(request: FastifyRequest, ctx: ServerContext, clienteId: 
   const form = await formularioOf(request);
   if (form.malformado) throw badRequest(MENSAJES.peticionIncorrecta);
   const objeto = objetoOf(form.campos.get('tipoObjeto'), form.campos.get('idObjeto'));
-  const nombre = nombreOf(form.campos);
+  const { nombre, pdf } = nombreOf(form.campos);
+  if (pdf && objeto.tipoObjeto !== TIPO_OBJETO.siniestro) throw badRequest(TEXTOS.pdfSoloSiniestros);
   if (!ownsArchiveObject(ctx.db, clienteId, objeto.tipoObjeto, objeto.objeto)) throw notFound();
+  if (pdf) return { objeto, nombre, bytes: pdfOf(form), mimeType: 'application/pdf', liberar: () => undefined };
   const liberar = reservarCuota(ctx, clienteId, form.fichero?.bytes.length ?? 0);
   try {
-    return { objeto, nombre, bytes: await imagenOf(form, ctx, clienteId), liberar };
+    return { objeto, nombre, bytes: await imagenOf(form, ctx, clienteId), mimeType: 'image/jpeg', liberar };
   } catch (error) {
     liberar();
     throw error;
@@ -291,8 +317,9 @@ async function subidaOf(request: FastifyRequest, ctx: ServerContext, clienteId: 
  * GET  /api/v2/archivodocumental/:id?token=  the document's file, with its media type; a refusal
  *      is an error body, which the app's download reads as JSON text.
  * POST /api/v2/archivodocumental?token=[&grupos=]  multipart, the session in the query (or the header): fields tipoObjeto,
- *      idObjeto, fileName, extension and the JPEG photo in part "file"; answers 201 with the new
- *      document once the photo is on disk. Counted among the customer's writes and within the photo quota.
+ *      idObjeto, fileName, extension and the JPEG photo in part "file" (or, on a claim with the
+ *      extension ".pdf", an accident statement of at most 2 MB); answers 201 with the new
+ *      document once the file is on disk. Counted among the customer's writes and within the photo quota.
  * Relation: "archivoDocumental.tipo". Another customer's object or document answers 404.
  */
 export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -331,8 +358,7 @@ export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext
     // The phone's file transfer, like the downloads, carries the session in the address.
     const session = await requireSession(request, ctx, QUERY_TOKEN);
     const grupos = gruposOf(request.query);
-    const { objeto, nombre, bytes, liberar } = await subidaOf(request, ctx, session.id);
-    const mimeType = 'image/jpeg';
+    const { objeto, nombre, bytes, mimeType, liberar } = await subidaOf(request, ctx, session.id);
     let id: number;
     try {
       const fichero = ctx.files.newName(mimeType);
@@ -343,7 +369,7 @@ export function registerDocumentoRoutes(app: FastifyInstance, ctx: ServerContext
         objeto: objeto.objeto,
         nombre,
         alias: nombre,
-        tipoId: TIPO_DOCUMENTO_FOTO,
+        tipoId: mimeType === 'application/pdf' ? TIPO_DOCUMENTO_SINIESTRO : TIPO_DOCUMENTO_FOTO,
         mimeType,
         fechaCreacion: fechaHora(new Date()),
         fichero,

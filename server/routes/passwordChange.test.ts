@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { bearer, claims, signIn, testServer, tokenFor } from '../start/testServer.ts';
+import { ACTUAL_INCORRECTA } from './clientes.ts';
 
 const JAVIER = { id: 1002, email: 'javier.ruiz@example.com', password: 'Inicio123' };
 
@@ -49,5 +50,39 @@ describe('PUT /api/v2/clientescorvex/:id (password change)', () => {
     const app = await testServer();
     expect((await changePassword(app, JAVIER.id, { password: '🔑🔑🔑' })).statusCode).toBe(200);
     expect((await signIn(app, JAVIER.email, '🔑🔑🔑')).statusCode).toBe(200);
+  });
+
+  it('lets the customer who must change a first password do it without the current one (the forced change)', async () => {
+    const app = await testServer();
+    expect((await changePassword(app, JAVIER.id, { password: 'Nueva2026' })).statusCode).toBe(200);
+  });
+
+  describe('a change the customer chose', () => {
+    const LUCIA = { id: 1001, email: 'lucia.martin@example.com', password: 'Demo2026!' };
+    async function voluntario(app: FastifyInstance, payload: unknown) {
+      const token = await tokenFor(app, LUCIA.email, LUCIA.password);
+      return app.inject({ method: 'PUT', url: `/api/v2/clientescorvex/${LUCIA.id}`, headers: { ...bearer(token), 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
+    }
+
+    it.each([
+      { name: 'without the current password', payload: { password: 'Nueva2026' } },
+      { name: 'with an empty current password', payload: { password: 'Nueva2026', passwordActual: '' } },
+      { name: 'with a wrong current password', payload: { password: 'Nueva2026', passwordActual: 'demo2026!' } },
+      { name: 'with a current password that is not a text', payload: { password: 'Nueva2026', passwordActual: 12345 } },
+    ])('is refused $name, and the password stays', async ({ payload }) => {
+      const app = await testServer();
+      const response = await voluntario(app, payload);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: { code: 400, message: ACTUAL_INCORRECTA } });
+      expect((await signIn(app, LUCIA.email, LUCIA.password)).statusCode).toBe(200);
+    });
+
+    it('is made with the right current password', async () => {
+      const app = await testServer();
+      const response = await voluntario(app, { password: 'Nueva2026', passwordActual: LUCIA.password });
+      expect(response.statusCode).toBe(200);
+      expect((await signIn(app, LUCIA.email, LUCIA.password)).statusCode).toBe(401);
+      expect((await signIn(app, LUCIA.email, 'Nueva2026')).statusCode).toBe(200);
+    });
   });
 });

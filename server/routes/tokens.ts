@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../http/context.ts';
 import { findClienteByEmail } from '../data/clientes.ts';
+import { borrarDispositivosDeSesion } from '../data/dispositivos.ts';
+import { cerrarSesion } from '../data/sesiones.ts';
+import { requireSession } from '../http/auth.ts';
 import { ApiError, notFound, type SchemaMessages } from '../http/errors.ts';
 import { porDireccion, tooManyAttempts } from '../http/limits.ts';
 import { signSessionToken } from '../lib/jwt.ts';
@@ -82,4 +85,14 @@ export function registerTokenRoutes(app: FastifyInstance, ctx: ServerContext): v
       return { token };
     },
   );
+
+  // Sign-out: the token is refused from now on, its push streams end and the phones it registered
+  // get no more notices. Only in the header: the app sends it through its HTTP client.
+  app.delete('/api/v2/tokens', async (request, reply) => {
+    const session = await requireSession(request, ctx);
+    cerrarSesion(ctx.db, session.jti, session.id);
+    ctx.push.sessionClosed(session.jti);
+    for (const token of borrarDispositivosDeSesion(ctx.db, session.id, session.jti)) ctx.push.deviceRemoved(token);
+    return reply.code(204).send();
+  });
 }

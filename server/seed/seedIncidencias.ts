@@ -150,6 +150,13 @@ export const INCIDENCIAS: readonly SeedIncidencia[] = [
     cliente: LUCIA, tipo: OPORTUNIDAD, objeto: 3001, autor: LOGIN_WEB, hace: 3, hora: '20:10', situacion: NUEVA, aviso: false,
     texto: '¿Las ofertas incluyen la incapacidad permanente absoluta?',
   },
+  // Her request to issue quote 2006, which the brokerage then issued: the project shows it as asked for.
+  {
+    cliente: LUCIA, tipo: OPORTUNIDAD, objeto: 3003, autor: LOGIN_WEB, hace: 69, hora: '10:25', situacion: LEIDA, aviso: false,
+    texto: (en) =>
+      'Emitir la cotización 2006 de Previsora Cantábrica Salud Familia Plus con prima de 350,5€ con los siguientes datos: ' +
+      `CIF: 50123456Q - Fecha efecto: ${sinCeros(en(-60))} - IBAN: ES67 0998 3310 5400 0012 7402 - Forma pago: Mensual - Comentario: `,
+  },
   {
     cliente: LUCIA, tipo: CLIENTE, objeto: LUCIA, autor: LOGIN_WEB, hace: 45, hora: '12:00', situacion: LEIDA, aviso: false,
     texto: 'Solicito seguro desde App: Quisiera asegurar a mi perra, una labradora de tres años.',
@@ -168,6 +175,12 @@ export const INCIDENCIAS: readonly SeedIncidencia[] = [
     texto: '¿Pueden añadir a mi hija como conductora ocasional?',
   },
 ];
+
+/** The date of "martes 05/03/2025" as the app writes a date of effect: 5/3/2025. */
+function sinCeros(fecha: string): string {
+  const dia = fecha.split(' ').at(-1) ?? '';
+  return dia.split('/').map((parte) => String(Number(parte))).join('/');
+}
 
 function diasDespues(base: Date, dias: number): Date {
   const date = new Date(base);

@@ -45,7 +45,7 @@ interface OportunidadSeedCompleta {
 /**
  * Lucía's four projects opened on different days, in four stages (newest first: 3001, 3002, 3004,
  * 3003), two of them with three and two quotes of different insurers, one not quoted yet; Javier's
- * one. Quotes with a detail PDF in the archive: 2001, 2002, 2004 (two documents), 2006, 2007 and
+ * one; Pablo's one with five quotes, which the journeys ask to issue. Quotes with a detail PDF in the archive: 2001, 2002, 2004 (two documents), 2006, 2007 and
  * 2101 (seedDocumentos.ts); 2003, 2005 and 2102 have none.
  */
 export const OPORTUNIDADES: readonly OportunidadSeedCompleta[] = [
@@ -80,6 +80,16 @@ export const OPORTUNIDADES: readonly OportunidadSeedCompleta[] = [
     cotizaciones: [
       { id: 2101, compania: 5, producto: 4, prima: 286.4, cotizada: 3, observaciones: 'Contenido ampliado a 45.000 €, joyas hasta 3.000 €.' },
       { id: 2102, compania: 1, producto: 5, prima: 241, cotizada: 2, observaciones: 'Contenido ampliado a 40.000 €, sin cobertura de joyas.' },
+    ],
+  },
+  {
+    id: 3201, cliente: 1005, descripcion: 'Hogar: piso de alquiler', ramo: 3, etapa: 3, abierta: 12,
+    cotizaciones: [
+      { id: 2201, compania: 3, producto: 4, prima: 318.4, cotizada: 6, observaciones: 'Continente y contenido; impago de alquiler incluido.' },
+      { id: 2202, compania: 1, producto: 5, prima: 296.75, cotizada: 6, observaciones: 'Continente y contenido, sin impago de alquiler.' },
+      { id: 2203, compania: 5, producto: 4, prima: 341, cotizada: 5, observaciones: 'Continente, contenido y defensa jurídica del arrendador.' },
+      { id: 2204, compania: 2, producto: 5, prima: 305.2, cotizada: 5, observaciones: 'Continente; contenido hasta 12.000 €.' },
+      { id: 2205, compania: 4, producto: 4, prima: 329.9, cotizada: 4, observaciones: 'Continente y contenido con franquicia de 150 €.' },
     ],
   },
 ];

@@ -57,7 +57,7 @@ describe('startServer', () => {
     const response = await fetch(`${second.url}/api/v2/clientescorvex/1001`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ password: 'Otra2026!' }),
+      body: JSON.stringify({ password: 'Otra2026!', passwordActual: 'Demo2026!' }),
     });
     expect(response.status).toBe(200);
   });

@@ -269,8 +269,9 @@ describe('the claim-created dialog', () => {
     await abrir(true);
     await pantalla?.router.push('/siniestro/302');
     await flushPromises();
-    // Each claim with its notes, and its documents for its story.
-    expect(fake.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/v2/siniestros/301', INCIDENCIAS, ARCHIVO, '/api/v2/siniestros/302', INCIDENCIAS, ARCHIVO]);
+    // Each claim with its notes, its open claim's policy (is it a vehicle's, for the accident statement?), and its documents for its story.
+    const POLIZA = '/api/v2/polizas/5';
+    expect(fake.requests.map((r) => r.path.split('?')[0])).toEqual(['/api/v2/siniestros/301', INCIDENCIAS, POLIZA, ARCHIVO, '/api/v2/siniestros/302', INCIDENCIAS, POLIZA, ARCHIVO]);
     expect(flag()).toBe(false);
     expect(dialogo()).toBeNull();
     expect(pantalla?.wrapper.find('.campo .valor').text()).toBe('S-0302');

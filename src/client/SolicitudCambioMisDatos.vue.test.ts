@@ -48,6 +48,14 @@ async function pulsar(w: VueWrapper, clase: string): Promise<void> {
   await flushPromises();
 }
 
+/** "Solicitar" on the form, then "Confirmar solicitud" on the review. */
+async function solicitarTodo(w: VueWrapper): Promise<void> {
+  await pulsar(w, 'solicitar');
+  await pulsar(w, 'confirmar');
+}
+
+const lineas = (w: VueWrapper) => w.findAll('.revision .linea').map((l) => [l.find('.etiqueta').text(), l.find('.valor').text()]);
+
 describe('SolicitudCambioMisDatos', () => {
   it('asks for the client record; title "Solicitar cambios"', async () => {
     const fake = servidor();
@@ -80,7 +88,7 @@ describe('SolicitudCambioMisDatos', () => {
   it('with nothing edited sends the record’s values as loaded on the customer’s file, with the accounts after them', async () => {
     const fake = servidor();
     const w = await abrir();
-    await pulsar(w, 'solicitar');
+    await solicitarTodo(w);
     expect(posts(fake).map((r) => r.path)).toEqual([INCIDENCIAS]);
     expect(cuerpo(fake)).toEqual({
       objeto: '7',
@@ -94,10 +102,12 @@ describe('SolicitudCambioMisDatos', () => {
     const fake = servidor({ '/api/v2/clientes/7': { json: cliente({ domiciliacionBancaria: [cuenta('ES11 0001', true)] }) } });
     const w = await abrir();
     await w.find('.campo-movil input').setValue('699 99 99 99');
-    await w.find('.campo-cuenta input').setValue('ES99 cambiada');
-    await w.find('.campo-nueva-cuenta input').setValue('ES55 nueva');
-    await pulsar(w, 'solicitar');
-    expect(cuerpo(fake).descripcion).toBe(`${SIETE_LINEAS.replace('Móvil: 600 11 22 33', 'Móvil: 699 99 99 99')}Cuenta 1: ES99 cambiada\nCuenta 2: ES55 nueva\n`);
+    await w.find('.campo-cuenta input').setValue('ES91 2100 0418 4502 0005 1332');
+    await w.find('.campo-nueva-cuenta input').setValue('de89370400440532013000');
+    await solicitarTodo(w);
+    expect(cuerpo(fake).descripcion).toBe(
+      `${SIETE_LINEAS.replace('Móvil: 600 11 22 33', 'Móvil: 699 99 99 99')}Cuenta 1: ES91 2100 0418 4502 0005 1332\nCuenta 2: DE89 3704 0044 0532 0130 00\n`,
+    );
   });
 
   it('sends what was typed as it stands', async () => {
@@ -105,14 +115,18 @@ describe('SolicitudCambioMisDatos', () => {
     const w = await abrir();
     await w.find('.campo-nombre input').setValue(INJECTION);
     await pulsar(w, 'solicitar');
+    expect(w.find('.revision').text()).toContain(INJECTION);
+    expect(w.find('.revision img').exists()).toBe(false);
+    await pulsar(w, 'confirmar');
     expect(cuerpo(fake).descripcion?.startsWith(`Nombre: ${INJECTION}\n`)).toBe(true);
   });
 
   it('on success shows the success box and "Volver a mis datos", which leads to "Mis datos"', async () => {
     servidor();
     const w = await abrir();
-    await pulsar(w, 'solicitar');
+    await solicitarTodo(w);
     expect(w.find('.v-text-field').exists()).toBe(false);
+    expect(w.find('.revision').exists()).toBe(false);
     expect(w.find('.enviado .v-alert__content').text()).toBe('Se ha enviado la solicitud correctamente. Será revisada en las próximas horas.');
     const volver = w.find('.volver');
     expect(volver.text()).toBe('Volver a mis datos');
@@ -121,13 +135,15 @@ describe('SolicitudCambioMisDatos', () => {
     await vi.waitFor(() => expect(pantalla?.router.currentRoute.value.name).toBe('Mis Datos'));
   });
 
-  it('a second tap before the first answer sends nothing; "Solicitar" shows its progress meanwhile', async () => {
+  it('a second tap before the first answer sends nothing; "Confirmar solicitud" shows its progress meanwhile', async () => {
     const answer = deferred<FakeAnswer>();
     const fake = servidor({ [INCIDENCIAS]: () => answer.promise });
     const w = await abrir();
     await pulsar(w, 'solicitar');
-    expect(w.find('.solicitar').classes()).toContain('v-btn--loading');
-    await pulsar(w, 'solicitar');
+    expect(posts(fake)).toHaveLength(0);
+    await pulsar(w, 'confirmar');
+    expect(w.find('.confirmar').classes()).toContain('v-btn--loading');
+    await pulsar(w, 'confirmar');
     expect(posts(fake)).toHaveLength(1);
     answer.resolve({ status: 201, json: {} });
     await flushPromises();
@@ -142,12 +158,13 @@ describe('SolicitudCambioMisDatos', () => {
     const fake = servidor({ [INCIDENCIAS]: errorDe(code, message) });
     const w = await abrir();
     await w.find('.campo-email input').setValue('nuevo@example.com');
-    await pulsar(w, 'solicitar');
+    await solicitarTodo(w);
     expect(useFlashesStore(pantalla?.pinia).errores).toEqual([alerta]);
     expect(w.find('.enviado').exists()).toBe(false);
-    expect((w.find('.campo-email input').element as HTMLInputElement).value).toBe('nuevo@example.com');
-    await pulsar(w, 'solicitar');
+    await pulsar(w, 'confirmar');
     expect(posts(fake)).toHaveLength(2);
+    await pulsar(w, 'corregir');
+    expect((w.find('.campo-email input').element as HTMLInputElement).value).toBe('nuevo@example.com');
   });
 
   it('keeps what the customer typed before the record arrived, filling only the empty fields', async () => {
@@ -173,7 +190,7 @@ describe('SolicitudCambioMisDatos', () => {
     record.resolve({ json: cliente() });
     await flushPromises();
     expect(boton().classes()).not.toContain('v-btn--loading');
-    await pulsar(w, 'solicitar');
+    await solicitarTodo(w);
     expect(cuerpo(fake).descripcion?.startsWith(SIETE_LINEAS)).toBe(true);
   });
 
@@ -220,5 +237,80 @@ describe('SolicitudCambioMisDatos', () => {
     await pulsar(w, 'cancelar');
     await vi.waitFor(() => expect(pantalla?.router.currentRoute.value.fullPath).toBe('/misdatos'));
     expect(posts(fake)).toHaveLength(0);
+  });
+
+  it('"Cancelar" on the screen opened as the first page goes home, never out of the app', async () => {
+    const fake = servidor();
+    pantalla = await montar(['/solicitudcambiomisdatos'], SolicitudCambioMisDatos);
+    // As the browser's history marks a first page: nothing of the app behind it.
+    await pantalla.router.replace({ path: '/solicitudcambiomisdatos', state: { back: null }, force: true });
+    await flushPromises();
+    await pulsar(pantalla.wrapper, 'cancelar');
+    await vi.waitFor(() => expect(pantalla?.router.currentRoute.value.fullPath).toBe('/'));
+    expect(posts(fake)).toHaveLength(0);
+  });
+
+  it('reviews what will be asked before sending: the changes marked, the accounts masked, an emptied one as removed; "Corregir" keeps it all', async () => {
+    const fake = servidor();
+    const w = await abrir();
+    await w.find('.campo-movil input').setValue('699 99 99 99');
+    const cuentas = w.findAll('.campo-cuenta input');
+    await cuentas[1]?.setValue('');
+    await w.find('.campo-nueva-cuenta input').setValue('ES91 2100 0418 4502 0005 1332');
+    await pulsar(w, 'solicitar');
+    expect(posts(fake)).toHaveLength(0);
+    expect(w.find('.revision h2').text()).toBe('Revise su solicitud');
+    expect(lineas(w)).toEqual([
+      ['Nombre completo', 'Lucía Martín Pérez'],
+      ['Dirección', 'Calle Mayor 3, 2º B'],
+      ['Código Postal', '46001'],
+      ['Población', 'Valencia'],
+      ['Email', 'lucia.martin@example.com'],
+      ['Teléfono', '963 11 22 33'],
+      ['Móvil', '699 99 99 99 Modificado'],
+      ['Cuenta 1', '•••• 0001'],
+      ['Cuenta 2', 'Dar de baja •••• 0002 Modificado'],
+      ['Cuenta 3', '•••• 0003'],
+      ['Cuenta 4 (nueva)', '•••• •••• •••• •••• •••• 1332'],
+    ]);
+    expect(w.find('.revision .aviso').text()).toBe('La correduría revisará su solicitud y actualizará sus datos.');
+    await pulsar(w, 'corregir');
+    expect((w.find('.campo-movil input').element as HTMLInputElement).value).toBe('699 99 99 99');
+    expect(w.findAll('.campo-cuenta input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['ES11 0001', '', 'ES33 0003']);
+    await solicitarTodo(w);
+    expect(cuerpo(fake).descripcion).toBe(
+      `${SIETE_LINEAS.replace('Móvil: 600 11 22 33', 'Móvil: 699 99 99 99')}` +
+        'Cuenta 1: ES11 0001\nCuenta 2: dar de baja ES22 0002\nCuenta 3: ES33 0003\nCuenta 4: ES91 2100 0418 4502 0005 1332\n',
+    );
+    expect(cuerpo(fake).descripcion).not.toMatch(/Cuenta \d: \n/);
+  });
+
+  it.each([
+    ['an added account', '.campo-nueva-cuenta'],
+    ['a changed account', '.campo-cuenta'],
+  ])('refuses %s that is not an IBAN with "El IBAN no es correcto." and sends nothing', async (_caso, campo) => {
+    const fake = servidor();
+    const w = await abrir();
+    await w.find(`${campo} input`).setValue('ES00 1234');
+    await pulsar(w, 'solicitar');
+    expect(w.find('.revision').exists()).toBe(false);
+    expect(useFlashesStore(pantalla?.pinia).errores).toEqual(['El IBAN no es correcto.']);
+    expect(w.find(campo).text()).toContain('El IBAN no es correcto.');
+    await w.find(`${campo} input`).setValue('es9121000418450200051332');
+    await solicitarTodo(w);
+    expect(posts(fake)).toHaveLength(1);
+    expect(cuerpo(fake).descripcion).toContain(': ES91 2100 0418 4502 0005 1332\n');
+  });
+
+  it('a step back in the history while reviewing returns to the form and stays on the screen', async () => {
+    servidor();
+    const w = await abrir();
+    await w.find('.campo-movil input').setValue('699 99 99 99');
+    await pulsar(w, 'solicitar');
+    pantalla?.router.back();
+    await flushPromises();
+    await vi.waitFor(() => expect(w.find('.revision').exists()).toBe(false));
+    expect(pantalla?.router.currentRoute.value.fullPath).toBe('/solicitudcambiomisdatos');
+    expect((w.find('.campo-movil input').element as HTMLInputElement).value).toBe('699 99 99 99');
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBearerRule } from '@/core/apiClient';
 import { stubFetch } from '@/testing/fakeFetch';
-import { CAMPOS, enviarSolicitud, etiquetaCuenta, formularioDe, formularioVacio, rellenarVacios, textoSolicitud, type FormularioCambio } from './solicitudCambio';
+import { CAMPOS, cuentasIncorrectas, enviarSolicitud, etiquetaCuenta, formularioDe, formularioVacio, rellenarVacios, textoSolicitud, type FormularioCambio } from './solicitudCambio';
 import { cliente, cuenta } from './testing';
 
 beforeEach(() => installBearerRule(() => 'tok'));
@@ -92,11 +92,30 @@ describe('textoSolicitud', () => {
     expect(textoSolicitud(conHuecos)).toBe('Nombre: \nDirección: \nC. P.: \nPoblación: \nEmail: \nTeléfono: \nMóvil: \n');
   });
 
-  it('adds one "Cuenta N: " line per account field after the seven, an edited or emptied one as it stands', () => {
+  it('adds one "Cuenta N: " line per account field after the seven, an edited one as it stands, an emptied one as the removal of the account on file', () => {
+    const original = formularioDe(cliente());
     const form = formularioDe(cliente());
     form.cuentas[1] = 'ES99 cambiada';
     form.cuentas[2] = '';
-    expect(textoSolicitud(form)).toBe(`${SIETE_LINEAS}Cuenta 1: ES11 0001\nCuenta 2: ES99 cambiada\nCuenta 3: \n`);
+    expect(textoSolicitud(form, original)).toBe(`${SIETE_LINEAS}Cuenta 1: ES11 0001\nCuenta 2: ES99 cambiada\nCuenta 3: dar de baja ES33 0003\n`);
+    // Never a bare "Cuenta N: ": with nothing on file to remove, an empty field writes no line.
+    expect(textoSolicitud(form)).toBe(`${SIETE_LINEAS}Cuenta 1: ES11 0001\nCuenta 2: ES99 cambiada\n`);
+    expect(textoSolicitud({ ...form, cuentas: ['ES11 0001', 'ES99 cambiada', '   '] }, original)).toBe(
+      `${SIETE_LINEAS}Cuenta 1: ES11 0001\nCuenta 2: ES99 cambiada\nCuenta 3: dar de baja ES33 0003\n`,
+    );
+  });
+
+  it.each<[string, Partial<FormularioCambio>, { cuentas: boolean[]; nueva: boolean }]>([
+    ['as on file, not an IBAN: the brokerage’s to judge', {}, { cuentas: [false, false, false], nueva: false }],
+    ['a changed account that is not an IBAN', { cuentas: ['ES11 0001', 'ES00 1234', 'ES33 0003'] }, { cuentas: [false, true, false], nueva: false }],
+    ['a changed account that is one', { cuentas: ['ES91 2100 0418 4502 0005 1332', 'ES22 0002', 'ES33 0003'] }, { cuentas: [false, false, false], nueva: false }],
+    ['an emptied account', { cuentas: ['', 'ES22 0002', 'ES33 0003'] }, { cuentas: [false, false, false], nueva: false }],
+    ['an added account that is not an IBAN', { nuevaCuenta: 'ES55 nueva' }, { cuentas: [false, false, false], nueva: true }],
+    ['an added account that is one, as typed', { nuevaCuenta: 'es9121000418450200051332' }, { cuentas: [false, false, false], nueva: false }],
+    ['an added account of blanks', { nuevaCuenta: '   ' }, { cuentas: [false, false, false], nueva: false }],
+  ])('checks the accounts: %s', (_caso, extra, incorrectas) => {
+    const original = formularioDe(cliente());
+    expect(cuentasIncorrectas({ ...original, ...extra }, original)).toEqual(incorrectas);
   });
 
   it('adds "Añadir cuenta" as the next account line only when it holds something', () => {

@@ -2,6 +2,8 @@
 import type { ApiResult } from '@/core/apiClient';
 import { TipoObjeto } from '@/core/constantes';
 import { crearIncidencia } from '@/incidents/incidencias';
+import { enmascararIban, finIban, ibanCorrecto, mismoIban } from '@/core/iban';
+import type { LineaRevision } from '@/ui/revision';
 import { cuentas, texto, type Cliente } from './cliente';
 
 export interface FormularioCambio {
@@ -67,19 +69,78 @@ export function rellenarVacios(actual: FormularioCambio, registro: FormularioCam
 
 export const etiquetaCuenta = (posicion: number): string => `Cuenta ${posicion}`;
 
+export interface LineaCuenta {
+  /** "Cuenta N": the field's position, the added account after them all. */
+  numero: number;
+  valor: string;
+  estado: 'igual' | 'cambiada' | 'baja' | 'nueva';
+}
+
+const lleno = (valor: unknown): boolean => texto(valor).trim() !== '';
+
 /**
- * The seven fixed lines, then one "Cuenta N: " line per account field and one for "Añadir cuenta" when it
- * holds something, so that a changed account reaches the brokerage. Every line ends in a line feed; an
- * absent value is written as nothing, never as the word null.
+ * What the accounts ask for: each account field as it stands, an emptied one as the account on file to be
+ * removed (none when there was none), and "Añadir cuenta" when it holds something.
  */
-export function textoSolicitud(form: FormularioCambio): string {
+export function lineasCuentas(form: FormularioCambio, original: FormularioCambio = formularioVacio()): LineaCuenta[] {
+  const campos = Array.isArray(form.cuentas) ? form.cuentas : [];
+  const lineas: LineaCuenta[] = [];
+  campos.forEach((valor, index) => {
+    const antes = texto(original.cuentas[index]);
+    const numero = index + 1;
+    if (lleno(valor)) lineas.push({ numero, valor: texto(valor), estado: mismoIban(texto(valor), antes) ? 'igual' : 'cambiada' });
+    else if (lleno(antes)) lineas.push({ numero, valor: antes, estado: 'baja' });
+  });
+  if (lleno(form.nuevaCuenta)) lineas.push({ numero: campos.length + 1, valor: texto(form.nuevaCuenta), estado: 'nueva' });
+  return lineas;
+}
+
+export const DAR_DE_BAJA = 'dar de baja ';
+
+/**
+ * The seven fixed lines, then one "Cuenta N: " line per account (lineasCuentas), so that a changed account
+ * reaches the brokerage; an emptied one reads "dar de baja" and the account on file, never a bare "Cuenta N: ".
+ * Every line ends in a line feed; an absent value is written as nothing, never as the word null.
+ */
+export function textoSolicitud(form: FormularioCambio, original: FormularioCambio = formularioVacio()): string {
   const lineas = CAMPOS.map(({ campo, linea }) => linea + texto(form[campo]));
-  const numeros = Array.isArray(form.cuentas) ? form.cuentas.map(texto) : [];
-  const nueva = texto(form.nuevaCuenta);
-  if (nueva.trim() !== '') numeros.push(nueva);
-  numeros.forEach((numero, index) => lineas.push(`${etiquetaCuenta(index + 1)}: ${numero}`));
+  for (const cuenta of lineasCuentas(form, original)) {
+    lineas.push(`${etiquetaCuenta(cuenta.numero)}: ${cuenta.estado === 'baja' ? DAR_DE_BAJA : ''}${cuenta.valor}`);
+  }
   return lineas.map((linea) => `${linea}\n`).join('');
 }
+
+/** An account typed or changed must be an IBAN; one left as it is on file is the brokerage's to judge. */
+export function cuentasIncorrectas(form: FormularioCambio, original: FormularioCambio = formularioVacio()): { cuentas: boolean[]; nueva: boolean } {
+  const mal = (valor: string, antes: string | undefined): boolean => lleno(valor) && !mismoIban(valor, antes ?? '') && !ibanCorrecto(valor);
+  return {
+    cuentas: form.cuentas.map((valor, index) => mal(valor, original.cuentas[index])),
+    nueva: lleno(form.nuevaCuenta) && !ibanCorrecto(form.nuevaCuenta),
+  };
+}
+
+/** The review: the seven fields, then the accounts masked but for their last four characters. */
+export function lineasRevisionCambio(form: FormularioCambio, original: FormularioCambio): LineaRevision[] {
+  const fijas: LineaRevision[] = CAMPOS.map(({ campo, etiqueta }) => ({
+    etiqueta,
+    valor: lleno(form[campo]) ? texto(form[campo]) : 'Sin indicar',
+    cambiada: texto(form[campo]).trim() !== texto(original[campo]).trim(),
+  }));
+  const cuentasRevision = lineasCuentas(form, original).map((cuenta): LineaRevision => {
+    const fin = finIban(cuenta.valor);
+    const mascara = enmascararIban(cuenta.valor);
+    const baja = cuenta.estado === 'baja';
+    return {
+      etiqueta: cuenta.estado === 'nueva' ? `${etiquetaCuenta(cuenta.numero)} (nueva)` : etiquetaCuenta(cuenta.numero),
+      valor: baja ? `Dar de baja ${mascara}` : mascara,
+      leido: `${baja ? 'Dar de baja la cuenta terminada' : 'Terminada'} en ${fin}`,
+      cambiada: cuenta.estado === 'cambiada' || cuenta.estado === 'baja',
+    };
+  });
+  return [...fijas, ...cuentasRevision];
+}
+
+export const AVISO_CAMBIO = 'La correduría revisará su solicitud y actualizará sus datos.';
 
 /** The request is an incident on the customer's own file. */
 export function enviarSolicitud(idCliente: number | string, descripcion: string): Promise<ApiResult> {

@@ -156,6 +156,21 @@ export function alSesionRechazada(handler: ((body: unknown) => void) | null): vo
   alRechazo = handler;
 }
 
+/**
+ * A 401 met outside this client (a download, an upload) ends the session as any other does. `body` is
+ * the answer's text, read as JSON when it is.
+ */
+export function sesionRechazada(body: string | undefined, sesionDeLaPeticion: SesionDePeticiones): void {
+  if (!sesionDeLaPeticion.vigente || !readToken || readToken() === '') return;
+  let parsed: unknown;
+  try {
+    parsed = body === undefined ? undefined : JSON.parse(body);
+  } catch {
+    parsed = undefined;
+  }
+  alRechazo?.(parsed);
+}
+
 const nunca = new Promise<never>(() => undefined);
 
 /** A request as the keeper of offline answers sees it: the query as sent, never a header. */
@@ -240,6 +255,28 @@ async function exchangeNow(method: string, path: string, options: SendOptions, f
   // A session the server no longer accepts ends here, with everything of it still under way.
   if (result.status === 401 && token !== '' && mia === sesion) alRechazo?.(result.body);
   return mia === sesion ? result : nunca;
+}
+
+/** How long the sign-out waits for the server to hear of it; the customer never waits for it. */
+export const PLAZO_CIERRE_MS = 3_000;
+
+/**
+ * Tells the server the session is over, so that its token is refused from then on wherever it was
+ * copied. Best effort: whatever it answers (a server without it says 404), or none, changes nothing.
+ * Outside every session's requests and the offline keeper: nothing it does shows.
+ */
+export async function avisarFinDeSesion(token: string): Promise<void> {
+  if (token === '') return;
+  const controller = new AbortController();
+  const plazo = setTimeout(() => controller.abort(), PLAZO_CIERRE_MS);
+  try {
+    // keepalive: the page may be closed right after the sign-out.
+    await fetch(url('/api/v2/tokens'), { method: 'DELETE', headers: { Authorization: authorizationHeader(token) }, signal: controller.signal, keepalive: true });
+  } catch {
+    // No answer is an answer too.
+  } finally {
+    clearTimeout(plazo);
+  }
 }
 
 export const get = (path: string, query?: QueryRecord | string, modo?: ModoLectura) => send('GET', path, modo ? { query, modo } : { query });

@@ -21,6 +21,8 @@ export interface PagedLoad<T> {
   setTotal?(total: number): void;
   callbackOk?(body: Page<T>): void;
   callbackError?(body: unknown): void;
+  /** False once the screen that asked was left: its answers then apply nothing and ask for no more pages. */
+  vigente?(): boolean;
 }
 
 const generations = new Map<string, number>();
@@ -58,7 +60,7 @@ const guardada = (answer: ApiResult): boolean => answer.ok && answer.guardadoEn 
 export async function cargarPaginas<T>(load: PagedLoad<T>): Promise<void> {
   const generation = (generations.get(load.list) ?? 0) + 1;
   generations.set(load.list, generation);
-  const current = () => generations.get(load.list) === generation;
+  const current = () => generations.get(load.list) === generation && (load.vigente?.() ?? true);
   const later = (page1: Page<T>) => {
     if (page1.totalPages > 1) enCamino.set(load.list, page1.totalPages - 1);
     else enCamino.delete(load.list);

@@ -48,6 +48,13 @@ import {
   mdiReceiptTextOutline,
   mdiRefresh,
   mdiShareVariant,
+  mdiAccountPlus,
+  mdiArrowUpBold,
+  mdiDeleteOutline,
+  mdiDraw,
+  mdiEraser,
+  mdiFormatListNumbered,
+  mdiUndo,
 } from '@mdi/js';
 
 export const SESSION_ICON_PATHS: Readonly<Record<string, string>> = {
@@ -100,4 +107,12 @@ export const SESSION_ICON_PATHS: Readonly<Record<string, string>> = {
   event_busy: mdiCalendarAlert,
   // The icon font draws the two alike.
   insert_comment: mdiMessageReplyText,
+  // The accident statement's.
+  delete: mdiDeleteOutline,
+  person_add: mdiAccountPlus,
+  undo: mdiUndo,
+  draw: mdiDraw,
+  clear_all: mdiEraser,
+  north: mdiArrowUpBold,
+  format_list_numbered: mdiFormatListNumbered,
 };

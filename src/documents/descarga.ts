@@ -5,7 +5,7 @@ import { descargarGuardando, guardarArchivo } from '@/offline/archivos';
 import { duenoDe } from '@/offline/dueno';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
-import { sesionActual, type SesionDePeticiones } from '@/core/apiClient';
+import { sesionActual, sesionRechazada, type SesionDePeticiones } from '@/core/apiClient';
 import type { Platform, TempFile, TempFileSystem, ViewerSession } from '@/platform/types';
 import { SIN_CONEXION, textoRechazo } from './fallosTransferencia';
 
@@ -130,6 +130,11 @@ async function descargarYMostrar(
   if (!descarga.ok) {
     switch (descarga.failure) {
       case 'refused':
+        // The server no longer takes the token: the session ends here as at any other 401, with its alert.
+        if (descarga.status === 401) {
+          sesionRechazada(descarga.body, sesion);
+          return TERMINADA;
+        }
         return { ok: false, fallo: { kind: 'download-failed', body: descarga.body } };
       case 'no-answer':
         return { ok: false, fallo: { kind: 'download-no-answer' } };

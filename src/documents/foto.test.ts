@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
-import { abandonarPeticiones, installBearerRule } from '@/core/apiClient';
+import { abandonarPeticiones, alSesionRechazada, installBearerRule } from '@/core/apiClient';
 import { createAppState } from '@/appState';
 import { config } from '@/core/config';
 import { useFlashesStore } from '@/core/flashes';
@@ -154,6 +154,24 @@ describe('upload', () => {
     platform.transfer.uploadAnswer = answer;
     expect(await subirFoto({ tipoObjeto: 7, idObjeto: 5, imgUri: e.imgUri.value ?? '', valores: SUBIDA_DOCUMENTOS })).toEqual(esperado);
     expect(platform.transfer.uploads).toHaveLength(1);
+  });
+
+  it('answered 401 ends the session as any 401 does, with the server\'s alert, and reaches no caller', async () => {
+    const e = estado();
+    await openCamera(e);
+    const rechazos: unknown[] = [];
+    alSesionRechazada((body) => {
+      rechazos.push(body);
+      abandonarPeticiones();
+    });
+    const body = { error: { code: 401, message: 'Su sesión no es válida. Vuelva a iniciar sesión.' } };
+    platform.transfer.uploadAnswer = { status: 401, body: JSON.stringify(body) };
+    let reached = false;
+    void subirFoto({ tipoObjeto: 7, idObjeto: 5, imgUri: e.imgUri.value ?? '', valores: SUBIDA_DOCUMENTOS }).then(() => (reached = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    alSesionRechazada(null);
+    expect(rechazos).toEqual([body]);
+    expect(reached).toBe(false);
   });
 
   it('whose session ended meanwhile reaches no caller, whatever the server answered', async () => {

@@ -1,6 +1,6 @@
 // The photo flow: take or choose a picture, preview it, and file it in an object's archive.
 import type { Ref } from 'vue';
-import { authorizationHeader, sesionActual, type ApiResult } from '@/core/apiClient';
+import { authorizationHeader, sesionActual, sesionRechazada, type ApiResult } from '@/core/apiClient';
 import { TipoObjeto } from '@/core/constantes';
 import { useFlashesStore } from '@/core/flashes';
 import { crearIncidencia } from '@/incidents/incidencias';
@@ -112,6 +112,8 @@ export async function subirFoto(peticion: PeticionSubida): Promise<ResultadoSubi
       extension: peticion.valores.extension,
     },
   });
+  // The server no longer takes the token: the session ends as at any other 401, with its alert.
+  if (!resultado.ok && resultado.failure === 'refused' && resultado.status === 401) sesionRechazada(resultado.body, sesion);
   // Like every request of an ended session, its end reaches no caller: no note follows it, no alert.
   if (!sesion.vigente) return new Promise<never>(() => undefined);
   if (resultado.ok) return { ok: true };

@@ -58,6 +58,10 @@ export function autor(incidencia: Incidencia | null | undefined): string {
 export interface IncidenciasTarget {
   listaIncidencias: Ref<Incidencia[]>;
   errorIncidencias: Ref<boolean>;
+  /** True until page 1 has come (or failed): until then the list is not empty, only on its way. */
+  esperandoIncidencias?: Ref<boolean>;
+  /** The visit of the screen that asked: once it is left, nothing of the answers applies. */
+  vigente?: () => boolean;
 }
 
 /** The paged list of one object's notes, by name, for its "Cargando…" foot. */
@@ -67,13 +71,24 @@ export function incidenciasList(tipoObjeto: number | string, idObjeto: number | 
 
 /** A detail screen's entries: any failed page sets its error flag; nothing is alerted. */
 export function loadIncidencias(tipoObjeto: number | string, idObjeto: number | string, target: IncidenciasTarget): Promise<void> {
+  const esperando = (flag: boolean) => {
+    if (target.esperandoIncidencias) target.esperandoIncidencias.value = flag;
+  };
+  esperando(true);
   return cargarPaginas<Incidencia>({
     list: incidenciasList(tipoObjeto, idObjeto),
     path: INCIDENCIAS_PATH,
     query: listQuery(tipoObjeto, idObjeto),
     clear: () => (target.listaIncidencias.value = []),
-    replace: (items) => (target.listaIncidencias.value = [...items]),
+    replace: (items) => {
+      target.listaIncidencias.value = [...items];
+      esperando(false);
+    },
     append: (item) => void target.listaIncidencias.value.push(item),
-    callbackError: () => (target.errorIncidencias.value = true),
+    callbackError: () => {
+      target.errorIncidencias.value = true;
+      esperando(false);
+    },
+    vigente: () => target.vigente?.() ?? true,
   });
 }

@@ -10,9 +10,9 @@ import { SESSION_TOKEN } from '@/testing/fakeToken';
 
 const ROUTE_NAMES = [
   'Home', 'Mis Datos', 'SolicitudCambioMisDatos', 'EliminarCuenta', 'Telefonos', 'Asistencia', 'Ajustes', 'Contacto', 'ConsultaPolizas',
-  'SiniestroPolizas', 'SiniestrosDePoliza', 'MisAvisos', 'Polizas', 'Oportunidades', 'Garantias', 'Poliza',
+  'SiniestroPolizas', 'ParteAmistoso', 'SiniestrosDePoliza', 'MisAvisos', 'Polizas', 'Oportunidades', 'Garantias', 'Poliza',
   'Oportunidad', 'Emitir', 'Documentos', 'RecibosDePoliza', 'Recibo', 'Siniestros', 'Siniestro',
-  'IncidenciaForm', 'ChangePass', 'Login', 'NoEncontrada',
+  'IncidenciaForm', 'ChangePass', 'CambioContrasena', 'Login', 'NoEncontrada',
 ];
 
 /** A router over a fresh state, with or without a stored session (one that must change its password, for 'cambiar'). */
@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('holds the 26 routes in table order', () => {
+  it('holds the 29 routes in table order', () => {
     expect(routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
     expect(
       routerWith(true)
@@ -114,13 +114,15 @@ describe('access guard', () => {
     expect(route.params.id).toBe('5');
   });
 
-  it.each([
-    ['without', false],
-    ['with', true],
-  ])('shows the login screen %s a session', async (_case, session) => {
-    const route = await visit(routerWith(session), '/login');
+  it('shows the login screen without a session', async () => {
+    const route = await visit(routerWith(false), '/login');
     expect(route.name).toBe('Login');
     expect(route.query).toEqual({});
+  });
+
+  it.each(['/login', '/login?redirect=/polizas', '/changepass', '/ChangePass'])('sends a signed-in customer with nothing to change from %s home', async (path) => {
+    const route = await visit(routerWith(true), path);
+    expect(route.name).toBe('Home');
   });
 
   // Whatever way the customer arrives: a typed address, a reload, the redirect of a sign-in, the start route.

@@ -4,6 +4,7 @@ import { AuthService } from '@/session/authService';
 import { useCredentialsStore } from '@/session/credentials';
 import { cambiarPassSet } from '@/session/tokenClaims';
 import { routes } from './routes';
+import { marcarDesconectado, salirTrasDesconectar } from './salida';
 
 /**
  * Every route but the public ones waits for a session; the wanted path travels as `redirect`.
@@ -13,7 +14,12 @@ export function accessGuard(to: RouteLocationNormalized) {
   if (AuthService.loggedIn() && cambiarPassSet(useCredentialsStore().cambiarPass)) {
     return to.name === 'ChangePass' ? true : { name: 'ChangePass', replace: true };
   }
+  // Signed in, the sign-in screen and the forced change have nothing to offer: home instead.
+  if (AuthService.loggedIn() && (to.name === 'Login' || to.name === 'ChangePass')) return { path: '/', replace: true };
+  if (AuthService.loggedIn()) marcarDesconectado(false);
   if (to.meta.public || AuthService.loggedIn()) return true;
+  // Back after "Desconectar" leaves the app rather than bring the sign-in again; it shows meanwhile.
+  if (salirTrasDesconectar(to.fullPath)) return { path: '/login', replace: true };
   return { path: '/login', query: { redirect: to.fullPath } };
 }
 

@@ -12,6 +12,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/contacto', name: 'Contacto', component: () => import('@/client/Contacto.vue') },
   { path: '/consultapolizas', name: 'ConsultaPolizas', component: () => import('@/policies/ConsultaPolizas.vue') },
   { path: '/siniestropolizas/:idPoliza?', name: 'SiniestroPolizas', component: () => import('@/claims/SiniestroPolizas.vue') },
+  { path: '/parteamistoso/:idPoliza/:idSiniestro?', name: 'ParteAmistoso', component: () => import('@/claims/parte/ParteAmistoso.vue') },
   { path: '/siniestrosdepolizas/:idPoliza', name: 'SiniestrosDePoliza', component: () => import('@/claims/SiniestrosDePoliza.vue') },
   { path: '/misavisos', name: 'MisAvisos', component: () => import('@/incidents/MisAvisos.vue') },
   { path: '/polizas', name: 'Polizas', component: () => import('@/policies/Polizas.vue') },
@@ -27,6 +28,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/siniestro/:id', name: 'Siniestro', component: () => import('@/claims/Siniestro.vue') },
   { path: '/incidenciaForm/:idObjeto/:tipoObjeto/:desde', name: 'IncidenciaForm', component: () => import('@/incidents/IncidenciaForm.vue') },
   { path: '/changepass', name: 'ChangePass', component: () => import('@/session/ChangePass.vue') },
+  // The change the customer chooses, from Ajustes: the same form, with the current password asked first.
+  { path: '/cambiarcontrasena', name: 'CambioContrasena', component: () => import('@/session/ChangePass.vue') },
   { path: '/login', name: 'Login', component: () => import('@/session/Login.vue'), meta: { public: true } },
   // Whatever matches nothing above; shown with or without a session.
   { path: '/:ruta(.*)*', name: 'NoEncontrada', component: () => import('@/shell/PaginaNoEncontrada.vue'), meta: { public: true } },

@@ -24,8 +24,8 @@ afterEach(() => {
   nuevaVersion.value = false;
 });
 
-async function show(component: typeof OfflineBar, path = '/polizas') {
-  setPlatform(memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7' } }));
+async function show(component: typeof OfflineBar, path = '/polizas', storage: Record<string, string> = {}) {
+  setPlatform(memoryPlatform({ storage: { token: SESSION_TOKEN, id: '7', ...storage } }));
   const pinia = createAppState();
   const router = createAppRouter(createMemoryHistory());
   await router.push(path);
@@ -86,7 +86,7 @@ describe('the update prompt', () => {
     ['/solicitudcambiomisdatos', false],
     ['/changepass', false],
   ])('with a version waiting, on %s: shown %s', async (path, shown) => {
-    await show(UpdatePrompt, path);
+    await show(UpdatePrompt, path, path === '/changepass' ? { cambiarPass: '1' } : {});
     expect(prompt()).toBe(false);
     versionEnEspera(() => Promise.resolve());
     await flushPromises();

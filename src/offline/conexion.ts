@@ -16,6 +16,15 @@ const estado = reactive<Estado>({ sinRespuesta: false, motivo: 'sin-red', datosD
 
 export const conexion = readonly(estado);
 
+// The screen shown, numbered: what its requests found goes to its bar, and a late one of a screen
+// already left changes nothing.
+let pantalla = 0;
+
+/** The screen shown now, for a request to say whose it is. */
+export function pantallaActual(): number {
+  return pantalla;
+}
+
 /** Whether the bar shows: while anything of the screen comes from a kept copy, or the last request got no answer. */
 export const barraVisible = computed(() => estado.sinRespuesta || estado.datosDel !== null);
 
@@ -29,26 +38,34 @@ export async function recargarPantalla(): Promise<void> {
   recargando.value = false;
 }
 
-/** A request got no answer. */
-export function sinConexion(motivo: Motivo): void {
+/** A request of screen `de` (the one shown, unless told) got no answer. */
+export function sinConexion(motivo: Motivo, de = pantalla): void {
+  if (de !== pantalla) return;
   estado.sinRespuesta = true;
   estado.motivo = motivo;
 }
 
 /** A kept answer stands in for one that did not come; the bar gives the oldest date shown. */
-export function guardadoMostrado(guardadoEn: number, motivo: Motivo): void {
-  sinConexion(motivo);
+export function guardadoMostrado(guardadoEn: number, motivo: Motivo, de = pantalla): void {
+  if (de !== pantalla) return;
+  sinConexion(motivo, de);
   estado.datosDel = estado.datosDel === null ? guardadoEn : Math.min(estado.datosDel, guardadoEn);
 }
 
 /** An answer came: later requests are answered, but what the screen shows from kept copies stays kept. */
-export function conConexion(): void {
+export function conConexion(de = pantalla): void {
+  if (de !== pantalla) return;
   estado.sinRespuesta = false;
 }
 
-/** A new screen: the kept data of the last one is no longer shown. */
+/**
+ * A new screen: the kept data of the last one is no longer shown, and a server that did not answer it
+ * is that screen's story. A phone without network stays so on the next screen.
+ */
 export function otraPantalla(): void {
+  pantalla++;
   estado.datosDel = null;
+  if (estado.motivo === 'sin-servidor') estado.sinRespuesta = false;
 }
 
 /** Back to the start: nothing kept shown, nothing unanswered (a new session, a test). */

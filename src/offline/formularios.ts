@@ -2,6 +2,7 @@
 export const FORMULARIOS: ReadonlySet<string> = new Set([
   'Login',
   'ChangePass',
+  'CambioContrasena',
   'IncidenciaForm',
   'SiniestroPolizas',
   'SolicitudCambioMisDatos',

@@ -2,7 +2,7 @@
 // answers with them, and tells a send that failed while the phone had no network as refused for want of it.
 import { errorOf, sesionActual, unanswered, type AnswerKeeper, type ApiResult } from '@/core/apiClient';
 import type { Platform } from '@/platform/types';
-import { conConexion, guardadoMostrado, sinConexion, type Motivo } from './conexion';
+import { conConexion, guardadoMostrado, pantallaActual, sinConexion, type Motivo } from './conexion';
 import { claveRespuesta, codificar, decodificar, seGuarda } from './guardado';
 import { trasAsegurarDueno } from './dueno';
 
@@ -34,14 +34,14 @@ export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
   // says why a request failed, never whether to try it.
   const motivo = (): Motivo => (network.online() ? 'sin-servidor' : 'sin-red');
 
-  async function recordado(dueno: string | null, clave: string | null): Promise<ApiResult> {
+  async function recordado(dueno: string | null, clave: string | null, pantalla: number): Promise<ApiResult> {
     const porque = motivo();
     const guardado = dueno === null || clave === null ? undefined : decodificar(await kept.get(clave), dueno);
     if (!guardado) {
-      sinConexion(porque);
+      sinConexion(porque, pantalla);
       return unanswered();
     }
-    guardadoMostrado(guardado.guardadoEn, porque);
+    guardadoMostrado(guardado.guardadoEn, porque, pantalla);
     return { ok: true, status: 200, body: guardado.body, guardadoEn: guardado.guardadoEn };
   }
 
@@ -50,8 +50,10 @@ export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
     // The customer of the request as sent: a late answer must not be kept for the next one.
     const dueno = deps.dueno();
     const sesion = sesionActual();
+    // The screen that asked: only its own bar tells what came of it.
+    const pantalla = pantallaActual();
     const clave = dueno !== null && seGuarda(request.method, request.path) ? claveRespuesta(dueno, request.path, request.query) : null;
-    if (lectura && request.modo?.soloGuardado) return recordado(dueno, clave);
+    if (lectura && request.modo?.soloGuardado) return recordado(dueno, clave, pantalla);
 
     const numero = ++enviadas;
     const result = await exchange();
@@ -59,12 +61,12 @@ export function crearGuardian(deps: DepsGuardian): AnswerKeeper {
       ultimaSinRespuesta = Math.max(ultimaSinRespuesta, numero);
       if (!lectura) {
         const porque = motivo();
-        sinConexion(porque);
+        sinConexion(porque, pantalla);
         return porque === 'sin-red' ? rechazoSinCobertura() : result;
       }
-      return recordado(dueno, clave);
+      return recordado(dueno, clave, pantalla);
     }
-    if (numero > ultimaSinRespuesta) conConexion();
+    if (numero > ultimaSinRespuesta) conConexion(pantalla);
     if (result.status === 401 && dueno !== null) deps.sesionCaducada();
     else if (result.ok && clave !== null && dueno !== null) {
       const registro = codificar(dueno, { guardadoEn: ahora(), body: result.body });

@@ -7,6 +7,10 @@ export interface KeyValueStorage {
   remove(key: string): void;
   /** False when the phone refused its storage and values last for this run only; absent means kept. */
   persistent?(): boolean;
+  /** Called when another tab of the same browser changed a key (null: it cleared them all). Phones have no tabs. */
+  onExternalChange?(handler: (key: string | null) => void): () => void;
+  /** Called at the first write the phone refuses, whenever it comes. */
+  onRefused?(handler: () => void): () => void;
   /**
    * With `inMemoryOnly`, `keys` are kept for this run only and taken out of what the phone keeps (they
    * are sealed elsewhere); without, what this run holds of them is written through again. Absent where
@@ -278,13 +282,26 @@ export interface SharedText {
   text: string;
 }
 
-/** Handing a text to another app of the customer's choice, or to the clipboard. Never rejects. */
+/** A file handed to another app, or saved where the customer keeps downloads. */
+export interface SharedFile {
+  /** The file's name, extension included. */
+  name: string;
+  content: Blob;
+  title: string;
+}
+
+/** `downloaded`: the browser saved it, having no share sheet for files. */
+export type FileShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'unavailable';
+
+/** Handing a text or a file to another app of the customer's choice, or a text to the clipboard. Never rejects. */
 export interface Sharing {
   /** Whether the phone offers a share sheet at all; computed once. */
   canShare(): boolean;
   /** `cancelled` when the customer closed the sheet without choosing. */
   share(content: SharedText): Promise<'shared' | 'cancelled' | 'unavailable'>;
   copy(text: string): Promise<boolean>;
+  /** The phone's share sheet with the file; the web saves it as a download. */
+  shareFile(file: SharedFile): Promise<FileShareOutcome>;
 }
 
 export interface PickedPhotos {

@@ -113,7 +113,7 @@ describe('Oportunidad', () => {
     await flushPromises();
     expect(ocupado()).toBe(false);
     expect(filas(w).map((f) => f.findComponent(BotonDescarga).exists())).toEqual([true, false, true]);
-    expect(filas(w)[0].findComponent(BotonDescarga).props()).toMatchObject({ id: 501, text: 'Pdf detalle', color: 'warning' });
+    expect(filas(w)[0].findComponent(BotonDescarga).props()).toMatchObject({ id: 501, text: 'Ver detalle', color: 'primary', variant: 'outlined' });
   });
 
   it('clears the busy flag when the last quote’s documents request fails, with no alert', async () => {
@@ -145,17 +145,19 @@ describe('Oportunidad', () => {
     expect(fake.requests.filter((r) => r.path.startsWith(ARCHIVO))).toHaveLength(0);
   });
 
-  it('shows each quote’s insurer and premium with " €", "Pdf detalle" beside "Emitir", or "Emitir" alone', async () => {
+  it('shows each quote’s insurer, product and premium a year, "Ver detalle" quieter beside "Emitir", or "Emitir" alone', async () => {
     servidor(oportunidad({ cotizacion: [cotizacion(11, { primaAnual: 350 }), cotizacion(12)] }), (id) => (id === 11 ? pagina([documentoPdf(501)]) : pagina([])));
     const w = await abrir();
     const [conPdf, sinPdf] = filas(w);
     expect(conPdf.find('.compania').text()).toBe('Aseguradora 11');
-    expect(conPdf.find('.prima').text()).toBe('350,00 €');
-    expect(conPdf.findAll('.accion').map((a) => a.text())).toEqual(['Pdf detalle', 'Emitir']);
-    expect(conPdf.find('.descargar').classes()).toContain('bg-warning');
+    expect(conPdf.find('.producto').text()).toBe('Hogar 11');
+    expect(conPdf.find('.prima').text()).toBe('350,00 € al año');
+    expect(conPdf.findAll('.accion').map((a) => a.text())).toEqual(['Ver detalle', 'Emitir']);
+    expect(conPdf.find('.descargar').classes()).toContain('v-btn--variant-outlined');
+    expect(conPdf.find('.emitir').classes()).toContain('bg-primary');
     expect(sinPdf.findAll('.accion').map((a) => a.text())).toEqual(['Emitir']);
     expect(sinPdf.find('.emitir').classes()).toContain('v-btn--block');
-    expect(sinPdf.find('.emitir').classes()).toContain('bg-success');
+    expect(sinPdf.find('.emitir').classes()).toContain('bg-primary');
     // A divider above the first row and after each.
     expect(w.findAll('.tarjeta > .v-divider')).toHaveLength(3);
   });
@@ -245,7 +247,8 @@ describe('Oportunidad', () => {
       ['Fecha Solicitud', ''],
     ]);
     expect(filas(w)[0].find('.compania').text()).toBe(INJECTION);
-    expect(filas(w)[1].find('.prima').text()).toBe('');
+    expect(filas(w)[1].find('.prima').exists()).toBe(false);
+    expect(w.find('.comparacion').text()).toContain(INJECTION);
     expect(w.find('img[src="x"]').exists()).toBe(false);
     expect(ocupado()).toBe(false);
   });
@@ -264,5 +267,51 @@ describe('Oportunidad', () => {
     store.setOportunidades([oportunidad({ id: 1 })]);
     await flushPromises();
     expect(store.oportunidades.map((o) => o.id)).toEqual([1]);
+  });
+
+  it.each<[string, (number | string | null)[], boolean[]]>([
+    ['one cheapest of three', [412.8, 389.5, 455], [false, true, false]],
+    ['two tied at the lowest', [300, 300, 410], [true, true, false]],
+    ['all the same: none cheaper', [300, 300], [false, false]],
+    ['one quote alone', [300], [false]],
+    ['a premium missing', [300, null, 250], [false, false, true]],
+  ])('marks "La más económica": %s', async (_caso, primas, marcadas) => {
+    servidor(oportunidad({ cotizacion: primas.map((primaAnual, i) => cotizacion(11 + i, { primaAnual })) }));
+    const w = await abrir();
+    expect(filas(w).map((f) => f.find('.economica').exists())).toEqual(marcadas);
+    for (const fila of filas(w).filter((f) => f.find('.economica').exists())) expect(fila.find('.economica').text()).toBe('La más económica');
+  });
+
+  it('compares two or more quotes in a table above "Comparativo": insurer, product, annual premium; one quote has none', async () => {
+    servidor(oportunidad({ cotizacion: [cotizacion(11, { primaAnual: 412.8 }), cotizacion(12, { primaAnual: 389.5 })] }));
+    const w = await abrir();
+    const tabla = w.find('.comparacion');
+    expect(tabla.find('h2').text()).toBe('COMPARACIÓN');
+    expect(tabla.findAll('th').map((t) => t.text())).toEqual(['Aseguradora', 'Producto', 'Prima anual']);
+    expect(tabla.findAll('tbody tr').map((r) => [r.find('.cia').text(), r.find('.producto').text(), r.find('.importe').text()])).toEqual([
+      ['Aseguradora 11', 'Hogar 11', '412,80 €'],
+      ['Aseguradora 12', 'Hogar 12', '389,50 €'],
+    ]);
+    expect(tabla.findAll('tbody tr').map((r) => r.classes('economica'))).toEqual([false, true]);
+    const html = w.html();
+    expect(html.indexOf('comparacion')).toBeLessThan(html.indexOf('boton-comparativo'));
+    pantalla?.wrapper.unmount();
+    servidor(oportunidad({ cotizacion: [cotizacion(11)] }));
+    const una = await abrir();
+    expect(una.find('.comparacion').exists()).toBe(false);
+  });
+
+  it('a quote already asked for in the project’s notes shows "Solicitud enviada el DD/MM/AAAA" in place of "Emitir"', async () => {
+    servidor(oportunidad({ cotizacion: [cotizacion(12), cotizacion(120)] }), undefined, pagina([
+      { id: 1, descripcion: 'Emitir la cotización 12 de Aseguradora 12 Hogar 12 con prima de 312€ con los siguientes datos: ...', fechaCreacion: '2026-10-27 10:25:00' },
+      { id: 2, descripcion: 'Emitir la cotización 12 sin más', fechaCreacion: '2026-11-02 09:00:00' },
+      { id: 3, descripcion: '¿Emitir la cotización 120 ya?', fechaCreacion: '2026-11-03' },
+    ]));
+    const w = await abrir();
+    const [pedida, otra] = filas(w);
+    expect(pedida.find('.enviada').text()).toBe('Solicitud enviada el 02/11/2026');
+    expect(pedida.find('.emitir').exists()).toBe(false);
+    expect(otra.find('.enviada').exists()).toBe(false);
+    expect(otra.find('.emitir').text()).toBe('Emitir');
   });
 });

@@ -4,19 +4,25 @@ import { createNumberformat } from '@/core/formatters';
 import type { Cliente } from '@/client/cliente';
 import { stubFetch } from '@/testing/fakeFetch';
 import {
+  cotizacionElegida,
+  efectoValido,
   enviarEmision,
   FORMA_PAGO_INICIAL,
   FORMAS_PAGO,
   formatted,
   formularioEmision,
-  ibanCorrecto,
+  hoyEnMadrid,
   ibanEnVigor,
+  lineasRevision,
   objetoDe,
   primaDe,
   rellenar,
   textoEmision,
+  textoEnviado,
+  type CotizacionElegida,
   type DatosEmision,
 } from './emitir';
+import { cotizacion, oportunidad } from './testing';
 
 const es = createNumberformat('es-ES');
 
@@ -87,7 +93,7 @@ describe('the payment frequency', () => {
 
 describe('formularioEmision', () => {
   it('starts at today, held as YYYY-MM-DD and written as D/M/YYYY, with nothing else filled in', () => {
-    const form = formularioEmision(new Date(2019, 2, 5, 23, 59));
+    const form = formularioEmision(new Date(2019, 2, 5, 10, 0));
     expect(form).toEqual({ cif: null, iban: null, efecto: '2019-03-05', formapago: 'Pago Único', comentario: null });
     expect(formatted(form.efecto)).toBe('5/3/2019');
     expect(formatted('2024-12-25')).toBe('25/12/2024');
@@ -176,19 +182,81 @@ describe('enviarEmision', () => {
   });
 });
 
-describe('ibanCorrecto', () => {
-  it.each<[string | null, boolean]>([
-    ['ES91 2100 0418 4502 0005 1332', true],
-    ['es91-2100-0418-4502-0005-1332', true],
-    ['DE89 3704 0044 0532 0130 00', true],
-    ['ES00 1234', false],
-    ['ES92 2100 0418 4502 0005 1332', false],
-    ['ES91 2100 0418 4502 0005 133', false],
-    ['DE89 3704 0044 0532 0130 001', false],
-    ['', false],
-    ['   ', false],
-    [null, false],
-  ])('%j is %s', (iban, valido) => {
-    expect(ibanCorrecto(iban)).toBe(valido);
+describe('hoyEnMadrid', () => {
+  it.each<[string, string]>([
+    ['2019-03-05T10:00:00Z', '2019-03-05'],
+    // Late in the evening by the clock of a phone set to UTC, already the next day in Madrid.
+    ['2019-03-05T23:30:00Z', '2019-03-06'],
+    ['2019-03-05T22:59:59Z', '2019-03-05'],
+    // Summer time: two hours ahead.
+    ['2019-07-31T22:00:00Z', '2019-08-01'],
+    ['2019-07-31T21:59:59Z', '2019-07-31'],
+    ['2019-12-31T23:00:00Z', '2020-01-01'],
+  ])('at %s it is %s in Madrid', (instante, dia) => {
+    expect(hoyEnMadrid(new Date(instante))).toBe(dia);
+  });
+});
+
+describe('efectoValido', () => {
+  it.each<[string, string, boolean]>([
+    ['2019-03-05', '2019-03-05', true],
+    ['2019-03-06', '2019-03-05', true],
+    ['2020-01-01', '2019-12-31', true],
+    ['2019-03-04', '2019-03-05', false],
+    ['2018-12-31', '2019-01-01', false],
+    ['', '2019-03-05', false],
+    ['5/3/2019', '2019-03-05', false],
+  ])('%j from %j: %s', (efecto, hoy, valido) => {
+    expect(efectoValido(efecto, hoy)).toBe(valido);
+  });
+});
+
+describe('cotizacionElegida', () => {
+  const params = { id: '12', cia: 'Ruta', producto: 'Producto ruta', prima: '999', opt: '77' };
+  it.each<[string, Parameters<typeof cotizacionElegida>[1], ReturnType<typeof cotizacionElegida>]>([
+    ['before the record: the route', null, { id: '12', cia: 'Ruta', producto: 'Producto ruta', prima: 999, proyecto: 'Referencia 77' }],
+    [
+      'the record wins where it differs',
+      oportunidad({ cotizacion: [cotizacion(11), cotizacion(12, { compania: { nombre: 'X' }, producto: { nombre: 'Y' }, primaAnual: 350.5 })] }),
+      { id: '12', cia: 'X', producto: 'Y', prima: 350.5, proyecto: 'Hogar, referencia 77' },
+    ],
+    [
+      'what the record lacks keeps the route’s',
+      oportunidad({ cotizacion: [{ id: 12, primaAnual: 0 }] }),
+      { id: '12', cia: 'Ruta', producto: 'Producto ruta', prima: 0, proyecto: 'Hogar, referencia 77' },
+    ],
+    ['a project without the quote: the route', oportunidad({ cotizacion: [cotizacion(13)] }), { id: '12', cia: 'Ruta', producto: 'Producto ruta', prima: 999, proyecto: 'Hogar, referencia 77' }],
+  ])('%s', (_caso, registro, elegida) => {
+    expect(cotizacionElegida(params, registro)).toEqual(elegida);
+  });
+});
+
+describe('the review and the success box', () => {
+  const elegida: CotizacionElegida = { id: '12', cia: 'Compañía A', producto: 'Hogar A', prima: 350, proyecto: 'Hogar, referencia 77' };
+  const form = { cif: 'B1234', iban: 'ES91 2100 0418 4502 0005 1332', efecto: '2019-03-05', formapago: 'Mensual', comentario: 'Urgente' };
+
+  it('lists the request line by line, the IBAN masked but for its last four', () => {
+    expect(lineasRevision(elegida, form)).toEqual([
+      { etiqueta: 'Cotización', valor: '12' },
+      { etiqueta: 'Aseguradora', valor: 'Compañía A' },
+      { etiqueta: 'Producto', valor: 'Hogar A' },
+      { etiqueta: 'Prima anual', valor: '350,00 € al año' },
+      { etiqueta: 'NIF o CIF', valor: 'B1234' },
+      { etiqueta: 'Fecha de efecto', valor: '5/3/2019' },
+      { etiqueta: 'IBAN', valor: '•••• •••• •••• •••• •••• 1332', leido: 'Terminado en 1332' },
+      { etiqueta: 'Forma de pago', valor: 'Mensual' },
+      { etiqueta: 'Comentario', valor: 'Urgente' },
+    ]);
+    expect(lineasRevision(elegida, { ...form, comentario: '  ' }).at(-1)).toEqual({ etiqueta: 'Comentario', valor: 'Sin comentario' });
+  });
+
+  it.each<[string, Partial<CotizacionElegida>, string]>([
+    ['names the quote and what happens next', {}, 'Se ha enviado la solicitud de emisión de la cotización 12 de Compañía A (Hogar A, 350,00 € al año). '],
+    ['without a premium', { prima: '' }, 'Se ha enviado la solicitud de emisión de la cotización 12 de Compañía A (Hogar A). '],
+    ['without product or premium', { producto: '', prima: '' }, 'Se ha enviado la solicitud de emisión de la cotización 12 de Compañía A. '],
+  ])('the success box %s', (_caso, extra, inicio) => {
+    expect(textoEnviado({ ...elegida, ...extra })).toBe(
+      `${inicio}La correduría la revisará en las próximas horas y emitirá la póliza; su respuesta aparecerá en las anotaciones del proyecto.`,
+    );
   });
 });

@@ -13,6 +13,8 @@ import {
   pedirDocumentosCotizacion,
   pedirOportunidad,
   primerDocumento,
+  masEconomicas,
+  primaAlAnio,
 } from './oportunidad';
 import { cotizacion, documentoPdf, oportunidad, pagina } from './testing';
 
@@ -135,5 +137,35 @@ describe('destinoEmitir', () => {
 
   it('keeps a premium of 0', () => {
     expect(destinoEmitir(oportunidad(), cotizacion(12, { primaAnual: 0 }))?.params.prima).toBe(0);
+  });
+});
+
+describe('masEconomicas', () => {
+  it.each<[string, unknown[], number[]]>([
+    ['the lowest of three', [412.8, 389.5, 455], [1]],
+    ['ties at the lowest: each of them', [300, 455, 300], [0, 2]],
+    ['every premium the same: none', [300, 300, 300], []],
+    ['one quote: none', [300], []],
+    ['no quotes: none', [], []],
+    ['a premium written as digits counts', ['289.9', 300], [0]],
+    ['missing or unreadable premiums are left out', [null, 'a consultar', 310, 305], [3]],
+    ['only one readable premium: none', [null, 310], []],
+    ['zero is a premium', [0, 10], [0]],
+  ])('%s', (_caso, primas, posiciones) => {
+    const cotizaciones = primas.map((primaAnual, id) => ({ id, primaAnual: primaAnual as number | string | null }));
+    expect([...masEconomicas(cotizaciones)]).toEqual(posiciones);
+  });
+});
+
+describe('primaAlAnio', () => {
+  it.each<[unknown, string]>([
+    [350, '350,00 € al año'],
+    [350.5, '350,50 € al año'],
+    [1234.5, '1.234,50 € al año'],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+  ])('%j reads %j', (prima, texto) => {
+    expect(primaAlAnio(prima).replace(/\u00a0/g, ' ')).toBe(texto);
   });
 });

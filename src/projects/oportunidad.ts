@@ -1,6 +1,7 @@
 // The project detail: its requests, each quote's first document, the busy-time rule and the way to the issue form.
 import { get, isRecord, tokenUrl, type ApiResult } from '@/core/apiClient';
 import { TipoObjeto } from '@/core/constantes';
+import { importe } from '@/core/formatters';
 import { ARCHIVO_PATH, listQuery, type DocumentoArchivo } from '@/documents/archivo';
 import { OPORTUNIDADES_PATH } from './oportunidades';
 import type { Cotizacion, Oportunidad } from './tipos';
@@ -76,4 +77,30 @@ export function destinoEmitir(oportunidad: Oportunidad | null | undefined, cotiz
   const opt = oportunidad?.id;
   if (!presente(id) || !presente(cia) || !presente(producto) || !presente(prima) || !presente(opt)) return undefined;
   return { name: 'Emitir', params: { id, cia, producto, prima, opt } };
+}
+
+/** A premium as a number: a number, or a plain decimal text; anything else has none. */
+export function primaNumero(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** "350,00 € al año"; nothing for a quote without premium. */
+export function primaAlAnio(value: unknown): string {
+  const importeTexto = importe(value);
+  return importeTexto === '' ? '' : `${importeTexto} al año`;
+}
+
+/**
+ * The positions of the cheapest quotes: those at the lowest premium, once two or more quotes have one.
+ * Tied at the lowest, each is the cheapest; when every premium is the same, none is cheaper than another.
+ */
+export function masEconomicas(cotizaciones: readonly Cotizacion[]): Set<number> {
+  const primas = cotizaciones.map((c) => primaNumero(c.primaAnual));
+  const conPrima = primas.filter((p): p is number => p !== undefined);
+  if (conPrima.length < 2) return new Set();
+  const minima = Math.min(...conPrima);
+  if (conPrima.every((p) => p === minima)) return new Set();
+  return new Set(primas.flatMap((p, posicion) => (p === minima ? [posicion] : [])));
 }

@@ -74,14 +74,14 @@ function back(router: Router): Promise<void> {
   });
 }
 
-async function showChangePass(): Promise<Screen> {
-  const platform = memoryPlatform({ storage: SESSION });
+async function showChangePass(voluntario = false): Promise<Screen> {
+  const platform = memoryPlatform({ storage: voluntario ? { ...SESSION, cambiarPass: '0' } : SESSION });
   setPlatform(platform);
   const pinia = createAppState();
   installBearerRule(() => useCredentialsStore(pinia).token);
   const router = createAppRouter(createMemoryHistory());
   await router.push('/');
-  await router.push('/changepass');
+  await router.push(voluntario ? '/cambiarcontrasena' : '/changepass');
   const wrapper = mount(() => h(VApp, () => h(ChangePass)), {
     global: { plugins: [createControlKit(), pinia, router] },
     attachTo: document.body,
@@ -253,3 +253,43 @@ describe('change-password screen', () => {
     expect(field(wrapper, 'Repetir la contraseña').find<HTMLInputElement>('input').element.value).toBe('nueva1');
   });
 });
+
+describe('the change the customer chooses', () => {
+  it('asks for the current password and sends it beside the new one, then goes back to Ajustes', async () => {
+    const sent = fakeServer(() => ({ json: { ok: true } }));
+    const { wrapper, router } = await showChangePass(true);
+    expect(wrapper.text()).not.toContain('Es tu primer inicio de sesión');
+    await field(wrapper, 'Contraseña actual').find('input').setValue('Demo2026!');
+    expect(field(wrapper, 'Contraseña actual').find('input').attributes('autocomplete')).toBe('current-password');
+    await typePasswords(wrapper, 'Nueva2027', 'Nueva2027');
+    await change(wrapper);
+    expect(sent.map((r) => [r.method, r.path, r.body])).toEqual([['PUT', '/api/v2/clientescorvex/42', '{"password":"Nueva2027","passwordActual":"Demo2026!"}']]);
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Ajustes'));
+  });
+
+  it('refuses an empty current password without sending, and shows the server\'s refusal of a wrong one', async () => {
+    const sent = fakeServer(() => ({ status: 400, json: { error: { code: 400, message: 'La contraseña actual no es correcta.' } } }));
+    const { wrapper, router } = await showChangePass(true);
+    await typePasswords(wrapper, 'Nueva2027', 'Nueva2027');
+    await change(wrapper);
+    expect(sent).toHaveLength(0);
+    expect(useFlashesStore().errores).toEqual(['La contraseña actual no es correcta.']);
+    useFlashesStore().clearErrores();
+    await field(wrapper, 'Contraseña actual').find('input').setValue('equivocada');
+    await change(wrapper);
+    expect(sent).toHaveLength(1);
+    await vi.waitFor(() => expect(useFlashesStore().errores).toEqual(['La contraseña actual no es correcta.']));
+    expect(router.currentRoute.value.name).toBe('CambioContrasena');
+    expect(useCredentialsStore().token).toBe(SESSION_TOKEN);
+  });
+
+  it('the forced change sends the new password alone', async () => {
+    const sent = fakeServer(() => ({ json: { ok: true } }));
+    const { wrapper } = await showChangePass();
+    expect(wrapper.text()).not.toContain('Contraseña actual');
+    await typePasswords(wrapper, 'Nueva2027', 'Nueva2027');
+    await change(wrapper);
+    expect(sent[0]?.body).toBe('{"password":"Nueva2027"}');
+  });
+});
+

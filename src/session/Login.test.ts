@@ -210,12 +210,15 @@ describe('sign-in form', () => {
     await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/'));
   });
 
-  it('leads on at once without sending anything while a session token is stored', async () => {
-    const sent = fakeServer(() => ({ status: 500 }));
+  it('with a session token stored, signs it out (telling the server) and then signs in with what was typed', async () => {
+    const sent = fakeServer((request) => (request.method === 'DELETE' ? { status: 204 } : { status: 401, json: { error: { code: 401, message: 'x' } } }));
     const screen = await showLogin({ path: '/login?redirect=/polizas', storage: { token: SESSION_TOKEN, id: '7' } });
-    await signIn(screen, '', '');
-    await vi.waitFor(() => expect(screen.router.currentRoute.value.fullPath).toBe('/polizas'));
-    expect(sent).toHaveLength(0);
+    await signIn(screen, 'otra@example.com', 'otra');
+    await vi.waitFor(() => expect(useFlashesStore().errores).toEqual(['Datos incorrectos.']));
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/v2/tokens', 'POST /api/v2/tokens']);
+    expect(sent[0].headers.Authorization).toBe(`Bearer ${SESSION_TOKEN}`);
+    // The kept account was not entered: a wrong password leaves nobody signed in.
+    expect(useCredentialsStore().token).toBe('');
   });
 
   it.each([
@@ -274,7 +277,8 @@ describe('first access', () => {
     const sent = fakeServer(() => ({ json: 'Enviado' }));
     const screen = await showLogin({ storage: { token: SESSION_TOKEN, id: '7' } });
     await firstAccess(screen, '');
-    expect(sent).toHaveLength(0);
+    // Only the kept session's end is told to the server.
+    expect(sent.map((r) => r.method)).toEqual(['DELETE']);
     expect(useLoadingStore().isLoading).toBe(false);
     expect(screen.wrapper.findComponent(BusyIndicator).exists()).toBe(false);
     expect(screen.wrapper.text()).toContain('Recibir acceso por e-mail');
@@ -304,10 +308,11 @@ describe('first access', () => {
     await vi.waitFor(() => expect(screen.wrapper.find('.intro').text()).toBe('Acceso'));
     expect(info(screen.wrapper).text()).toBe('Le hemos enviado un correo con su contraseña.');
     expect(screen.wrapper.findComponent(BusyIndicator).exists()).toBe(false);
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method: 'POST', path: '/api/v2/clientescorvex', body: '{"nif":"12345678Z"}' });
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toMatchObject({ method: 'DELETE', path: '/api/v2/tokens' });
+    expect(sent[1]).toMatchObject({ method: 'POST', path: '/api/v2/clientescorvex', body: '{"nif":"12345678Z"}' });
     // The session had ended before the request, so no token travels with it.
-    expect(sent[0].headers.Authorization).toBe('Bearer ');
+    expect(sent[1].headers.Authorization).toBe('Bearer ');
     expect(screen.platform.storage.get('permitirLogin')).toBe('true');
   });
 

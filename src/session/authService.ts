@@ -1,5 +1,6 @@
 // What screens call to sign in and out; turns error answers into alerts.
-import { abandonarPeticiones, errorOf, mapearError, messageText } from '@/core/apiClient';
+import { abandonarPeticiones, avisarFinDeSesion, errorOf, mapearError, messageText } from '@/core/apiClient';
+import { useFlashesStore } from '@/core/flashes';
 import { usePlatform } from '@/platform';
 import { alertar } from '@/core/alerts';
 import { useCredentialsStore } from './credentials';
@@ -47,25 +48,40 @@ export const AuthService = {
   /** Resolves once the request has ended, answered or not, so that "Entrar" can stay inert meanwhile. */
   login(email: string, pass: string, callback: (ok: boolean) => void): Promise<void> {
     const credentials = useCredentialsStore();
-    if (credentials.token !== '') {
-      callback(true);
-      return Promise.resolve();
-    }
+    // Details typed over a kept session are a sign-in like any other: the kept one is signed out first,
+    // and nothing enters without the server's word.
+    if (credentials.token !== '') AuthService.logout(() => undefined);
     return credentials.createCredentials({
       email,
       pass,
       callback: (record) => {
-        // Whoever used the phone before, the new session starts from nothing.
-        if (loggedSet(record.logged)) olvidarCliente();
+        // Whoever used the phone before, the new session starts from nothing, with no alert of theirs.
+        if (loggedSet(record.logged)) {
+          olvidarCliente();
+          useFlashesStore().clearErrores();
+        }
         callback(loggedSet(record.logged));
       },
       callbackError: (body) => alertar(body, signInAlert),
     });
   },
 
-  logout(callback: () => void): void {
+  /** `avisar`: the server is told, unless it is the one that refused the token. */
+  logout(callback: () => void, avisar = true): void {
+    const credentials = useCredentialsStore();
+    if (avisar) void avisarFinDeSesion(credentials.token);
     olvidarCliente();
-    useCredentialsStore().clearCredentials(callback);
+    credentials.clearCredentials(callback);
+  },
+
+  /**
+   * Another tab signed out, signed another customer in or met a 401: this tab drops everything of the
+   * session it had and takes up the one now kept (or none). It writes nothing: the other tab has.
+   */
+  adoptarDeOtraPestana(): void {
+    abandonarPeticiones();
+    reiniciarModulos();
+    useCredentialsStore().adoptarSesion();
   },
 
   loggedIn(): boolean {
@@ -81,10 +97,12 @@ export const AuthService = {
     });
   },
 
-  changePassword(pass: string, credentials: { id: number | string }, callback: (ok: boolean) => void): Promise<void> {
+  /** `actual`: the current password, for a change the customer chose (not the forced one). */
+  changePassword(pass: string, credentials: { id: number | string }, callback: (ok: boolean) => void, actual?: string): Promise<void> {
     if (pass === '') return Promise.resolve();
     return useCredentialsStore().changePassword({
       pass,
+      ...(actual === undefined ? {} : { actual }),
       credentials,
       callback: () => callback(true),
       callbackError: (body) => alertar(body),

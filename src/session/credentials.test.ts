@@ -249,11 +249,14 @@ describe('signing in', () => {
     expect(useLoadingStore().isLoading).toBe(true);
   });
 
-  it('reports success at once and sends nothing while a token is stored', () => {
+  it('with a token stored, ends that session first and signs in with what was given', async () => {
     start({ token: SESSION_TOKEN });
-    const { fake, callback } = signIn(signInAnswer(fakeToken(claims())));
+    const token = fakeToken(claims({ id: 9 }));
+    const { fake, callback } = signIn(signInAnswer(token));
+    await settle();
+    expect(fake.requests.map((r) => r.method)).toEqual(['DELETE', 'POST']);
     expect(callback).toHaveBeenCalledExactlyOnceWith(true);
-    expect(fake.requests).toEqual([]);
+    expect(useCredentialsStore().token).toBe(token);
   });
 
   it('signs in again after a sign-out', async () => {

@@ -107,6 +107,41 @@ export const useCredentialsStore = defineStore('credentials', () => {
     callback?.();
   }
 
+  /**
+   * Takes up, in this tab only, the session another tab left in storage: its token and what the token
+   * says; an empty or signed-out token is no session. Nothing is written: that tab wrote it all.
+   */
+  function adoptarSesion(): void {
+    const kept = stored(SESSION_KEYS.token);
+    const claims = tokenClaims(kept);
+    if (kept === null || !claims || !loggedSet(claims.logged)) {
+      logged.value = false;
+      id.value = 0;
+      nif.value = '';
+      email.value = '';
+      nombre.value = '';
+      token.value = '';
+      cambiarPass.value = false;
+    } else {
+      logged.value = true;
+      id.value = typeof claims.id === 'number' || typeof claims.id === 'string' ? claims.id : 0;
+      nif.value = text(claims.nif);
+      email.value = text(claims.email);
+      nombre.value = text(claims.nombre);
+      token.value = kept;
+      cambiarPass.value = stored(SESSION_KEYS.cambiarPass) ?? claims.cambiarPass ?? false;
+    }
+    error.value = '';
+    mensaje.value = '';
+    oficinas.value = [];
+    permitirLogin.value = false;
+  }
+
+  /** Another tab made the forced change of this same session. */
+  function adoptarCambiarPass(): void {
+    cambiarPass.value = stored(SESSION_KEYS.cambiarPass) ?? false;
+  }
+
   async function createCredentials(request: { email: string; pass: string } & Callbacks<SessionRecord>): Promise<void> {
     const answer = await send('POST', '/api/v2/tokens', {
       form: { email: request.email, password: request.pass, perfil_usuario: 3 },
@@ -152,11 +187,11 @@ export const useCredentialsStore = defineStore('credentials', () => {
   }
 
   async function changePassword(
-    request: { pass: string; credentials: { id: number | string } } & Callbacks<{ cambiarPass: boolean }>,
+    request: { pass: string; actual?: string; credentials: { id: number | string } } & Callbacks<{ cambiarPass: boolean }>,
   ): Promise<void> {
-    const answer = await send('PUT', `/api/v2/clientescorvex/${request.credentials.id}`, {
-      json: { password: request.pass },
-    });
+    // A change the customer chose carries the current password: a token alone cannot change it.
+    const json = request.actual === undefined ? { password: request.pass } : { password: request.pass, passwordActual: request.actual };
+    const answer = await send('PUT', `/api/v2/clientescorvex/${request.credentials.id}`, { json });
     if (!answer.ok) return request.callbackError(answer.body);
     const record = { cambiarPass: false };
     setChangePass(record);
@@ -166,5 +201,6 @@ export const useCredentialsStore = defineStore('credentials', () => {
   return {
     logged, id, nif, email, nombre, token, error, mensaje, cambiarPass, permitirLogin, oficinas,
     setCredentials, setChangePass, clearCredentials, createCredentials, sendMailLogin, changePassword,
+    adoptarSesion, adoptarCambiarPass,
   };
 });

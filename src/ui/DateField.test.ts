@@ -157,5 +157,33 @@ describe('DateField', () => {
       expect(day(picker, '31')?.disabled).toBe(false);
     });
   });
-});
 
+  describe('from a given day', () => {
+    const day = (picker: Element, n: string) =>
+      [...picker.querySelectorAll<HTMLButtonElement>('.v-date-picker-month__day:not(.v-date-picker-month__day--adjacent) button')].find(
+        (b) => b.textContent?.trim() === n,
+      );
+
+    it('offers that day and later ones, no earlier one, and opens an earlier date held at it', async () => {
+      wrapper = mount(DateField, {
+        props: { label: 'Fecha de efecto', modelValue: '2024-03-01', desde: '2024-03-05' },
+        global: { plugins: [createControlKit()] },
+        attachTo: document.body,
+      });
+      const picker = await openPicker(wrapper);
+      expect(picker.querySelector('.date-field-header')?.textContent?.trim()).toBe('5/3/2024');
+      for (const n of ['1', '2', '3', '4']) expect(day(picker, n)?.disabled).toBe(true);
+      for (const n of ['5', '6', '31']) expect(day(picker, n)?.disabled).toBe(false);
+    });
+
+    it('shows the messages it is given under the field', async () => {
+      wrapper = mount(DateField, {
+        props: { label: 'Fecha de efecto', modelValue: '2024-03-01', errorMessages: ['La fecha de efecto no puede ser anterior a hoy.'] },
+        global: { plugins: [createControlKit()] },
+        attachTo: document.body,
+      });
+      await settle();
+      expect(wrapper.text()).toContain('La fecha de efecto no puede ser anterior a hoy.');
+    });
+  });
+});

@@ -1,5 +1,5 @@
 // Fakes of the position, sharing and several-picture services.
-import type { CameraFailure, CameraSource, PhoneLocation, PhonePosition, PhotoPicker, PositionFailure, SharedText, Sharing } from '@/platform/types';
+import type { CameraFailure, CameraSource, PhoneLocation, PhonePosition, PhotoPicker, PositionFailure, SharedFile, SharedText, Sharing } from '@/platform/types';
 
 export interface MemoryLocation extends PhoneLocation {
   /** The next answer: a position, or a failure. */
@@ -23,6 +23,7 @@ export interface MemorySharing extends Sharing {
   available: boolean;
   shared: SharedText[];
   copied: string[];
+  files: SharedFile[];
   /** What the next share answers when available. */
   outcome: 'shared' | 'cancelled';
 }
@@ -32,6 +33,7 @@ export function memorySharing(): MemorySharing {
     available: true,
     shared: [],
     copied: [],
+    files: [],
     outcome: 'shared',
     canShare: () => sharing.available,
     share(content) {
@@ -42,6 +44,11 @@ export function memorySharing(): MemorySharing {
     copy(text) {
       sharing.copied.push(text);
       return Promise.resolve(true);
+    },
+    shareFile(file) {
+      if (!sharing.available) return Promise.resolve('unavailable');
+      sharing.files.push(file);
+      return Promise.resolve(sharing.outcome);
     },
   };
   return sharing;

@@ -17,6 +17,10 @@ export * from './biometrics';
 export interface MemoryStorage extends KeyValueStorage {
   /** What the phone keeps. */
   entries: Map<string, string>;
+  /** What another tab does: changes the values as given (null removes) and tells this one, key by key. */
+  changeElsewhere(values: Record<string, string | null>): void;
+  /** Makes every later write fail, as a browser out of room does. */
+  refuseWrites(): void;
   /** What this run holds only, of the keys held (`hold`). */
   held: Map<string, string>;
 }
@@ -26,12 +30,22 @@ export function memoryStorage(initial: Record<string, string> = {}): MemoryStora
   const held = new Map<string, string>();
   const holding = new Set<string>();
   const where = (key: string) => (holding.has(key) ? held : entries);
+  const external = new Set<(key: string | null) => void>();
+  const refusal = new Set<() => void>();
+  let refusing = false;
+  let refused = false;
+  const write = (apply: () => void) => {
+    if (!refusing) return apply();
+    if (refused) return;
+    refused = true;
+    refusal.forEach((handler) => handler());
+  };
   return {
     entries,
     held,
     get: (key) => where(key).get(key) ?? null,
-    set: (key, value) => void where(key).set(key, String(value)),
-    remove: (key) => void where(key).delete(key),
+    set: (key, value) => write(() => void where(key).set(key, String(value))),
+    remove: (key) => write(() => void where(key).delete(key)),
     hold(keys, inMemoryOnly) {
       for (const key of keys) {
         if (inMemoryOnly === holding.has(key)) continue;
@@ -42,6 +56,24 @@ export function memoryStorage(initial: Record<string, string> = {}): MemoryStora
         if (inMemoryOnly) holding.add(key);
         else holding.delete(key);
       }
+    },
+    onExternalChange(handler) {
+      external.add(handler);
+      return () => external.delete(handler);
+    },
+    onRefused(handler) {
+      refusal.add(handler);
+      return () => refusal.delete(handler);
+    },
+    changeElsewhere(values) {
+      for (const [key, value] of Object.entries(values)) {
+        if (value === null) entries.delete(key);
+        else entries.set(key, value);
+        external.forEach((handler) => handler(key));
+      }
+    },
+    refuseWrites() {
+      refusing = true;
     },
   };
 }

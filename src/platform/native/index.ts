@@ -8,7 +8,7 @@ import { version as capacitorVersion } from '@capacitor/core/package.json';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
@@ -21,7 +21,7 @@ import { BiometricVault } from './vault';
 import { nativeCamera } from './camera';
 import { nativeConfirm } from './confirm';
 import { nativeDevice } from './device';
-import { nativeTempFiles, nativeTransfer, nativeViewer } from './files';
+import { base64Of, nativeTempFiles, TEMP_FOLDER, nativeTransfer, nativeViewer } from './files';
 import { nativeLifecycle } from './lifecycle';
 import { nativeLocation } from './location';
 import { nativePhotos } from './photos';
@@ -85,7 +85,11 @@ export async function nativePlatform(options: NativeOptions): Promise<Platform> 
     network: webNetwork(),
     kept: nativeKeptStore(webKeptStore()),
     location: nativeLocation(Geolocation, options.positionTimeoutMs),
-    sharing: nativeSharing(Share, globalThis.navigator?.clipboard),
+    // Files to share go with the temporary ones, which a sign-out deletes.
+    sharing: nativeSharing(Share, globalThis.navigator?.clipboard, async (name, content) => {
+      const { uri } = await Filesystem.writeFile({ path: `${TEMP_FOLDER}/${name}`, directory: Directory.Cache, data: await base64Of(content), recursive: true });
+      return uri;
+    }),
     statusBar,
     photos: nativePhotos(Camera, Filesystem, { toWebAddress: (path) => Capacitor.convertFileSrc(path), messages: options.cameraMessages, localFiles }),
     biometrics: nativeBiometricLock(BiometricVault),

@@ -4,7 +4,10 @@ import type { Sharing } from '@/platform/types';
 
 export type ShareApi = Pick<SharePlugin, 'share'>;
 
-export function nativeSharing(plugin: ShareApi, clipboard: Pick<Clipboard, 'writeText'> | undefined): Sharing {
+/** Writes the file where the share sheet can read it; its file:// address, or null when the phone refused. */
+export type SaveForSharing = (name: string, content: Blob) => Promise<string | null>;
+
+export function nativeSharing(plugin: ShareApi, clipboard: Pick<Clipboard, 'writeText'> | undefined, save: SaveForSharing = () => Promise.resolve(null)): Sharing {
   return {
     // Both systems have a share sheet.
     canShare: () => true,
@@ -25,6 +28,18 @@ export function nativeSharing(plugin: ShareApi, clipboard: Pick<Clipboard, 'writ
         return true;
       } catch {
         return false;
+      }
+    },
+    async shareFile(file) {
+      const uri = await save(file.name, file.content).catch(() => null);
+      if (uri === null) return 'unavailable';
+      try {
+        // @capacitor/share 8.0.2 takes file:// addresses in `files` on both systems (SharePlugin.java, SharePlugin.swift).
+        await plugin.share({ title: file.title, files: [uri], dialogTitle: file.title });
+        return 'shared';
+      } catch (error) {
+        const text = error instanceof Error ? error.message : String(error);
+        return /cancel/i.test(text) ? 'cancelled' : 'unavailable';
       }
     },
   };

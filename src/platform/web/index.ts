@@ -67,6 +67,7 @@ function asistencia(localFiles: ReturnType<typeof createLocalFiles>): {
       canShare: () => typeof navigator.share === 'function',
       share: (content) => sharing().then((s) => s.share(content), () => 'unavailable' as const),
       copy: (text) => sharing().then((s) => s.copy(text), () => false),
+      shareFile: (file) => sharing().then((s) => s.shareFile(file), () => 'unavailable' as const),
     },
     photos: {
       pick: (source, limit) => photos().then((s) => s.pick(source, limit), () => failed),

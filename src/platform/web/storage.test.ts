@@ -41,4 +41,19 @@ describe('the browser storage', () => {
     expect(storage.get('token')).toBeNull();
     expect(storage.persistent?.()).toBe(false);
   });
+
+  it('tells, once, at the first write it refuses after starting well (a full disk, a quota)', () => {
+    const refuse: { write?: boolean } = {};
+    const storage = webStorage(() => area(refuse));
+    let told = 0;
+    storage.onRefused?.(() => told++);
+    storage.set('token', 'abc');
+    expect(told).toBe(0);
+    refuse.write = true;
+    storage.set('token', 'def');
+    storage.remove('token');
+    expect(told).toBe(1);
+    expect(storage.get('token')).toBeNull();
+    expect(storage.persistent?.()).toBe(false);
+  });
 });

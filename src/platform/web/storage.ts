@@ -14,6 +14,7 @@ export function webStorage(area: () => Storage = () => window.localStorage): Key
     store = null;
   }
   let refused = store === null;
+  const alRechazo = new Set<() => void>();
   // The values the browser did not take (null: removed), over what it holds.
   const memoria = new Map<string, string | null>();
   const write = (key: string, value: string | null) => {
@@ -23,8 +24,10 @@ export function webStorage(area: () => Storage = () => window.localStorage): Key
       else store.setItem(key, value);
       memoria.delete(key);
     } catch {
+      const primera = !refused;
       refused = true;
       memoria.set(key, value);
+      if (primera) alRechazo.forEach((handler) => handler());
     }
   };
   return {
@@ -39,5 +42,17 @@ export function webStorage(area: () => Storage = () => window.localStorage): Key
     set: (key, value) => write(key, value),
     remove: (key) => write(key, null),
     persistent: () => !refused,
+    onRefused(handler) {
+      alRechazo.add(handler);
+      return () => alRechazo.delete(handler);
+    },
+    onExternalChange(handler) {
+      // The browser tells every other tab of the origin; a tab that holds values in memory shares nothing.
+      const listener = (event: StorageEvent) => {
+        if (store && event.storageArea === store) handler(event.key);
+      };
+      globalThis.addEventListener?.('storage', listener);
+      return () => globalThis.removeEventListener?.('storage', listener);
+    },
   };
 }
