@@ -75,3 +75,32 @@ test.describe('a screen opened by its address', () => {
     });
   }
 });
+
+test('a screen whose requests sent at start-up are owned by code that comes last still takes them, sending nothing twice', async ({ page, request }) => {
+  const token = await apiToken(request, baseUrl(), ordinary.email, ordinary.password);
+  await page.goto('/login');
+  await setStorage(page, sessionKeys(token));
+  await page.waitForLoadState('networkidle');
+  // The code that takes over the start-up's requests comes well after the screen's own, as it did on a slow
+  // line: the screen must wait for it rather than send its requests again. The hold only provokes; with
+  // any hold, nothing may be sent twice.
+  let screenCode: () => void = () => {};
+  const screenCodeCame = new Promise<void>((resolve) => (screenCode = resolve));
+  page.on('requestfinished', (r) => {
+    if (/\/assets\/Poliza-[\w-]+\.js$/.test(r.url())) screenCode();
+  });
+  await page.route(/\/assets\/arranque-[\w-]+\.js$/, async (route) => {
+    await screenCodeCame;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  const data: string[] = [];
+  page.on('request', (r) => {
+    if (isData(r)) data.push(r.url());
+  });
+
+  await page.goto('/poliza/5001');
+  await settled(page, text('Número de Póliza')(page));
+  expect(data.filter((url) => url.includes('/api/v2/polizas/5001')), 'the policy asked for once').toHaveLength(1);
+  expect(data.filter((url, i) => data.indexOf(url) !== i), 'requests sent twice').toEqual([]);
+});

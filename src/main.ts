@@ -26,16 +26,20 @@ setTimeout(
       const token = loggedSet(tokenClaims(kept(SESSION_KEYS.token))?.logged) ? kept(SESSION_KEYS.token) : '';
       const sesion = { token, cliente: kept(SESSION_KEYS.id) };
       const abierta = location.pathname + location.search;
-      // Apart from the first load (the sign-in needs none of it), fetched with a session's first screen.
-      void import('@/navigation/arranque').then((m) => {
-        m.enviarPeticionesDeArranque(router, abierta, sesion, window.peticionesDeArranque);
-        m.vigilarPeticionesDeArranque(router, () => kept(SESSION_KEYS.id));
-      }, () => undefined);
+      // Apart from the first load (the sign-in needs none of it), fetched with a session's first screen,
+      // which mounts only once its requests sent ahead are there to take: else it would send them again.
+      const peticionesListas =
+        sesion.token === '' && !window.peticionesDeArranque?.length
+          ? undefined
+          : import('@/navigation/arranque').then((m) => {
+              m.enviarPeticionesDeArranque(router, abierta, sesion, window.peticionesDeArranque);
+              m.vigilarPeticionesDeArranque(router, () => kept(SESSION_KEYS.id));
+            }, () => undefined);
       // Only the running app fetches ahead; tests build routers of their own. What to fetch is
       // itself fetched once the first screen is up, and starts from the screen shown then; after
       // each screen, it waits for that screen's requests, so that it never shares the network with them.
       trasLaPrimeraPantalla(() => void import('@/navigation/prefetch').then((m) => m.installPrefetch(router, cuandoRedEnReposo), () => undefined));
-      return startApp({ pinia: createAppState(), router, controlKit, stylesApplied, desbloqueo });
+      return startApp({ pinia: createAppState(), router, controlKit, stylesApplied, desbloqueo, peticionesListas });
     }),
 );
 // The service worker's registration, whose precache downloads the whole app, waits for the first screen;

@@ -20,7 +20,7 @@ let started: App | undefined;
 let startedRouter: Router | undefined;
 let lastPinia: Pinia | undefined;
 
-function begin(options: { session: boolean; readyAtOnce: boolean; storageRefused?: boolean }) {
+function begin(options: { session: boolean; readyAtOnce: boolean; storageRefused?: boolean; peticionesListas?: Promise<void> }) {
   platform = memoryPlatform({ storage: options.session ? { token: SESSION_TOKEN, id: '7' } : {}, readyAtOnce: options.readyAtOnce });
   if (options.storageRefused) platform.storage.persistent = () => false;
   setPlatform(platform);
@@ -28,7 +28,7 @@ function begin(options: { session: boolean; readyAtOnce: boolean; storageRefused
   lastPinia = pinia;
   const router = createAppRouter(createMemoryHistory());
   startedRouter = router;
-  const run = startApp({ pinia, router, controlKit: createControlKit(), mountPoint });
+  const run = startApp({ pinia, router, controlKit: createControlKit(), mountPoint, peticionesListas: options.peticionesListas });
   void run.then((app) => (started = app));
   return { run, router };
 }
@@ -79,6 +79,19 @@ describe('start-up', () => {
     expect(fake.requests).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(shellShown()).toBe(true);
+  });
+
+  it('mounts the first screen only once its requests sent at start-up can be taken, however late their code comes', async () => {
+    let listas = () => {};
+    const peticionesListas = new Promise<void>((resolve) => (listas = resolve));
+    const { run, router } = begin({ session: true, readyAtOnce: true, peticionesListas });
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS + 10_000);
+    expect(mountPoint.innerHTML).toBe('');
+    expect(router.currentRoute.value.matched).toEqual([]);
+
+    listas();
     await run;
     expect(shellShown()).toBe(true);
   });

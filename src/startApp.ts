@@ -50,6 +50,8 @@ export interface StartDeps {
   stylesApplied?: Promise<void>;
   /** How the unlock at this cold start ended (`desbloquearAlArrancar`), when the unlock is on. */
   desbloqueo?: FinArranque;
+  /** Settles once the first screen's requests sent at start-up can be taken; the shell mounts only then. */
+  peticionesListas?: Promise<void>;
 }
 
 /**
@@ -83,7 +85,7 @@ export async function startApp(deps: StartDeps) {
   instalarSalida();
   seguirOtrasPestanas(deps.router);
   instalarSinConexion(deps.pinia, deps.router);
-  await deps.stylesApplied;
+  await Promise.all([deps.stylesApplied, deps.peticionesListas]);
   const app = createApp(App);
   app.use(deps.pinia).use(deps.controlKit).use(deps.router).use(formatters);
   app.mount(deps.mountPoint ?? '#app');
