@@ -12,13 +12,11 @@ import {
   mdiClose,
   mdiCloseCircle,
   mdiCloudOffOutline,
-  mdiCompassOffOutline,
   mdiExclamation,
   mdiEye,
   mdiEyeOff,
   mdiInformation,
   mdiMinusBox,
-  mdiPhone,
 } from '@mdi/js';
 
 export const FIRST_ICON_PATHS: Readonly<Record<string, string>> = {
@@ -28,10 +26,8 @@ export const FIRST_ICON_PATHS: Readonly<Record<string, string>> = {
   check_circle: mdiCheckCircle,
   close: mdiClose,
   cloud_off: mdiCloudOffOutline,
-  explore_off: mdiCompassOffOutline,
   indeterminate_check_box: mdiMinusBox,
   info: mdiInformation,
-  phone: mdiPhone,
   priority_high: mdiExclamation,
   visibility: mdiEye,
   visibility_off: mdiEyeOff,

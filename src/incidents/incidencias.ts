@@ -2,23 +2,10 @@
 import type { Ref } from 'vue';
 import { send, url, type ApiResult, type QueryRecord } from '@/core/apiClient';
 import { cargarPaginas } from '@/core/cargarPaginas';
+import { INCIDENCIAS_PATH, type Incidencia } from './registro';
 
-export const INCIDENCIAS_PATH = '/api/v2/incidenciasClientes';
+export { INCIDENCIAS_PATH, marcarLeida, SITUACION_LEIDA, SITUACION_NUEVA, type Incidencia } from './registro';
 
-/** The fields the app reads; every one may be missing from an answer. */
-export interface Incidencia {
-  id?: number;
-  tipoObjeto?: number;
-  objeto?: number | string;
-  descripcion?: string;
-  situacion?: number;
-  fechaCreacion?: string;
-  usuarioCreacion?: { id?: number | string; login?: string } | null;
-  usuarioModificacion?: { id?: number | string; login?: string } | null;
-}
-
-export const SITUACION_NUEVA = 1;
-export const SITUACION_LEIDA = 2;
 
 const GRUPOS = ['incidenciaCliente.usuarioCreacion', 'incidenciaCliente.usuarioModificacion'].join(',');
 
@@ -38,10 +25,6 @@ export function crearIncidencia(nueva: NuevaIncidencia): Promise<ApiResult> {
   // Exactly these members, in this order, whatever else the caller's record holds.
   const body = { objeto: nueva.objeto, descripcion: nueva.descripcion, tipoObjeto: nueva.tipoObjeto };
   return send('POST', INCIDENCIAS_PATH, { json: body });
-}
-
-export function marcarLeida(id: number | string): Promise<ApiResult> {
-  return send('PUT', `${INCIDENCIAS_PATH}/${id}`, { json: { situacion: SITUACION_LEIDA } });
 }
 
 export function avatarUrl(userId: number | string, token: string): string {

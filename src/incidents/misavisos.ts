@@ -4,7 +4,7 @@ import { alertar } from '@/core/alerts';
 import { get, isRecord } from '@/core/apiClient';
 import { cargarPaginas } from '@/core/cargarPaginas';
 import { usePlatform } from '@/platform';
-import { INCIDENCIAS_PATH, marcarLeida, SITUACION_LEIDA, SITUACION_NUEVA, type Incidencia } from './incidencias';
+import { INCIDENCIAS_PATH, marcarLeida, SITUACION_LEIDA, SITUACION_NUEVA, type Incidencia } from './registro';
 
 export const AVISOS_LIST = 'misavisos';
 const COUNT_QUERY = 'situacion=1&usuarioWebCliente=1';

@@ -1,7 +1,7 @@
 // The one seam to the phone: chosen once at start-up, replaced by fakes in tests.
 import { config } from '@/core/config';
 import type { Platform } from './types';
-import { MENSAJES_CAMARA } from './web/camera';
+import { MENSAJES_CAMARA } from './web/cameraTexts';
 import { webPlatform } from './web/index';
 import { ESPERA_POSICION_MS, TRANSFER_TIMEOUT_MS } from './limits';
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { get, isRecord } from '@/core/apiClient';
-import { filtrarTelefonos as filtrar } from './reglas';
+import { filtrarTelefonos as filtrar } from './depuracion';
 import type { Poliza } from './tipos';
 
 /** Everything the detail shows: the list's relations plus holder, insurer phones and their branches. */

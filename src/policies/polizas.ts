@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref, shallowRef, triggerRef } from 'vue';
 import { cargarPaginas, type Page } from '@/core/cargarPaginas';
-import { eliminarRecibosAnulados as quitarAnulados } from './reglas';
+import { eliminarRecibosAnulados as quitarAnulados } from './depuracion';
 import type { Poliza } from './tipos';
 
 /** The paged list's name, for its "Cargando…" foot. */

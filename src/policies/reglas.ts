@@ -1,19 +1,10 @@
 // The rules of the policy screens, kept out of the components so that their cases can be tested alone.
 import { importe } from '@/core/formatters';
 import { lista } from '@/core/lista';
-import { telefonosDelRamo } from '@/core/ramos';
-import { reciboAnulado } from '@/ui/polizaResumen';
-import type { Poliza, RiesgoPoliza, TelefonoCompania } from './tipos';
+import type { Poliza, RiesgoPoliza } from './tipos';
 
-/** Drops every cancelled receipt from each policy, in place; running it again changes nothing. */
-export function eliminarRecibosAnulados(polizas: Poliza[]): void {
-  for (const poliza of polizas) {
-    const recibos = poliza?.recibo;
-    // Most policies have nothing to drop: leave their lists untouched.
-    if (!Array.isArray(recibos) || !recibos.some(reciboAnulado)) continue;
-    poliza.recibo = recibos.filter((recibo) => !reciboAnulado(recibo));
-  }
-}
+// What the policy modules do to each answer as it comes; apart, since the app's first load carries them.
+export { eliminarRecibosAnulados, filtrarTelefonos } from './depuracion';
 
 /** The label over the risks of the detail. */
 export function etiquetaRiesgos(poliza: Poliza | null | undefined): string {
@@ -23,13 +14,6 @@ export function etiquetaRiesgos(poliza: Poliza | null | undefined): string {
 /** The risk the "Garantías" button opens: the first one, if the policy has any. */
 export function primerRiesgo(poliza: Poliza | null | undefined): RiesgoPoliza | undefined {
   return lista(poliza?.riesgos)[0] ?? undefined;
-}
-
-/** Keeps, in their order, the insurer's phones that serve the policy's branch and its general ones (of no branch); in place. */
-export function filtrarTelefonos(poliza: Poliza | null | undefined): void {
-  const compania = poliza?.compania;
-  if (!compania) return;
-  compania.telefonos = telefonosDelRamo<TelefonoCompania>(lista(compania.telefonos), poliza.producto?.ramo?.id);
 }
 
 /** A deductible or a guarantee's capital: the amount when above 0, "--" otherwise. */

@@ -1,15 +1,10 @@
 // The rules of the policy summary lines, which every policy list shows; tested alone.
 import { lista } from '@/core/lista';
 import { texto } from '@/core/formatters';
+import { reciboAnulado } from './anulados';
 import type { Poliza, Recibo } from '@/policies/tipos';
 
-/** Situations of a cancelled receipt. */
-export const SITUACIONES_ANULADAS: readonly number[] = [3, 4];
-
-export function reciboAnulado(recibo: Recibo | null | undefined): boolean {
-  const situacion = recibo?.situacionRecibo?.id;
-  return typeof situacion === 'number' && SITUACIONES_ANULADAS.includes(situacion);
-}
+export { reciboAnulado, SITUACIONES_ANULADAS } from './anulados';
 
 /** The first receipt that is not cancelled, whether or not the cancelled ones were removed yet. */
 export function primerRecibo(poliza: Poliza | null | undefined): Recibo | undefined {

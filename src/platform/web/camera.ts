@@ -1,21 +1,12 @@
 // Camera and album through the browser's file chooser; the picture comes back re-encoded as JPEG.
-import type { Camera, CameraOptions, CameraResult } from '@/platform/types';
+import type { Camera, CameraOptions } from '@/platform/types';
 import { medidaReducida } from '../medidaFoto';
+import { fail, previewAddress } from './cameraTexts';
 import type { LocalFiles } from './localFiles';
 
-/** The chooser's own texts would be the browser's language; these follow "Error al obtener imagen: ". */
-export const MENSAJES_CAMARA = Object.freeze({
-  cancelled: 'no se eligió ninguna imagen',
-  unavailable: 'no hay cámara disponible',
-  unreadable: 'el archivo elegido no es una imagen legible',
-  'encode-failed': 'no se pudo convertir la imagen',
-});
+export { fail, MENSAJES_CAMARA } from './cameraTexts';
 
 type Drawable = ImageBitmap | HTMLImageElement;
-
-export function fail(failure: keyof typeof MENSAJES_CAMARA): CameraResult & { ok: false } {
-  return { ok: false, failure, message: MENSAJES_CAMARA[failure] };
-}
 
 /** Lets the customer pick or take one file; null when the chooser was dismissed. */
 function choose(doc: Document, source: CameraOptions['source']): Promise<File | null> {
@@ -100,7 +91,6 @@ export function webCamera(localFiles: LocalFiles, doc: Document = document): Cam
       if (!jpeg) return fail('encode-failed');
       return { ok: true, location: localFiles.add(jpeg) };
     },
-    // An object address is new for every picture and takes no query, so it serves as its own preview.
-    previewAddress: (location) => location,
+    previewAddress,
   };
 }

@@ -1,12 +1,12 @@
 import type { Platform } from '@/platform/types';
 import { webBadge } from './badge';
-import { MENSAJES_CAMARA, webCamera } from './camera';
+import { MENSAJES_CAMARA } from './cameraTexts';
 import { webDevice } from './device';
 import { webLifecycle } from './lifecycle';
 import { createLocalFiles } from './localFiles';
 import { trasLaPrimeraPantalla } from '@/core/whenIdle';
 import { once } from '@/core/once';
-import { confirmOnFirstUse, keptOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
+import { cameraOnFirstUse, confirmOnFirstUse, keptOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
 import { webNetwork } from './network';
 import { webStorage } from './storage';
 import { webViewer } from './viewer';
@@ -23,9 +23,10 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
   const push = once(() => import('./push').then((m) => m.webPush({ service: options.pushService ?? '', storage })));
   const confirm = once(() => import('./confirm').then((m) => m.webConfirm()));
   const kept = once(() => import('./keptStore').then((m) => m.webKeptStore()));
+  const camera = once(() => import('./camera').then((m) => m.webCamera(localFiles)));
   // Fetched while the phone is idle after the first screen, or at the first call if that comes sooner.
   const extras = asistencia(localFiles);
-  trasLaPrimeraPantalla(() => [tempFiles, transfer, push, confirm, kept, ...extras.loads].forEach((load) => void load().catch(() => undefined)));
+  trasLaPrimeraPantalla(() => [tempFiles, transfer, push, confirm, kept, camera, ...extras.loads].forEach((load) => void load().catch(() => undefined)));
   return {
     storage,
     lifecycle: webLifecycle(),
@@ -34,7 +35,7 @@ export function webPlatform(options: { pushService?: string } = {}): Platform {
     tempFiles: tempFilesOnFirstUse(tempFiles),
     transfer: transferOnFirstUse(transfer),
     viewer: webViewer(),
-    camera: webCamera(localFiles),
+    camera: cameraOnFirstUse(camera),
     push: pushOnFirstUse(push),
     confirm: confirmOnFirstUse(confirm),
     network: webNetwork(),

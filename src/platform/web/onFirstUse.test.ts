@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Push, PushNotification } from '@/platform/types';
-import { confirmOnFirstUse, keptOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
+import { cameraOnFirstUse, confirmOnFirstUse, keptOnFirstUse, pushOnFirstUse, tempFilesOnFirstUse, transferOnFirstUse } from './onFirstUse';
 
 /** A push service that records its calls and lets the test raise notifications. */
 function recordingPush() {
@@ -71,6 +71,12 @@ describe('the other services, their code not loaded', () => {
     ['clearing the files', () => tempFilesOnFirstUse(refused).clear(), undefined],
     ['a kept record', () => keptOnFirstUse(refused).get('k'), undefined],
     ['a confirmation', () => confirmOnFirstUse(refused).confirm({ title: 't', message: 'm', buttons: ['Sí'] }), 0],
+    [
+      'a picture',
+      () => cameraOnFirstUse(refused).getPicture({ quality: 80, result: 'file-location', source: 'camera', encoding: 'jpeg', media: 'picture', allowEdit: false, correctOrientation: true }),
+      { ok: false, failure: 'unavailable', message: 'no hay cámara disponible' },
+    ],
+    ['clearing the pictures', () => cameraOnFirstUse(refused).cleanup(), undefined],
   ])('%s ends as its own failure', async (_what, call, result) => {
     await expect(call()).resolves.toEqual(result);
   });

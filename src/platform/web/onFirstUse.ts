@@ -1,7 +1,8 @@
 // Services the login screen never uses, loaded the first time the app calls them, so that their code
 // stays out of the first load. A load that fails (the network gone) ends as the service's own failure.
 import { once } from '@/core/once';
-import type { ConfirmDialog, FileTransfer, KeptStore, Push, TempFiles, Unsubscribe } from '@/platform/types';
+import type { Camera, ConfirmDialog, FileTransfer, KeptStore, Push, TempFiles, Unsubscribe } from '@/platform/types';
+import { fail, previewAddress } from './cameraTexts';
 
 export function tempFilesOnFirstUse(load: () => Promise<TempFiles>): TempFiles {
   const service = once(load);
@@ -99,5 +100,15 @@ export function keptOnFirstUse(load: () => Promise<KeptStore>): KeptStore {
     put: (key, value) => service().then((s) => s.put(key, value), () => undefined),
     remove: (key) => service().then((s) => s.remove(key), () => undefined),
     clear: () => service().then((s) => s.clear(), () => undefined),
+  };
+}
+
+/** The chooser's code comes with the first picture; it is fetched after the first screen, so within the tap. */
+export function cameraOnFirstUse(load: () => Promise<Camera>): Camera {
+  const service = once(load);
+  return {
+    cleanup: () => service().then((s) => s.cleanup(), () => undefined),
+    getPicture: (options) => service().then((s) => s.getPicture(options), () => fail('unavailable')),
+    previewAddress,
   };
 }
