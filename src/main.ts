@@ -1,5 +1,6 @@
 import { createAppState } from '@/appState';
 import { cuandoHayaRed } from '@/core/cuandoHayaRed';
+import { adoptarDelArranque } from '@/core/adelantadas';
 import { aplicarHojasDeEstilo } from '@/core/hojasDeEstilo';
 import { createControlKit } from '@/core/vuetify';
 import { createAppRouter } from '@/navigation/router';
@@ -26,15 +27,18 @@ setTimeout(
       const token = loggedSet(tokenClaims(kept(SESSION_KEYS.token))?.logged) ? kept(SESSION_KEYS.token) : '';
       const sesion = { token, cliente: kept(SESSION_KEYS.id) };
       const abierta = location.pathname + location.search;
-      // Apart from the first load (the sign-in needs none of it), fetched with a session's first screen,
-      // which mounts only once its requests sent ahead are there to take: else it would send them again.
-      const peticionesListas =
-        sesion.token === '' && !window.peticionesDeArranque?.length
+      // What the page's start-up script sent is taken over at once, so that no screen mounts before it.
+      const adoptadas = adoptarDelArranque(window.peticionesDeArranque);
+      // Where it sent nothing (the phone, the dev server), they leave from here, with code apart from the first
+      // load (the sign-in needs none of it), and the first screen mounts only once they are there to take.
+      const arranque =
+        sesion.token === '' && !adoptadas
           ? undefined
           : import('@/navigation/arranque').then((m) => {
-              m.enviarPeticionesDeArranque(router, abierta, sesion, window.peticionesDeArranque);
+              if (!adoptadas) m.enviarPeticionesDeArranque(router, abierta, sesion, undefined);
               m.vigilarPeticionesDeArranque(router, () => kept(SESSION_KEYS.id));
             }, () => undefined);
+      const peticionesListas = adoptadas ? undefined : arranque;
       // Only the running app fetches ahead; tests build routers of their own. What to fetch is
       // itself fetched once the first screen is up, and starts from the screen shown then; after
       // each screen, it waits for that screen's requests, so that it never shares the network with them.

@@ -38,6 +38,13 @@ export function tomarAdelantada(clave: string): Adelantada | undefined {
   return adelantada;
 }
 
+/** Takes over what the page's start-up script sent, each under its request's name; false when it sent none. */
+export function adoptarDelArranque(delArranque: readonly PeticionDelArranque[] | undefined): boolean {
+  if (!delArranque?.length) return false;
+  for (const p of delArranque) adelantar(claveDePeticion('GET', p.direccion), { respuesta: p.respuesta, abortar: () => p.abortar(), enviadaEn: p.enviadaEn });
+  return true;
+}
+
 /** Gives up every request sent ahead and not taken, but those `conservar` keeps. */
 export function abandonarAdelantadas(conservar: (clave: string) => boolean = () => false): void {
   for (const [clave, adelantada] of adelantadas) {

@@ -4,7 +4,7 @@ import { h } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { VApp } from 'vuetify/components';
 import { createAppState } from '@/appState';
-import { hayAdelantadas, type PeticionDelArranque } from '@/core/adelantadas';
+import { adoptarDelArranque, hayAdelantadas, type PeticionDelArranque } from '@/core/adelantadas';
 import { abandonarPeticiones, installBearerRule, SIN_CONEXION, url } from '@/core/apiClient';
 import { useFlashesStore } from '@/core/flashes';
 import { createControlKit } from '@/core/vuetify';
@@ -101,6 +101,24 @@ describe('the first request of the screen opened, sent at start-up', () => {
     await arranque.router.push('/polizas');
     expect(senal?.aborted).toBe(true);
     expect(hayAdelantadas()).toBe(false);
+  });
+
+  it.each([
+    ['the screen opened', '/poliza/5', false],
+    ['another screen', '/polizas', true],
+  ])('owned by code that comes once %s is shown, is kept for it or given up', async (_case, shown, givenUp) => {
+    setPlatform(memoryPlatform({ storage: { token: TOKEN, id: '7' } }));
+    createAppState();
+    const router = createAppRouter(createMemoryHistory());
+    stubFetch({ '/api/v2/polizas': pagina([]) });
+    const abortada = vi.fn();
+    const direccion = url(POLIZA, { grupos: POLIZA_GRUPOS });
+    // What the page sent is taken over at once; the code that watches the screens comes after the first one.
+    adoptarDelArranque([{ direccion, respuesta: new Promise<Response>(() => undefined), abortar: abortada }]);
+    await router.push(shown);
+    vigilarPeticionesDeArranque(router, () => SESION.cliente);
+    expect(abortada).toHaveBeenCalledTimes(givenUp ? 1 : 0);
+    expect(hayAdelantadas()).toBe(!givenUp);
   });
 
   it('is given up when the screen it was sent for is left before taking it', async () => {

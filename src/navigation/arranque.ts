@@ -3,7 +3,7 @@
 // (the phone, whose token the secure storage holds). The screen takes them when it mounts; the screen
 // shown first owns them, and they are given up when another is shown instead or it is left.
 import type { Router } from 'vue-router';
-import { abandonarAdelantadas, adelantar, claveDePeticion, type PeticionDelArranque } from '@/core/adelantadas';
+import { abandonarAdelantadas, adelantar, adoptarDelArranque, claveDePeticion, type PeticionDelArranque } from '@/core/adelantadas';
 import { authorizationHeader, TIEMPO_MAXIMO_MS, url } from '@/core/apiClient';
 import { direccionesDeArranque } from './peticionesDeArranque';
 
@@ -29,11 +29,7 @@ export function clavesDeRuta(router: Router, path: string, cliente: string): Set
  * requests itself. Nothing without a session: the guard will show the sign-in screen.
  */
 export function enviarPeticionesDeArranque(router: Router, path: string, sesion: SesionDeArranque, delArranque: readonly PeticionDelArranque[] | undefined): void {
-  if (delArranque && delArranque.length > 0) {
-    for (const p of delArranque) adelantar(claveDePeticion('GET', p.direccion), { respuesta: p.respuesta, abortar: () => p.abortar(), enviadaEn: p.enviadaEn });
-    return;
-  }
-  if (sesion.token === '') return;
+  if (adoptarDelArranque(delArranque) || sesion.token === '') return;
   for (const clave of clavesDeRuta(router, path, sesion.cliente)) {
     const direccion = clave.slice('GET '.length);
     const controller = new AbortController();
@@ -51,12 +47,17 @@ export function enviarPeticionesDeArranque(router: Router, path: string, sesion:
  * then, and all of them when that screen is left.
  */
 export function vigilarPeticionesDeArranque(router: Router, cliente: () => string): void {
-  let primera = true;
+  const mostrada = (fullPath: string) => {
+    const propias = clavesDeRuta(router, fullPath, cliente());
+    abandonarAdelantadas((clave) => propias.has(clave));
+  };
+  // This code may come after the first screen is shown: that one is the screen that keeps its own.
+  let primera = router.currentRoute.value.matched.length === 0;
+  if (!primera) mostrada(router.currentRoute.value.fullPath);
   router.afterEach((to, _from, failure) => {
     if (failure) return;
     if (!primera) return abandonarAdelantadas();
     primera = false;
-    const propias = clavesDeRuta(router, to.fullPath, cliente());
-    abandonarAdelantadas((clave) => propias.has(clave));
+    mostrada(to.fullPath);
   });
 }
