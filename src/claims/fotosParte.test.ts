@@ -7,7 +7,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { useCredentialsStore } from '@/session/credentials';
 import { deferred, stubFetch } from '@/testing/fakeFetch';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
-import { encargarFotos, fotosDe, MAX_FOTOS, nombreBaseDe, nombreFoto, olvidarFotos, reenviarFoto, trasLasSubidas } from './fotosParte';
+import { encargarFotos, fotosDe, MAX_FOTOS, nombreBaseDe, nombreFoto, olvidarFotos, preguntaSalida, reenviarFoto, trasLasSubidas } from './fotosParte';
 
 let platform: MemoryPlatform;
 const fotos = (n: number) => Array.from({ length: n }, (_, i) => new Blob([`jpeg ${i + 1}`], { type: 'image/jpeg' }));
@@ -135,5 +135,28 @@ describe('uploads after the claim', () => {
     useCredentialsStore().clearCredentials(() => undefined);
     void encargarFotos(9, 'SN-9', fotos(1));
     expect(fotosDe(9)).toEqual([]);
+  });
+});
+
+describe('the sign-out question', () => {
+  const claim = (numero: string, sinEnviar: number, parteSinEnviar = false) => ({ numero, sinEnviar, parteSinEnviar });
+  it.each([
+    ['nothing to lose', [], ''],
+    ['a claim with nothing left', [claim('SN-1', 0)], ''],
+    ['one photo', [claim('SN-1', 1)], 'Tiene 1 foto sin enviar del siniestro SN-1. Si sale ahora se perderá.'],
+    ['two photos', [claim('SN-1', 2)], 'Tiene 2 fotos sin enviar del siniestro SN-1. Si sale ahora se perderán.'],
+    ['the statement alone', [claim('SN-1', 0, true)], 'Tiene el parte amistoso sin enviar del siniestro SN-1. Si sale ahora se perderá.'],
+    [
+      'photos and the statement of one claim',
+      [claim('SN-1', 2, true)],
+      'Tiene 2 fotos sin enviar del siniestro SN-1. Tiene el parte amistoso sin enviar del siniestro SN-1. Si sale ahora se perderán.',
+    ],
+    [
+      'two claims',
+      [claim('SN-1', 1), claim('SN-2', 0, true)],
+      'Tiene 1 foto sin enviar del siniestro SN-1. Tiene el parte amistoso sin enviar del siniestro SN-2. Si sale ahora se perderán.',
+    ],
+  ])('%s', (_case, pendientes, pregunta) => {
+    expect(preguntaSalida(pendientes)).toBe(pregunta);
   });
 });

@@ -29,6 +29,9 @@ export function avisosEleccion(sobrantes: number, ilegibles: number): string[] {
 
 /** The kind the claim's photos have in the queue of the archive. */
 export const TIPO_FOTO = 'foto';
+/** The kinds the accident statement's files have there: its PDF, and the other driver's document photos. */
+export const TIPO_PARTE = 'parte-amistoso';
+export const TIPO_DOCUMENTO_PARTE = 'parte-amistoso-documento';
 
 export type EstadoFoto = EstadoArchivo;
 
@@ -53,6 +56,8 @@ export function nombreBaseDe(alias: unknown, id: number | string): string {
 
 const NUMERO = /-foto-(\d+)$/;
 const esFoto = (archivo: ArchivoEnCola) => archivo.tipo === TIPO_FOTO;
+/** A file of the accident statement, among a claim's files in the queue. */
+export const esDelParte = (archivo: Pick<ArchivoEnCola, 'tipo'>) => archivo.tipo === TIPO_PARTE || archivo.tipo === TIPO_DOCUMENTO_PARTE;
 const numeroDe = (archivo: ArchivoEnCola) => Number(NUMERO.exec(archivo.nombre)?.[1] ?? 0);
 
 /**
@@ -99,6 +104,8 @@ export interface FotosPendientes {
   sinEnviar: number;
   /** Waiting or on their way, or failed for want of an answer and so to be tried again. */
   enviando: number;
+  /** The accident statement's files are not all in the archive yet. */
+  parteSinEnviar: boolean;
 }
 
 export function fotosPendientes(): FotosPendientes[] {
@@ -111,9 +118,10 @@ export function fotosPendientes(): FotosPendientes[] {
         numero: grupo.referencia,
         sinEnviar: fotos.filter((f) => f.estado !== 'enviada').length,
         enviando: fotos.filter((f) => f.estado === 'esperando' || f.estado === 'enviando' || (f.estado === 'fallida' && f.reanudable)).length,
+        parteSinEnviar: grupo.archivos.some((a) => esDelParte(a) && a.estado !== 'enviada'),
       };
     })
-    .filter((p) => p.sinEnviar > 0);
+    .filter((p) => p.sinEnviar > 0 || p.parteSinEnviar);
 }
 
 /** "Enviando 2 fotos del siniestro SN-2027-09102"; one photo in the singular. */
@@ -121,11 +129,17 @@ export function textoEnviando(n: number, numero: string): string {
   return `Enviando ${n} ${n === 1 ? 'foto' : 'fotos'} del siniestro ${numero}`;
 }
 
-/** The sign-out question, one sentence per claim with photos still to send; '' when there are none. */
-export function preguntaSalida(pendientes: readonly FotosPendientes[]): string {
-  if (pendientes.length === 0) return '';
-  const frases = pendientes.map((p) => `Tiene ${p.sinEnviar} ${p.sinEnviar === 1 ? 'foto' : 'fotos'} sin enviar del siniestro ${p.numero}.`);
-  const total = pendientes.reduce((n, p) => n + p.sinEnviar, 0);
+/**
+ * The sign-out question, a sentence for each claim's photos and for its accident statement still to send;
+ * '' when there is nothing to lose.
+ */
+export function preguntaSalida(pendientes: readonly Pick<FotosPendientes, 'numero' | 'sinEnviar' | 'parteSinEnviar'>[]): string {
+  const frases = pendientes.flatMap((p) => [
+    ...(p.sinEnviar > 0 ? [`Tiene ${p.sinEnviar} ${p.sinEnviar === 1 ? 'foto' : 'fotos'} sin enviar del siniestro ${p.numero}.`] : []),
+    ...(p.parteSinEnviar ? [`Tiene el parte amistoso sin enviar del siniestro ${p.numero}.`] : []),
+  ]);
+  if (frases.length === 0) return '';
+  const total = pendientes.reduce((n, p) => n + p.sinEnviar + (p.parteSinEnviar ? 1 : 0), 0);
   return `${frases.join(' ')} ${total === 1 ? 'Si sale ahora se perderá.' : 'Si sale ahora se perderán.'}`;
 }
 

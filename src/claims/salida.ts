@@ -1,4 +1,4 @@
-// Signing out with photos of a claim still to send asks first: they would be lost with the session.
+// Signing out with a claim's photos or accident statement still to send asks first: they would be lost with the session.
 import { usePlatform } from '@/platform';
 import { colaCargada } from '@/documents/subidas';
 import { fotosPendientes, preguntaSalida } from './fotosParte';

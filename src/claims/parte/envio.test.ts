@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppState } from '@/appState';
 import { installBearerRule } from '@/core/apiClient';
-import { olvidarSubidas, trasLasSubidas } from '@/documents/subidas';
+import { colaCargada, olvidarSubidas, trasLasSubidas } from '@/documents/subidas';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { useCredentialsStore } from '@/session/credentials';
@@ -10,6 +10,7 @@ import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { claveParte, guardianParte, sinFotos, type BorradorParte } from './borradorParte';
 import { adjuntarAlNuevoSiniestro, entregarParte, resumenEnvio, TIPO_DOCUMENTO_PARTE, TIPO_PARTE } from './envio';
 import { parteNuevo } from './modelo';
+import { fotosPendientes, preguntaSalida } from '../fotosParte';
 
 let platform: MemoryPlatform;
 const pdf = new Blob(['%PDF-1.7 parte'], { type: 'application/pdf' });
@@ -29,6 +30,22 @@ beforeEach(() => {
   stubFetch({ '/api/v2/archivodocumental': { json: { items: [], total: 0, totalPages: 1, page: 1 } } });
 });
 afterEach(olvidarSubidas);
+
+describe('signing out with the statement still to send', () => {
+  it('is asked about until the statement has reached the archive', async () => {
+    platform.network.set(false);
+    platform.transfer.uploadAnswer = 'no-answer';
+    await entregarParte(borrador(), 9200, 'SN-2027-09200');
+    await trasLasSubidas();
+    await colaCargada();
+    expect(preguntaSalida(fotosPendientes())).toBe('Tiene el parte amistoso sin enviar del siniestro SN-2027-09200. Si sale ahora se perderá.');
+
+    platform.transfer.uploadAnswer = { status: 200, body: '{}' };
+    platform.network.set(true);
+    await vi.waitFor(() => expect(fotosPendientes()).toEqual([]));
+    expect(preguntaSalida(fotosPendientes())).toBe('');
+  });
+});
 
 describe('the statement sent to its claim', () => {
   it('queues the PDF and the document photos, named after the claim, sends each once, and drops the draft', async () => {

@@ -7,16 +7,15 @@ import { archivosEnCola, encolarArchivos, instalarSubidas, type ArchivoEnCola, t
 import { duenoDe } from '@/offline/dueno';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
-import { nombreBaseDe } from '../fotosParte';
+import { esDelParte, nombreBaseDe, TIPO_DOCUMENTO_PARTE, TIPO_PARTE } from '../fotosParte';
+
+export { TIPO_DOCUMENTO_PARTE, TIPO_PARTE } from '../fotosParte';
 import { cargarBorrador, descartarParte, DOCUMENTOS, DOCUMENTOS_B, type BorradorParte, type DocumentoB } from './borradorParte';
 
 /** The statement's file name in the claim's archive, without its extension. */
 export const nombrePdf = (nombreBase: string) => `${nombreBase}-parte-amistoso`;
 export const nombreFotoDocumento = (nombreBase: string, documento: DocumentoB) => `${nombreBase}-parte-amistoso-${documento}`;
 
-/** The kinds the statement's files have in the queue of the archive. */
-export const TIPO_PARTE = 'parte-amistoso';
-export const TIPO_DOCUMENTO_PARTE = 'parte-amistoso-documento';
 
 /** The files of a statement for a claim, named after the claim's number. */
 export function archivosDelParte(borrador: Pick<BorradorParte, 'pdf' | 'fotos'>, nombreBase: string): ArchivoNuevo[] {
@@ -74,7 +73,7 @@ export interface EstadoEnvio {
 
 /** One state for the statement's files of a claim: failed if any failed, sent when all were, else on its way. */
 export function resumenEnvio(archivos: readonly Pick<ArchivoEnCola, 'tipo' | 'estado' | 'motivo'>[]): EstadoEnvio | undefined {
-  const delParte = archivos.filter((a) => a.tipo === TIPO_PARTE || a.tipo === TIPO_DOCUMENTO_PARTE);
+  const delParte = archivos.filter(esDelParte);
   if (delParte.length === 0) return undefined;
   const fallida = delParte.find((a) => a.estado === 'fallida');
   if (fallida) return { estado: 'fallida', motivo: fallida.motivo };
