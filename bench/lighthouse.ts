@@ -87,6 +87,9 @@ function printDetail(audits: Audits): void {
 /** Signs the customer in through the login screen, then empties what a cold start would not have. */
 async function signIn(context: BrowserContext, origin: string, customer: Customer): Promise<void> {
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  // The customer measured before is still signed in, and a session goes past the sign-in form: it starts anew.
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
   await page.goto(`${origin}/login`);
   const welcome = page.getByRole('button', { name: 'Ya estoy registrado' });
   const email = page.getByLabel('E-mail');
@@ -97,7 +100,6 @@ async function signIn(context: BrowserContext, origin: string, customer: Custome
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.waitForURL((address) => address.pathname === '/');
   await page.waitForLoadState('networkidle');
-  const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
   await page.close();
