@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { poliza, ramo, recibo, reciboEn, riesgo, telefono } from './testing';
-import {
-  eliminarRecibosAnulados,
-  etiquetaRiesgos,
-  filtrarTelefonos,
-  importeOGuion,
-  primerRiesgo,
-} from './reglas';
+import { eliminarRecibosAnulados, filtrarTelefonos } from './depuracion';
+import { etiquetaRiesgos, importeOGuion, primerRiesgo } from './reglas';
 import type { Poliza } from './tipos';
 
 describe('etiquetaRiesgos and primerRiesgo', () => {

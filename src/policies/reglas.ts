@@ -3,9 +3,6 @@ import { importe } from '@/core/formatters';
 import { lista } from '@/core/lista';
 import type { Poliza, RiesgoPoliza } from './tipos';
 
-// What the policy modules do to each answer as it comes; apart, since the app's first load carries them.
-export { eliminarRecibosAnulados, filtrarTelefonos } from './depuracion';
-
 /** The label over the risks of the detail. */
 export function etiquetaRiesgos(poliza: Poliza | null | undefined): string {
   return lista(poliza?.riesgos).length > 1 ? 'Riesgos asegurados' : 'Riesgo asegurado';

@@ -4,8 +4,6 @@ import { texto } from '@/core/formatters';
 import { reciboAnulado } from './anulados';
 import type { Poliza, Recibo } from '@/policies/tipos';
 
-export { reciboAnulado, SITUACIONES_ANULADAS } from './anulados';
-
 /** The first receipt that is not cancelled, whether or not the cancelled ones were removed yet. */
 export function primerRecibo(poliza: Poliza | null | undefined): Recibo | undefined {
   return lista(poliza?.recibo).find((recibo) => recibo && !reciboAnulado(recibo));

@@ -8,9 +8,9 @@ import { useCredentialsStore } from '@/session/credentials';
 import { stubFetch } from '@/testing/fakeFetch';
 import { SESSION_TOKEN } from '@/testing/fakeToken';
 import { claveParte, guardianParte, sinFotos, type BorradorParte } from './borradorParte';
-import { adjuntarAlNuevoSiniestro, entregarParte, resumenEnvio, TIPO_DOCUMENTO_PARTE, TIPO_PARTE } from './envio';
+import { adjuntarAlNuevoSiniestro, entregarParte, resumenEnvio } from './envio';
 import { parteNuevo } from './modelo';
-import { fotosPendientes, preguntaSalida } from '../fotosParte';
+import { fotosPendientes, preguntaSalida, TIPO_DOCUMENTO_PARTE, TIPO_PARTE } from '../fotosParte';
 
 let platform: MemoryPlatform;
 const pdf = new Blob(['%PDF-1.7 parte'], { type: 'application/pdf' });

@@ -8,8 +8,6 @@ import { duenoDe } from '@/offline/dueno';
 import { usePlatform } from '@/platform';
 import { useCredentialsStore } from '@/session/credentials';
 import { esDelParte, nombreBaseDe, TIPO_DOCUMENTO_PARTE, TIPO_PARTE } from '../fotosParte';
-
-export { TIPO_DOCUMENTO_PARTE, TIPO_PARTE } from '../fotosParte';
 import { cargarBorrador, descartarParte, DOCUMENTOS, DOCUMENTOS_B, type BorradorParte, type DocumentoB } from './borradorParte';
 
 /** The statement's file name in the claim's archive, without its extension. */
